@@ -1,0 +1,51 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AnalyticsCollector } from './analytics/analytics-collector.ts';
+import { Accounts } from './auth/accounts.ts';
+import { ClientSite } from './client/client-site.ts';
+import type { BackendConfig } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { RealtimeDatabase } from './database/realtime-database.ts';
+import { consoleLog, type Log } from './log.ts';
+import { Outbox } from './outbox/outbox.ts';
+import { FileStore } from './storage/file-store.ts';
+import { VideoHost } from './video-host/video-host.ts';
+
+/** Every service of the local backend on one HTTP server, built but not listening. */
+export interface Backend {
+  http: FastifyInstance;
+  config: BackendConfig;
+  database: RealtimeDatabase;
+  accounts: Accounts;
+  outbox: Outbox;
+  files: FileStore;
+  videoHost: VideoHost;
+  analytics: AnalyticsCollector;
+  close(): Promise<void>;
+}
+
+export async function buildBackend(config: BackendConfig, log: Log = consoleLog()): Promise<Backend> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const context: ServiceContext = { config, log };
+  const http = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+
+  const outbox = new Outbox(context);
+  const accounts = new Accounts(context, outbox);
+  const database = new RealtimeDatabase(context, accounts.verifyIdToken);
+  const files = new FileStore(context, accounts.verifyIdToken);
+  const videoHost = new VideoHost(context);
+  const analytics = new AnalyticsCollector(context);
+  const client = new ClientSite(context);
+
+  for (const service of [outbox, accounts, database, files, videoHost, analytics, client]) service.register(http);
+  await http.ready();
+
+  const services = [videoHost, files, database, accounts, analytics, outbox];
+  return {
+    http, config, database, accounts, outbox, files, videoHost, analytics,
+    async close() {
+      await http.close();
+      for (const service of services) await service.close();
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { parseConfig } from './config.ts';
+
+describe('parseConfig', () => {
+  it('defaults to loopback, port 8100, seeding and the outbox on', () => {
+    const config = parseConfig([], {});
+    expect(config).toMatchObject({ host: '127.0.0.1', port: 8100, seed: true, outboxEnabled: true });
+  });
+
+  it.each([
+    [['--host', '0.0.0.0'], { outboxEnabled: false }],
+    [['--host', '0.0.0.0', '--outbox'], { outboxEnabled: true }],
+    [['--no-seed', '--port', '9000'], { seed: false, port: 9000 }],
+  ])('%j', (argv, expected) => {
+    expect(parseConfig(argv, {})).toMatchObject(expected);
+  });
+
+  it('refuses a port that is not a whole number', () => {
+    expect(() => parseConfig(['--port', 'abc'], {})).toThrow(/whole number/);
+  });
+
+  it('takes the video-host token from the environment', () => {
+    expect(parseConfig([], { VIDEO_HOST_TOKEN: 'secret' })).toMatchObject({ videoHostToken: 'secret' });
+  });
+});

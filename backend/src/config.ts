@@ -1,0 +1,120 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+/** Every setting of the local backend: command-line options, environment variables and defaults. */
+export interface BackendConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  seed: boolean;
+  rulesFile: string;
+  /** The client's optimised build, served at "/". */
+  clientDir: string;
+  /** Bearer token the video host's upload API accepts. */
+  videoHostToken: string;
+  /** Delay between a stored picture and its "thumb_" copy. */
+  thumbnailDelayMs: number;
+  maxImageBytes: number;
+  maxPdfBytes: number;
+  maxAvatarBytes: number;
+  /** Address that contact messages are delivered to. */
+  contactAddress: string;
+  /** Whether /_outbox is served; on by default only on loopback. */
+  outboxEnabled: boolean;
+  /** SMTP transport for mails, e.g. smtp://user:pass@host:587; unset keeps mails in the outbox only. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+}
+
+const MB = 1024 * 1024;
+const repositoryRoot = resolve(import.meta.dirname, '../..');
+
+// The local client environment ships this development token; production tokens are deployment settings.
+export const DEVELOPMENT_VIDEO_HOST_TOKEN = 'local-development-video-token';
+
+export const HELP = `Sanovira local backend: realtime database, accounts, file store, video host,
+outbox and analytics on one port, serving the client build.
+
+Usage: npm run backend -- [options]
+
+  --port P                  port to listen on (default 8100; env PORT)
+  --host H                  address to bind (default 127.0.0.1; env HOST)
+  --data DIR                data folder (default .data; env SANOVIRA_DATA)
+  --no-seed                 do not fill an empty data folder with demo data
+  --rules FILE              database rules file (default firebase/database.rules.json)
+  --client DIR              client build to serve at / (default app/dist/local/browser)
+  --video-host-token T      bearer token of the video host (env VIDEO_HOST_TOKEN)
+  --thumbnail-delay MS      delay before thumbnails are made (default 2000; env THUMBNAIL_DELAY_MS)
+  --max-image-mb N          largest stored picture (default 20; env MAX_IMAGE_MB)
+  --max-pdf-mb N            largest stored PDF (default 50; env MAX_PDF_MB)
+  --contact-address A       where contact messages go (env CONTACT_ADDRESS)
+  --outbox / --no-outbox    serve /_outbox (default: on when bound to loopback; env OUTBOX)
+  --smtp URL                deliver mails through SMTP too (env SMTP_URL)
+  --mail-from A             sender of mails (env MAIL_FROM)
+  --help                    show this text
+`;
+
+export class ConfigError extends Error {}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env): BackendConfig | 'help' {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    allowNegative: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      seed: { type: 'boolean' },
+      rules: { type: 'string' },
+      client: { type: 'string' },
+      'video-host-token': { type: 'string' },
+      'thumbnail-delay': { type: 'string' },
+      'max-image-mb': { type: 'string' },
+      'max-pdf-mb': { type: 'string' },
+      'contact-address': { type: 'string' },
+      outbox: { type: 'boolean' },
+      smtp: { type: 'string' },
+      'mail-from': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (values.help) return 'help';
+  const host = values.host ?? env.HOST ?? '127.0.0.1';
+  const outboxSetting = values.outbox ?? (env.OUTBOX === undefined ? undefined : env.OUTBOX === 'on' || env.OUTBOX === 'true');
+  return {
+    host,
+    port: wholeNumber('port', values.port ?? env.PORT, 8100),
+    dataDir: resolve(values.data ?? env.SANOVIRA_DATA ?? '.data'),
+    seed: values.seed ?? true,
+    rulesFile: resolve(values.rules ?? resolve(repositoryRoot, 'firebase/database.rules.json')),
+    clientDir: resolve(values.client ?? resolve(repositoryRoot, 'app/dist/local/browser')),
+    videoHostToken: values['video-host-token'] ?? env.VIDEO_HOST_TOKEN ?? DEVELOPMENT_VIDEO_HOST_TOKEN,
+    thumbnailDelayMs: wholeNumber('thumbnail-delay', values['thumbnail-delay'] ?? env.THUMBNAIL_DELAY_MS, 2000),
+    maxImageBytes: wholeNumber('max-image-mb', values['max-image-mb'] ?? env.MAX_IMAGE_MB, 20) * MB,
+    maxPdfBytes: wholeNumber('max-pdf-mb', values['max-pdf-mb'] ?? env.MAX_PDF_MB, 50) * MB,
+    maxAvatarBytes: 5 * MB,
+    contactAddress: values['contact-address'] ?? env.CONTACT_ADDRESS ?? 'contact@sanovira.local',
+    outboxEnabled: outboxSetting ?? isLoopback(host),
+    smtpUrl: values.smtp ?? env.SMTP_URL,
+    mailFrom: values['mail-from'] ?? env.MAIL_FROM ?? 'Sanovira <no-reply@sanovira.local>',
+  };
+}
+
+/** The settings for a backend built in-process, e.g. by tests. */
+export function defaultConfig(overrides: Partial<BackendConfig> = {}): BackendConfig {
+  const parsed = parseConfig([], {});
+  if (parsed === 'help') throw new Error('unreachable');
+  return { ...parsed, ...overrides };
+}
+
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new ConfigError(`--${name} must be a whole number, got "${text}"`);
+  return value;
+}

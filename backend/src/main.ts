@@ -1,0 +1,44 @@
+import { buildBackend } from './app.ts';
+import { ConfigError, HELP, parseConfig } from './config.ts';
+import { consoleLog } from './log.ts';
+import { seedDemoData } from './seed/demo-seed.ts';
+
+const log = consoleLog();
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = parseConfig(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof ConfigError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  if (config === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const backend = await buildBackend(config, log);
+  await backend.http.listen({ host: config.host, port: config.port });
+  const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+  log.info('backend listening', { url: origin, data: config.dataDir });
+  if (config.seed) await seedDemoData(backend, origin, log);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info('backend stopping', { signal });
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  log.error('backend failed to start', { error });
+  process.exit(1);
+});

@@ -1,0 +1,37 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { TestBackend } from './test-backend.ts';
+
+export const LOCAL_PROJECT = {
+  apiKey: 'local-api-key',
+  projectId: 'sanovira-local',
+  appId: '1:000000000000:web:local',
+  storageBucket: 'sanovira-local.appspot.com',
+};
+
+/** One official SDK client (Node build) pointed at a test backend, as the client app connects. */
+export interface SdkClient {
+  app: FirebaseApp;
+  db: Database;
+  auth: Auth;
+  storage: FirebaseStorage;
+  close(): Promise<void>;
+}
+
+let clients = 0;
+
+export function connectSdk(server: TestBackend): SdkClient {
+  const app = initializeApp(
+    { ...LOCAL_PROJECT, databaseURL: `http://${server.host}:${server.port}?ns=${LOCAL_PROJECT.projectId}` },
+    `test-client-${++clients}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, server.host, server.port);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, server.origin, { disableWarnings: true });
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, server.host, server.port);
+  return { app, db, auth, storage, close: () => deleteApp(app) };
+}
