@@ -14,5 +14,10 @@ export class Accounts {
 
   verifyIdToken = (_idToken: string): AuthClaims | null => null;
 
+  /** Creates an account directly (demo data), bypassing the REST dialect. */
+  async createAccount(_email: string, _password: string, _options: { emailVerified?: boolean } = {}): Promise<{ uid: string }> {
+    throw new Error('not built yet');
+  }
+
   async close(): Promise<void> {}
 }

@@ -11,5 +11,10 @@ export class FileStore {
 
   register(_app: FastifyInstance): void {}
 
+  /** Stores an object directly (demo data), as an upload would; answers its download token. */
+  async storeObject(_name: string, _data: Buffer, _contentType: string): Promise<string> {
+    throw new Error('not built yet');
+  }
+
   async close(): Promise<void> {}
 }

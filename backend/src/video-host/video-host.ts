@@ -7,5 +7,10 @@ export class VideoHost {
 
   register(_app: FastifyInstance): void {}
 
+  /** Adds a video directly (demo data), as a finished upload would, and starts its processing; answers its id. */
+  async addVideo(_sourceFile: string): Promise<string> {
+    throw new Error('not built yet');
+  }
+
   async close(): Promise<void> {}
 }
