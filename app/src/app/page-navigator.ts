@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { PAGE_PATHS, type PageName } from './page-paths';
+
+/**
+ * The navigation model: set root, push with parameters (as navigation state, plus an optional key in the
+ * address so the page can be reloaded), pop.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageNavigator {
+  private readonly nav = inject(NavController);
+
+  setRoot(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
+    return this.nav.navigateRoot(this.address(page), { state: params });
+  }
+
+  push(page: PageName, params?: Record<string, unknown>, key?: string): Promise<boolean> {
+    return this.nav.navigateForward(this.address(page, key), { state: params });
+  }
+
+  pop(): Promise<boolean> {
+    return this.nav.pop();
+  }
+
+  private address(page: PageName, key?: string): string[] {
+    const path = PAGE_PATHS[page];
+    return key === undefined ? ['/', path] : ['/', path, key];
+  }
+}

@@ -1,0 +1,25 @@
+/** The route of every page: a desktop browser can reload, go back and share each of them. */
+export const PAGE_PATHS = {
+  LoadingPage: '',
+  HomePage: 'home',
+  LoginPage: 'login',
+  SignupPage: 'signup',
+  ProfilePage: 'profile',
+  ItemDetailPage: 'item',
+  ItemAddPage: 'add-item',
+  ItemEditPage: 'edit-item',
+  UserItemsPage: 'my-items',
+  FavoritesPage: 'favorites',
+  RecommendedItemsPage: 'recommended-items',
+  MostCommentedItemsPage: 'most-commented-items',
+  AboutPage: 'about',
+  LegalPage: 'legal',
+  ContactPage: 'contact',
+} as const;
+
+export type PageName = keyof typeof PAGE_PATHS;
+
+/** The page name a route carries in its data, for page-view reports. */
+export interface PageRouteData {
+  page: PageName;
+}

@@ -1,0 +1,33 @@
+/** A backend project's web configuration, as the hosted console hands it out. */
+export interface FirebaseConfigRecord {
+  apiKey: string;
+  authDomain?: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId?: string;
+  appId?: string;
+}
+
+/** Everything that differs between the local and the production build. */
+export interface EnvironmentSettings {
+  /** Origin of the local backend the SDK is pointed at; absent when the hosted services are used. */
+  localBackendOrigin?: string;
+  firebaseProduction: FirebaseConfigRecord;
+  firebaseDevelopment: FirebaseConfigRecord;
+  vimeo: {
+    apiBaseUrl: string;
+    playerBase: string;
+    videoInfo: string;
+    tokenProduction: string;
+    tokenDevelopment: string;
+  };
+  analytics: {
+    idWeb: string;
+    idAndroid: string;
+    idIos: string;
+    /** Where page views and exceptions are posted; without one, analytics does not start. */
+    collectorUrl?: string;
+  };
+  contactEmailAddress: string;
+}

@@ -1,0 +1,11 @@
+import { Pipe, type PipeTransform } from '@angular/core';
+
+const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' };
+
+/** A time in milliseconds as a long date in the device's language, not the one chosen in the client. */
+@Pipe({ name: 'longDate' })
+export class LongDatePipe implements PipeTransform {
+  transform(time: number, locale: string = navigator.language): string {
+    return new Date(time).toLocaleDateString(locale, LONG_DATE);
+  }
+}

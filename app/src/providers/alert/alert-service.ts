@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, type AlertButton, type AlertInput } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { LoggerService } from '../logger/logger-service';
+import type { DialogButton, DialogInput, DialogOptions } from './dialog-options';
+
+type DialogForm = 'simple' | 'prompt' | 'radio';
+
+/** Dialogs whose texts are dictionary keys, translated in one request before the dialog is shown. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(LoggerService).get('AlertService');
+
+  showGenericErrorAlert(): void {
+    this.showSimpleAlert({
+      title: 'error.genericErrorTittle',
+      message: 'error.genericErrorMessage',
+      buttons: [{ text: 'buttons.acceptButton' }],
+    });
+  }
+
+  showSimpleAlert(options: DialogOptions): void {
+    this.show('simple', options);
+  }
+
+  showPromptAlert(options: DialogOptions): void {
+    this.show('prompt', options);
+  }
+
+  showRadioAlert(options: DialogOptions): void {
+    this.show('radio', options);
+  }
+
+  private show(form: DialogForm, options: DialogOptions): void {
+    const inputKeys = (options.inputs ?? []).map((input) => (form === 'radio' ? input.label : input.placeholder));
+    const keys = [
+      options.title,
+      form === 'radio' ? undefined : options.message,
+      options.buttons[0]?.text,
+      options.buttons[1]?.text,
+      ...inputKeys,
+    ].filter((key): key is string => !!key);
+
+    this.translate.get(keys).pipe(take(1)).subscribe({
+      next: (texts: Record<string, string>) => void this.present(form, options, texts),
+      error: (error: unknown) => this.logger.e('Alert failed to get translated', error),
+    });
+  }
+
+  private async present(form: DialogForm, options: DialogOptions, texts: Record<string, string>): Promise<void> {
+    const text = (key: string | undefined) => (key === undefined ? undefined : (texts[key] ?? key));
+    // A simple dialog has one button; anything after it keeps its key as text.
+    const buttons: AlertButton[] = options.buttons.map((button: DialogButton, index) => ({
+      text: index === 0 || (index === 1 && form !== 'simple') ? text(button.text)! : button.text,
+      role: button.role,
+      handler: button.handler,
+    }));
+    const inputs: AlertInput[] = (options.inputs ?? []).map((input: DialogInput) => ({
+      ...input,
+      placeholder: form === 'prompt' ? text(input.placeholder) : input.placeholder,
+      label: form === 'radio' ? text(input.label) : input.label,
+    }));
+    const alert = await this.alerts.create({
+      header: text(options.title),
+      message: form === 'radio' ? undefined : text(options.message),
+      buttons,
+      inputs,
+    });
+    await alert.present();
+  }
+}

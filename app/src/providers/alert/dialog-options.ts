@@ -1,0 +1,24 @@
+/** A dialog button; `text` is a dictionary key. */
+export interface DialogButton {
+  text: string;
+  role?: 'cancel';
+  /** A prompt passes the inputs' values by name, a radio dialog the chosen value (or nothing). */
+  handler?: (value?: any) => void | boolean | Promise<void | boolean>;
+}
+
+/** A prompt's text input (`placeholder` a key) or a radio choice (`label` a key). */
+export interface DialogInput {
+  name?: string;
+  type?: 'text' | 'email' | 'radio';
+  placeholder?: string;
+  label?: string;
+  value?: string;
+}
+
+/** What the three dialog forms take; title and message are dictionary keys. */
+export interface DialogOptions {
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  inputs?: DialogInput[];
+}

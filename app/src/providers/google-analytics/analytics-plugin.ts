@@ -1,0 +1,20 @@
+import { registerPlugin } from '@capacitor/core';
+
+export interface StartTrackerOptions {
+  trackingId: string;
+  /** Where the web implementation posts its reports. */
+  collectorUrl?: string;
+}
+
+/** The phone bridge's analytics plug-in as the client uses it. */
+export interface AnalyticsPlugin {
+  startTrackerWithId(options: StartTrackerOptions): Promise<void>;
+  setAllowIDFACollection(options: { allow: boolean }): Promise<void>;
+  debugMode(): Promise<void>;
+  trackView(options: { title: string; page: string }): Promise<void>;
+  trackException(options: { description: string; fatal: boolean }): Promise<void>;
+}
+
+export const Analytics = registerPlugin<AnalyticsPlugin>('SanoviraAnalytics', {
+  web: () => import('./analytics-web').then((m) => new m.AnalyticsWeb()),
+});

@@ -1,0 +1,4 @@
+/** The body of the packaged version file. */
+export interface AppVersion {
+  version: string;
+}

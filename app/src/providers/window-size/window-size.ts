@@ -1,0 +1,4 @@
+/** The window's inner width in CSS pixels. */
+export interface WindowSize {
+  width: number;
+}
