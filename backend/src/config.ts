@@ -12,6 +12,8 @@ export interface BackendConfig {
   clientDir: string;
   /** Bearer token the video host's upload API accepts. */
   videoHostToken: string;
+  /** Largest single video transfer the video host accepts. */
+  maxVideoBytes: number;
   /** Delay between a stored picture and its "thumb_" copy. */
   thumbnailDelayMs: number;
   maxImageBytes: number;
@@ -44,6 +46,7 @@ Usage: npm run backend -- [options]
   --rules FILE              database rules file (default firebase/database.rules.json)
   --client DIR              client build to serve at / (default app/dist/local/browser)
   --video-host-token T      bearer token of the video host (env VIDEO_HOST_TOKEN)
+  --max-video-mb N          largest video upload (default 2048; env MAX_VIDEO_MB)
   --thumbnail-delay MS      delay before thumbnails are made (default 2000; env THUMBNAIL_DELAY_MS)
   --max-image-mb N          largest stored picture (default 20; env MAX_IMAGE_MB)
   --max-pdf-mb N            largest stored PDF (default 50; env MAX_PDF_MB)
@@ -73,6 +76,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       rules: { type: 'string' },
       client: { type: 'string' },
       'video-host-token': { type: 'string' },
+      'max-video-mb': { type: 'string' },
       'thumbnail-delay': { type: 'string' },
       'max-image-mb': { type: 'string' },
       'max-pdf-mb': { type: 'string' },
@@ -94,6 +98,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     rulesFile: resolve(values.rules ?? resolve(repositoryRoot, 'firebase/database.rules.json')),
     clientDir: resolve(values.client ?? resolve(repositoryRoot, 'app/dist/local/browser')),
     videoHostToken: values['video-host-token'] ?? env.VIDEO_HOST_TOKEN ?? DEVELOPMENT_VIDEO_HOST_TOKEN,
+    maxVideoBytes: wholeNumber('max-video-mb', values['max-video-mb'] ?? env.MAX_VIDEO_MB, 2048) * MB,
     thumbnailDelayMs: wholeNumber('thumbnail-delay', values['thumbnail-delay'] ?? env.THUMBNAIL_DELAY_MS, 2000),
     maxImageBytes: wholeNumber('max-image-mb', values['max-image-mb'] ?? env.MAX_IMAGE_MB, 20) * MB,
     maxPdfBytes: wholeNumber('max-pdf-mb', values['max-pdf-mb'] ?? env.MAX_PDF_MB, 50) * MB,

@@ -23,6 +23,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
   const handle: TestBackend = { backend: await listen(config), host: '127.0.0.1', port: 0, origin: '', dataDir,
     async restart() {
       await handle.backend.close();
+      // Let the test's HTTP client see its kept-alive sockets closed; otherwise it reuses one for the new server.
+      await new Promise((resolve) => setTimeout(resolve, 20));
       handle.backend = await listen({ ...config, port: handle.port });
     },
     async stop() {

@@ -1,0 +1,114 @@
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendConfig } from '../config.ts';
+import type { Log } from '../log.ts';
+import { assertBearerToken } from './bearer-token.ts';
+import { requestOrigin } from './request-origin.ts';
+import { ACCOUNT, accountInfo, accountSummary } from './video-account.ts';
+import type { UploadTicket, VideoCatalogue } from './video-catalogue.ts';
+import { NOT_FOUND, VideoHostError, assert } from './video-host-error.ts';
+import type { VideoProcessor } from './video-processor.ts';
+
+export interface UploadApiDeps {
+  config: BackendConfig;
+  log: Log;
+  catalogue: VideoCatalogue;
+  processor: VideoProcessor;
+}
+
+type TicketParams = { Params: { ticket: string } };
+
+const TICKET_USED = () => new VideoHostError(409, 'This upload ticket has already been used.', 8410);
+const NOT_TRANSFERRED = () => new VideoHostError(400, 'The upload is not finished: the file was not transferred.', 8411);
+const EMPTY_UPLOAD = () => new VideoHostError(400, 'The uploaded file is empty.', 8412);
+const TOO_LARGE = () => new VideoHostError(413, 'The file is larger than the account allows for one upload.', 8413);
+
+/** The streaming upload in three requests: ticket, transfer to the upload link, completion; and the account at /me. */
+export function registerUploadApi(scope: FastifyInstance, deps: UploadApiDeps): void {
+  const { config, catalogue } = deps;
+
+  scope.register(async (api) => {
+    api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))));
+
+    api.post('/api/me/videos', async (request, reply) => {
+      assertBearerToken(request, config.videoHostToken);
+      const type = (request.body as Record<string, string> | undefined)?.type;
+      assert(type === 'streaming', () => new VideoHostError(400, 'Only "type=streaming" uploads are offered.', 2204));
+      const ticket = catalogue.issueTicket();
+      deps.log.info('Video upload ticket issued');
+      return reply.code(201).send(ticketAnswer(requestOrigin(request, config), ticket.id));
+    });
+
+    api.delete<TicketParams>('/api/uploads/:ticket', async (request, reply) => {
+      assertBearerToken(request, config.videoHostToken);
+      const ticket = catalogue.ticket(request.params.ticket);
+      assert(ticket && ticket.state !== 'completed', NOT_FOUND);
+      assert(ticket.state === 'transferred', NOT_TRANSFERRED);
+      const video = catalogue.completeTicket(ticket);
+      deps.processor.enqueue(video);
+      deps.log.info('Video upload completed', { id: video.id, bytes: video.size });
+      return reply.code(201).header('location', `/videos/${video.id}`).send();
+    });
+
+    api.get('/api/me', async (request) => {
+      assertBearerToken(request, config.videoHostToken);
+      return accountInfo(requestOrigin(request, config), catalogue, config.maxVideoBytes);
+    });
+  });
+
+  scope.register(async (transfer) => {
+    // The file arrives as the raw body in whatever media type it has; it is streamed to disk, never buffered.
+    transfer.removeAllContentTypeParsers();
+    transfer.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    transfer.put<TicketParams>('/upload/:ticket', async (request, reply) => {
+      const ticket = catalogue.ticket(request.params.ticket);
+      assert(ticket && ticket.state !== 'completed', NOT_FOUND);
+      assert(ticket.state === 'issued', TICKET_USED);
+      assert(Number(request.headers['content-length'] ?? 0) <= config.maxVideoBytes, TOO_LARGE);
+      await receiveFile(request, ticket, deps);
+      return reply.code(200).send();
+    });
+  });
+}
+
+function ticketAnswer(origin: string, ticketId: string) {
+  const uploadLink = `${origin}/video-host/upload/${ticketId}`;
+  return {
+    uri: `/users/${ACCOUNT.id}/tickets/${ticketId}`,
+    ticket_id: ticketId,
+    user: accountSummary(origin),
+    upload_link: uploadLink,
+    upload_link_secure: uploadLink,
+    complete_uri: `/uploads/${ticketId}`,
+  };
+}
+
+/** Writes the body to a temporary file and keeps it only when it arrived whole; a failed transfer reopens the ticket. */
+async function receiveFile(request: FastifyRequest, ticket: UploadTicket, deps: UploadApiDeps): Promise<void> {
+  const { catalogue, config } = deps;
+  const body = request.body as Readable | undefined;
+  assert(body, EMPTY_UPLOAD);
+  const partial = catalogue.partialUploadFile(ticket.id);
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      size += chunk.length;
+      callback(size > config.maxVideoBytes ? TOO_LARGE() : null, chunk);
+    },
+  });
+  catalogue.markTransferring(ticket);
+  try {
+    await pipeline(body, counter, createWriteStream(partial));
+    assert(size > 0, EMPTY_UPLOAD);
+    renameSync(partial, catalogue.uploadFile(ticket.id));
+    catalogue.markTransferred(ticket, size);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    catalogue.reopen(ticket);
+    deps.log.warn('Video transfer failed', { error });
+    throw error instanceof VideoHostError ? error : new VideoHostError(400, 'The transfer ended before the whole file arrived.', 8414);
+  }
+}
