@@ -1,11 +1,72 @@
-import type { FastifyInstance } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { contentSecurityPolicy } from './content-security-policy.ts';
+import { mediaType } from './media-types.ts';
 
-/** Serves the client's optimised build at "/" with the single-page fallback. */
+/** Paths of the other services: never answered with the client's page. */
+const SERVICE_PREFIXES = [
+  '/v0/', '/.ws', '/.lp', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/video-host/',
+  '/_outbox', '/_analytics', '/__/', '/emulator/',
+];
+// The builder's content-hashed names ("main-3KQ7JZ2L.js") never change content, so browsers may keep them.
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+
+/** Serves the client's optimised build at "/" with the single-page fallback to index.html for page routes. */
 export class ClientSite {
-  constructor(private readonly context: ServiceContext) {}
+  private readonly root: string;
+  private readonly index: string;
+
+  constructor(private readonly context: ServiceContext) {
+    this.root = resolve(context.config.clientDir);
+    this.index = resolve(this.root, 'index.html');
+  }
 
   register(app: FastifyInstance): void {
-    app.get('/', async (_request, reply) => reply.type('text/plain').send('The client is not built yet.\n'));
+    app.get('/*', (request, reply) => this.serve(request, reply));
+  }
+
+  private serve(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    let path: string;
+    try {
+      path = decodeURIComponent(request.url.split(/[?#]/)[0]);
+    } catch {
+      return reply.code(400).type('text/plain').send('Malformed address.\n');
+    }
+    if (path.includes('\0') || SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      return reply.code(404).type('text/plain').send('Not found.\n');
+    }
+    if (!existsSync(this.index)) {
+      return reply.type('text/plain').send('The client is not built yet: run "npm run build:local", then reload.\n');
+    }
+    const file = resolve(this.root, `.${path}`);
+    if (file !== this.root && !file.startsWith(this.root + sep)) {
+      return reply.code(404).type('text/plain').send('Not found.\n');
+    }
+    if (isFile(file)) return this.sendFile(request, reply, file);
+    // A missing file (it has an extension) is a 404; anything else is a page route of the client.
+    if (extname(path)) return reply.code(404).type('text/plain').send('Not found.\n');
+    return this.sendFile(request, reply, this.index);
+  }
+
+  private sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+    const stats = statSync(file);
+    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    reply
+      .header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('etag', etag)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', contentSecurityPolicy(request.headers.host));
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type(mediaType(file)).send(createReadStream(file));
+  }
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
   }
 }
