@@ -1,11 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { AnalyticsInputError, parseAnalyticsReport } from './analytics-event.ts';
+import { renderAnalyticsPage } from './analytics-page.ts';
+import { AnalyticsStore } from './analytics-store.ts';
+
+const BODY_LIMIT = 16 * 1024;
 
 /** Receives the client's page views and exception reports at /_analytics and lists them. */
 export class AnalyticsCollector {
-  constructor(private readonly context: ServiceContext) {}
+  private readonly store: AnalyticsStore;
 
-  register(_app: FastifyInstance): void {}
+  constructor(private readonly context: ServiceContext) {
+    this.store = new AnalyticsStore(context.config.dataDir);
+  }
+
+  register(app: FastifyInstance): void {
+    app.register(async (scope) => {
+      // navigator.sendBeacon sends a text body as text/plain; it carries the same JSON.
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: BODY_LIMIT },
+        (_request, body, done) => {
+          try { done(null, JSON.parse(body as string)); } catch { done(new AnalyticsInputError('the body is not valid JSON'), undefined); }
+        });
+      scope.setErrorHandler((error: FastifyError, _request, reply) => {
+        const status = error instanceof AnalyticsInputError ? 400 : error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+        if (status === 500) this.context.log.error('Analytics request failed', { error });
+        return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+      });
+
+      scope.post('/collect', async (request, reply) => {
+        const event = this.store.add(parseAnalyticsReport(request.body));
+        if (event.type === 'exception') this.context.log.info('Analytics exception reported', { id: event.id, fatal: event.fatal });
+        return reply.code(204).send();
+      });
+      scope.get('/', async (_request, reply) => reply
+        .headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" })
+        .send(renderAnalyticsPage(this.store.newestFirst())));
+      scope.get('/events.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ events: this.store.newestFirst() }));
+    }, { prefix: '/_analytics' });
+  }
 
   async close(): Promise<void> {}
 }
