@@ -7,6 +7,7 @@ import type { BackendConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { RealtimeDatabase } from './database/realtime-database.ts';
 import { consoleLog, type Log } from './log.ts';
+import { deliverContactMessages } from './outbox/contact-delivery.ts';
 import { Outbox } from './outbox/outbox.ts';
 import { FileStore } from './storage/file-store.ts';
 import { VideoHost } from './video-host/video-host.ts';
@@ -38,6 +39,7 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
   const client = new ClientSite(context);
 
   for (const service of [outbox, accounts, database, files, videoHost, analytics, client]) service.register(http);
+  deliverContactMessages(database, outbox, config, log);
   await http.ready();
 
   const services = [videoHost, files, database, accounts, analytics, outbox];

@@ -19,6 +19,8 @@ export interface BackendConfig {
   maxImageBytes: number;
   maxPdfBytes: number;
   maxAvatarBytes: number;
+  /** Bucket that objects stored in-process (demo data) go to: the local project's. */
+  storageBucket: string;
   /** Address that contact messages are delivered to. */
   contactAddress: string;
   /** Whether /_outbox is served; on by default only on loopback. */
@@ -26,6 +28,14 @@ export interface BackendConfig {
   /** SMTP transport for mails, e.g. smtp://user:pass@host:587; unset keeps mails in the outbox only. */
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** Origin written into mail links, e.g. https://sanovira.example.org; unset: the request's loopback or own address. */
+  publicOrigin: string | undefined;
+  /** Project the ID tokens are issued for (their "aud"). */
+  projectId: string;
+  verifyEmailCodeTtlMs: number;
+  resetPasswordCodeTtlMs: number;
+  /** Failed sign-ins for one address: each one after `slowAfter` waits `stepMs` more; `lockAfter` refuses for `lockMs`. */
+  signInThrottle: { slowAfter: number; stepMs: number; lockAfter: number; lockMs: number };
 }
 
 const MB = 1024 * 1024;
@@ -54,6 +64,7 @@ Usage: npm run backend -- [options]
   --outbox / --no-outbox    serve /_outbox (default: on when bound to loopback; env OUTBOX)
   --smtp URL                deliver mails through SMTP too (env SMTP_URL)
   --mail-from A             sender of mails (env MAIL_FROM)
+  --public-origin URL       origin of the links in mails (env PUBLIC_ORIGIN)
   --help                    show this text
 `;
 
@@ -84,6 +95,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       outbox: { type: 'boolean' },
       smtp: { type: 'string' },
       'mail-from': { type: 'string' },
+      'public-origin': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -103,10 +115,16 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     maxImageBytes: wholeNumber('max-image-mb', values['max-image-mb'] ?? env.MAX_IMAGE_MB, 20) * MB,
     maxPdfBytes: wholeNumber('max-pdf-mb', values['max-pdf-mb'] ?? env.MAX_PDF_MB, 50) * MB,
     maxAvatarBytes: 5 * MB,
+    storageBucket: 'sanovira-local.appspot.com',
     contactAddress: values['contact-address'] ?? env.CONTACT_ADDRESS ?? 'contact@sanovira.local',
     outboxEnabled: outboxSetting ?? isLoopback(host),
     smtpUrl: values.smtp ?? env.SMTP_URL,
     mailFrom: values['mail-from'] ?? env.MAIL_FROM ?? 'Sanovira <no-reply@sanovira.local>',
+    publicOrigin: origin('public-origin', values['public-origin'] ?? env.PUBLIC_ORIGIN),
+    projectId: 'sanovira-local',
+    verifyEmailCodeTtlMs: 3 * 24 * 3600_000,
+    resetPasswordCodeTtlMs: 3600_000,
+    signInThrottle: { slowAfter: 3, stepMs: 1000, lockAfter: 10, lockMs: 15 * 60_000 },
   };
 }
 
@@ -115,6 +133,15 @@ export function defaultConfig(overrides: Partial<BackendConfig> = {}): BackendCo
   const parsed = parseConfig([], {});
   if (parsed === 'help') throw new Error('unreachable');
   return { ...parsed, ...overrides };
+}
+
+function origin(name: string, text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new ConfigError(`--${name} must be an origin such as https://example.org, got "${text}"`);
+  }
+  return url.origin;
 }
 
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {
