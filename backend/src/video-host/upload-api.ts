@@ -109,6 +109,13 @@ async function receiveFile(request: FastifyRequest, ticket: UploadTicket, deps: 
     rmSync(partial, { force: true });
     catalogue.reopen(ticket);
     deps.log.warn('Video transfer failed', { error });
-    throw error instanceof VideoHostError ? error : new VideoHostError(400, 'The transfer ended before the whole file arrived.', 8414);
+    if (error instanceof VideoHostError || !cutShort(error)) throw error;
+    throw new VideoHostError(400, 'The transfer ended before the whole file arrived.', 8414);
   }
+}
+
+/** Whether the sender stopped sending, rather than this side failing to write. */
+function cutShort(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  return ['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'ECONNABORTED', 'ERR_STREAM_UNABLE_TO_PIPE'].includes(code);
 }

@@ -198,6 +198,8 @@ describe('video host', () => {
   it('adds a video in-process as a finished upload', async () => {
     const id = await server.backend.videoHost.addVideo(join(fixtures, 'clip.mp4'));
     expect(await processedInfo(server, id)).toMatchObject({ title: 'clip', duration: 2 });
+    const accountPage = await (await fetch(`${server.origin}/video-host`)).text();
+    expect(accountPage).toContain(`<a href="/video-host/videos/${id}" style="color:#9fd8e3">clip</a>`);
   });
 
   it('keeps videos and transferred tickets across a restart', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { renderMissingVideo, renderPlayer, renderVideoPage, type PlayerOptions } from './player-page.ts';
+import { renderAccountPage, renderMissingVideo, renderPlayer, renderVideoPage, type PlayerOptions } from './page-templates.ts';
 import type { VideoCatalogue } from './video-catalogue.ts';
 
 // Framing is allowed (that is what a player is for); everything the page uses comes from this origin.
@@ -8,8 +8,14 @@ const PAGE_POLICY = `${PLAYER_POLICY}; frame-src 'self'`;
 
 type VideoRequest = { Params: { id: string }; Querystring: Record<string, string | undefined> };
 
-/** The player at /player/video/<id> (title, byline and portrait options) and the public page at /videos/<id>. */
+/** The player at /player/video/<id> (title, byline and portrait options), the public page at /videos/<id> and the account's page. */
 export function registerVideoPages(scope: FastifyInstance, catalogue: VideoCatalogue): void {
+  scope.get('/', async (_request, reply) => {
+    const ready = catalogue.videos().filter((video) => video.state === 'ready')
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    return sendHtml(reply, PLAYER_POLICY, renderAccountPage(ready));
+  });
+
   scope.get<VideoRequest>('/player/video/:id', async (request, reply) => {
     const video = catalogue.video(request.params.id);
     if (!video || video.state === 'failed') return sendHtml(reply, PLAYER_POLICY, renderMissingVideo(), 404);

@@ -42,10 +42,20 @@ export function renderVideoPage(video: VideoRecord): string {
 <main style="max-width:960px;margin:0 auto;padding:16px">
   <h1 style="font-size:1.4rem">${escapeHtml(video.title)}</h1>
   <div style="position:relative;padding-top:56.25%">
-    <iframe src="/video-host/player/video/${video.id}" title="${escapeHtml(video.title)}" allow="fullscreen; picture-in-picture" allowfullscreen
+    <iframe src="/video-host/player/video/${video.id}" title="${escapeHtml(video.title)}" allow="fullscreen; picture-in-picture"
       style="position:absolute;inset:0;width:100%;height:100%;border:0"></iframe>
   </div>
   <p>from ${escapeHtml(ACCOUNT.name)}${video.duration === undefined ? '' : ` · ${video.duration} s`}</p>
+</main>`);
+}
+
+/** The account's page: its processed videos, newest first. */
+export function renderAccountPage(videos: VideoRecord[]): string {
+  const items = videos.map((video) => `<li><a href="/video-host/videos/${video.id}" style="color:#9fd8e3">${escapeHtml(video.title)}</a> · ${video.duration} s</li>`);
+  return page(ACCOUNT.name, `
+<main style="max-width:960px;margin:0 auto;padding:16px">
+  <h1 style="font-size:1.4rem">${escapeHtml(ACCOUNT.name)}</h1>
+  ${items.length ? `<ul>${items.join('')}</ul>` : '<p>No videos yet.</p>'}
 </main>`);
 }
 
