@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3';
+
+/** Metadata fields a client may set on upload or change with a PATCH. */
+export interface WritableMetadata {
+  contentType?: string;
+  cacheControl?: string;
+  contentDisposition?: string;
+  contentEncoding?: string;
+  contentLanguage?: string;
+  metadata?: Record<string, string>;
+}
+
+export type ThumbnailState = 'pending' | 'done' | 'failed';
+
+/** One stored object: where its bytes are and what the object resource says about it. */
+export interface StoredObject {
+  bucket: string;
+  name: string;
+  /** File name of the bytes in the blob folder. */
+  blob: string;
+  size: number;
+  contentType: string;
+  md5Hash: string;
+  generation: string;
+  metageneration: number;
+  timeCreated: string;
+  updated: string;
+  /** Comma-separated, as the resource carries them. */
+  downloadTokens: string;
+  fields: Omit<WritableMetadata, 'contentType'>;
+  thumbnail: ThumbnailState | null;
+}
+
+interface Row extends Omit<StoredObject, 'fields'> {
+  fields: string;
+}
+
+/** The objects of every bucket, in SQLite beside their bytes, surviving restarts. */
+export class ObjectCatalog {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
+      bucket TEXT NOT NULL, name TEXT NOT NULL, blob TEXT NOT NULL, size INTEGER NOT NULL,
+      contentType TEXT NOT NULL, md5Hash TEXT NOT NULL, generation TEXT NOT NULL, metageneration INTEGER NOT NULL,
+      timeCreated TEXT NOT NULL, updated TEXT NOT NULL, downloadTokens TEXT NOT NULL, fields TEXT NOT NULL,
+      thumbnail TEXT, PRIMARY KEY (bucket, name)) WITHOUT ROWID`);
+    this.statements = {
+      get: this.db.prepare<[string, string], Row>('SELECT * FROM objects WHERE bucket = ? AND name = ?'),
+      put: this.db.prepare(`INSERT OR REPLACE INTO objects VALUES (@bucket, @name, @blob, @size, @contentType, @md5Hash,
+        @generation, @metageneration, @timeCreated, @updated, @downloadTokens, @fields, @thumbnail)`),
+      remove: this.db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?'),
+      list: this.db.prepare<[{ bucket: string; prefix: string; after: string; limit: number }], Row>(`SELECT * FROM objects
+        WHERE bucket = @bucket AND substr(name, 1, length(@prefix)) = @prefix AND name > @after ORDER BY name LIMIT @limit`),
+      blobs: this.db.prepare<[], { blob: string }>('SELECT blob FROM objects'),
+      pendingThumbnails: this.db.prepare<[], Row>("SELECT * FROM objects WHERE thumbnail = 'pending'"),
+      setThumbnail: this.db.prepare('UPDATE objects SET thumbnail = ? WHERE bucket = ? AND name = ? AND generation = ?'),
+    };
+  }
+
+  get(bucket: string, name: string): StoredObject | undefined {
+    const row = this.statements.get.get(bucket, name);
+    return row && fromRow(row);
+  }
+
+  /** Stores `object` and answers the one it replaced, whose blob the caller removes. */
+  put(object: StoredObject): StoredObject | undefined {
+    return this.db.transaction(() => {
+      const previous = this.get(object.bucket, object.name);
+      this.statements.put.run({ ...object, fields: JSON.stringify(object.fields) });
+      return previous;
+    })();
+  }
+
+  remove(bucket: string, name: string): StoredObject | undefined {
+    return this.db.transaction(() => {
+      const previous = this.get(bucket, name);
+      this.statements.remove.run(bucket, name);
+      return previous;
+    })();
+  }
+
+  /** Objects whose names start with `prefix` and sort after `after`, in name order. */
+  list(bucket: string, prefix: string, after: string, limit: number): StoredObject[] {
+    return this.statements.list.all({ bucket, prefix, after, limit }).map(fromRow);
+  }
+
+  blobs(): Set<string> {
+    return new Set(this.statements.blobs.all().map((row) => row.blob));
+  }
+
+  pendingThumbnails(): StoredObject[] {
+    return this.statements.pendingThumbnails.all().map(fromRow);
+  }
+
+  /** Records the thumbnail outcome, unless the object was replaced meanwhile. */
+  setThumbnail(object: StoredObject, state: ThumbnailState): void {
+    this.statements.setThumbnail.run(state, object.bucket, object.name, object.generation);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function fromRow(row: Row): StoredObject {
+  return { ...row, fields: JSON.parse(row.fields) as StoredObject['fields'] };
+}

@@ -1,0 +1,86 @@
+import type { AuthClaims } from '../auth/auth-claims.ts';
+import { isSafeObjectName, THUMBNAIL_PREFIX } from './object-name.ts';
+
+/** What a client asks to do; `update` covers replacing an object and changing its metadata. */
+export type StorageOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface StorageAccess {
+  operation: StorageOperation;
+  /** The object name, or the prefix of a list. */
+  name: string;
+  auth: AuthClaims | null;
+  /** The object as it would be after a create or update. */
+  resource?: { contentType: string; size: number };
+}
+
+export interface StorageLimits {
+  maxImageBytes: number;
+  maxPdfBytes: number;
+  maxAvatarBytes: number;
+}
+
+type Rule = (access: StorageAccess, file: string, limits: StorageLimits) => boolean;
+
+interface Folder {
+  path: string;
+  rules: Partial<Record<StorageOperation, Rule>>;
+}
+
+const signedIn = (access: StorageAccess) => access.auth !== null;
+const isThumbnailFile = (file: string) => file.startsWith(THUMBNAIL_PREFIX);
+const isPicture = (access: StorageAccess) => /^image\/./.test(access.resource?.contentType ?? '');
+const fits = (access: StorageAccess, max: number) => (access.resource?.size ?? Infinity) <= max;
+// Thumbnails are what visitors' preview cards look up; everything else needs an account.
+const readable: Rule = (access, file) => isThumbnailFile(file) || signedIn(access);
+const ownAvatar = (access: StorageAccess, file: string) => access.auth !== null && file === access.auth.uid;
+const avatarWrite: Rule = (access, file, limits) =>
+  ownAvatar(access, file) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxAvatarBytes);
+
+// Mirrored by firebase/storage.rules for the hosted deployment; the thumbnail maker bypasses both.
+const FOLDERS: Folder[] = [
+  {
+    path: 'content/image/',
+    rules: {
+      get: readable,
+      list: signedIn,
+      create: (access, file, limits) =>
+        signedIn(access) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxImageBytes),
+    },
+  },
+  {
+    path: 'content/pdf/',
+    rules: {
+      get: readable,
+      list: signedIn,
+      create: (access, file, limits) =>
+        signedIn(access) && !isThumbnailFile(file) && access.resource?.contentType === 'application/pdf'
+        && fits(access, limits.maxPdfBytes),
+    },
+  },
+  {
+    path: 'user/avatar/',
+    rules: {
+      get: readable,
+      list: signedIn,
+      create: avatarWrite,
+      update: avatarWrite,
+      delete: (access, file) => ownAvatar(access, file) || ownAvatar(access, file.slice(THUMBNAIL_PREFIX.length)),
+    },
+  },
+];
+
+/** Whether a client may do what it asks; anything outside the known folders is refused. */
+export function isAllowed(access: StorageAccess, limits: StorageLimits): boolean {
+  if (access.operation === 'list') {
+    const folder = FOLDERS.find((candidate) => candidate.path === access.name);
+    return folder?.rules.list?.(access, '', limits) === true;
+  }
+  if (!isSafeObjectName(access.name)) return false;
+  for (const folder of FOLDERS) {
+    const file = access.name.slice(folder.path.length);
+    if (!access.name.startsWith(folder.path) || file.includes('/')) continue;
+    const rule = folder.rules[access.operation];
+    return rule !== undefined && rule(access, file, limits);
+  }
+  return false;
+}
