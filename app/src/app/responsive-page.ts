@@ -1,6 +1,6 @@
 import { Directive, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformService } from '../providers/platform/platform-service';
 
 /** The base of every page: follows the desktop flag and lets the side menu open only in the mobile layout. */

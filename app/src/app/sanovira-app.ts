@@ -1,19 +1,34 @@
 import { Location } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { from, switchMap, type Subscription } from 'rxjs';
+import type { User } from '../models/user';
 import type { User as AccountUser } from 'firebase/auth';
 import { AppConfig } from '../providers/app-config/app-config';
 import { AuthService } from '../providers/auth/auth-service';
+import type { DataBaseService } from '../providers/data-base/data-base-service';
 import { GoogleAnalyticsService } from '../providers/google-analytics/google-analytics-service';
 import { LocalStorageService } from '../providers/local-storage/local-storage-service';
 import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
+import type { MenuEntry } from './menu-entry';
+import { addMenuIcons } from './menu-icons';
 import { PageNavigator } from './page-navigator';
 import { PAGE_PATHS, type PageName } from './page-paths';
 
@@ -24,7 +39,7 @@ const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomeP
   selector: 'sanovira-app',
   templateUrl: './sanovira-app.html',
   styleUrl: './sanovira-app.scss',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, TranslatePipe],
 })
 export class SanoviraApp {
   private readonly config = inject(AppConfig);
@@ -36,6 +51,8 @@ export class SanoviraApp {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(LocalStorageService);
   private readonly analytics = inject(GoogleAnalyticsService);
+  private readonly injector = inject(Injector);
+  private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).get('SanoviraApp');
 
@@ -43,7 +60,35 @@ export class SanoviraApp {
   readonly isLogged = signal(false);
   private authKnown = false;
 
+  readonly currentUser = signal<User>({});
+  readonly menuAvatar = signal(this.config.DEFAULT_AVATAR_PATH);
+  protected readonly defaultAvatar = this.config.DEFAULT_AVATAR_PATH;
+  protected readonly drPrefix = this.config.DOCTOR_PREFIX;
+  protected readonly anonymousDr = this.config.DEFAULT_DR_NAME;
+  /** The dictionary key of the signed-in user's courtesy title, when the record has one. */
+  protected readonly userTitleKey = computed(() => {
+    const title = this.currentUser().title?.name;
+    return title ? `title.${title}` : null;
+  });
+  protected readonly profilePage: MenuEntry = { title: 'profile.userProfile', component: 'ProfilePage', icon: 'person' };
+  protected readonly pages: MenuEntry[] = [
+    { title: 'menu.home', component: 'HomePage', icon: 'home' },
+    { title: 'header.myVideos', component: 'UserItemsPage', icon: 'videocam' },
+    { title: 'header.myFavorites', component: 'FavoritesPage', icon: 'heart' },
+    { title: 'header.recommendedVideos', component: 'RecommendedItemsPage', icon: 'bulb' },
+    { title: 'header.about', component: 'AboutPage', icon: 'ios-help-circle' },
+    { title: 'header.help', component: 'ContactPage', icon: 'help-buoy' },
+  ];
+  protected readonly notLoggedPages: MenuEntry[] = [
+    { title: 'auth.login', component: 'LoginPage', icon: 'log-in' },
+    { title: 'auth.signUp', component: 'SignupPage', icon: 'create' },
+    { title: 'header.about', component: 'AboutPage', icon: 'ios-help-circle' },
+    { title: 'header.help', component: 'ContactPage', icon: 'help-buoy' },
+  ];
+  private userWatch?: Subscription;
+
   constructor() {
+    addMenuIcons();
     // Created now so the first window width is published and the network is watched from the start.
     inject(PlatformService);
     void this.initTranslate();
@@ -81,6 +126,8 @@ export class SanoviraApp {
         const first = !this.authKnown;
         this.authKnown = true;
         this.isLogged.set(!!user);
+        if (user) this.getUserData();
+        else this.stopUserData();
         if (!first || this.atStartPage()) this.applySignInState(user);
       },
       error: (error: unknown) => this.logger.e('error in checking auth status method', error),
@@ -99,6 +146,53 @@ export class SanoviraApp {
     this.bus.on('mobile:logout').pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.setRoot('LoginPage');
       this.applySignInState(this.auth.getCurrentUser());
+    });
+  }
+
+  openPage(entry: MenuEntry): void {
+    void this.menu.close();
+    this.setRoot(entry.component);
+  }
+
+  protected closeMenu(): void {
+    void this.menu.close();
+  }
+
+  /** Follows the signed-in user's record for the menu; a new call replaces the previous watch. */
+  getUserData(): void {
+    this.userWatch?.unsubscribe();
+    this.userWatch = from(this.dataBase())
+      .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable()))
+      .subscribe({
+      next: (record) => this.showUser(record),
+      error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
+    });
+  }
+
+  // The database is loaded when a user is signed in, not with the first page.
+  private async dataBase(): Promise<DataBaseService> {
+    const { DataBaseService } = await import('../providers/data-base/data-base-service');
+    return this.injector.get(DataBaseService);
+  }
+
+  private stopUserData(): void {
+    this.userWatch?.unsubscribe();
+    this.userWatch = undefined;
+  }
+
+  private showUser(record: User): void {
+    this.currentUser.set(record);
+    if (record.avatarThumbUrl) {
+      this.menuAvatar.set(record.avatarThumbUrl);
+      return;
+    }
+    this.menuAvatar.set(this.config.DEFAULT_AVATAR_PATH);
+    from(this.dataBase()).pipe(switchMap((dataBase) => dataBase.getUserAvatar(record))).subscribe({
+      next: (address) => {
+        this.logger.d('Custom user avatar found');
+        this.menuAvatar.set(address);
+      },
+      error: () => this.logger.d('Using default user avatar'),
     });
   }
 
