@@ -1,33 +1,262 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { TokenVerifier } from '../auth/auth-claims.ts';
+import { WebSocketServer } from 'ws';
+import type { AuthClaims, TokenVerifier } from '../auth/auth-claims.ts';
 import type { ServiceContext } from '../context.ts';
+import { permissionDenied } from './database-error.ts';
+import { isAtOrBelow, parsePath, type DbPath } from './database-path.ts';
+import { DatabaseSession } from './database-session.ts';
+import { MAX_WRITE_BYTES } from './frame-assembler.ts';
+import { IndexRegistry } from './index-registry.ts';
+import { isObject, JsonTree, type Json } from './json-tree.ts';
+import { dataPush, ListenView, queryResult, type SharedPushes } from './listen-view.ts';
+import { PushIdGenerator } from './push-id.ts';
+import { ruleQuery, type QuerySpec } from './query-spec.ts';
+import { DatabaseRules } from './rules/database-rules.ts';
+import { SortedIndex } from './sorted-index.ts';
+import { TreePersistence } from './tree-persistence.ts';
+import { planMerge, planSet, readerAfter, readerOf, type WritePlan } from './write-plan.ts';
+
+interface Delivery {
+  run: () => void;
+  /** What to do instead when the commit it waited for fails; nothing when absent. */
+  ifCommitFails?: () => void;
+}
+
+interface ChildAddedListener {
+  path: string[];
+  listener: (key: string, value: unknown) => void;
+}
 
 /** The realtime database: the JSON tree, its persistence, rules and the SDK's WebSocket dialect at /.ws. */
 export class RealtimeDatabase {
+  readonly tree = new JsonTree();
+  private readonly rules: DatabaseRules;
+  private readonly persistence: TreePersistence;
+  private readonly indexes: IndexRegistry;
+  private readonly pushIds = new PushIdGenerator();
+  private readonly sessions = new Set<DatabaseSession>();
+  private readonly views = new Set<ListenView>();
+  private readonly childAdded = new Set<ChildAddedListener>();
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WRITE_BYTES + 64 * 1024 });
+  /** Messages waiting for the current group of writes to be durable; null when none is pending. */
+  private waiting: Delivery[] | null = null;
+  private closed = false;
+
   constructor(
     private readonly context: ServiceContext,
     private readonly verifyToken: TokenVerifier,
-  ) {}
+  ) {
+    this.rules = DatabaseRules.fromFile(context.config.rulesFile);
+    this.persistence = new TreePersistence(join(context.config.dataDir, 'database.sqlite'));
+    this.tree.root = this.persistence.load();
+    this.indexes = new IndexRegistry(this.tree, (path) => this.rules.indexedChildren(path));
+    this.indexes.declareAll();
+  }
 
-  register(_app: FastifyInstance): void {}
+  register(app: FastifyInstance): void {
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (new URL(request.url ?? '/', 'http://local').pathname !== '/.ws') return;
+      this.sockets.handleUpgrade(request, socket, head, (ws) => {
+        this.sessions.add(new DatabaseSession(ws, this, request.headers.host ?? 'localhost'));
+      });
+    });
+    app.addHook('preClose', async () => this.closeSessions());
+  }
 
   /** Server-side read, bypassing the rules. */
-  read(_path: string): unknown {
-    return null;
+  read(path: string): unknown {
+    return structuredClone(this.tree.get(parsePath(path)));
   }
 
   /** Server-side set, bypassing the rules; listeners are told as for a client write. */
-  write(_path: string, _value: unknown): void {}
+  write(path: string, value: unknown): void {
+    this.apply(planSet(this.tree, parsePath(path), value, Date.now()));
+  }
 
   /** Server-side push with a generated key, bypassing the rules. */
-  push(_path: string, _value: unknown): string {
-    return '';
+  push(path: string, value: unknown): string {
+    const key = this.pushIds.next();
+    this.apply(planSet(this.tree, [...parsePath(path), key], value, Date.now()));
+    return key;
   }
 
-  /** Calls `listener` for each child added under `path` after this call. */
-  onChildAdded(_path: string, _listener: (key: string, value: unknown) => void): () => void {
-    return () => {};
+  /** Calls `listener` for each child added under `path` after this call, once it is durable. */
+  onChildAdded(path: string, listener: (key: string, value: unknown) => void): () => void {
+    const entry = { path: parsePath(path), listener };
+    this.childAdded.add(entry);
+    return () => this.childAdded.delete(entry);
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closeSessions();
+    this.commit();
+    this.closed = true;
+    this.sockets.close();
+    this.persistence.close();
+  }
+
+  // ---- used by the sessions ----
+
+  verify(credential: string): AuthClaims | null {
+    return this.verifyToken(credential);
+  }
+
+  valueAt(path: DbPath): Json | null {
+    return this.tree.get(path);
+  }
+
+  canRead(path: DbPath, auth: AuthClaims | null, query: QuerySpec | null): boolean {
+    return this.rules.canRead(path, auth, ruleQuery(query), readerOf(this.tree), Date.now());
+  }
+
+  checkWrite(plan: WritePlan, auth: AuthClaims | null): void {
+    const locations = plan.changes.map((change) => change.path);
+    const allowed = this.rules.canWrite(locations, auth, readerOf(this.tree), readerAfter(this.tree, plan.changes), Date.now());
+    if (!allowed) throw permissionDenied();
+  }
+
+  clientWrite(plan: WritePlan, auth: AuthClaims | null): void {
+    this.checkWrite(plan, auth);
+    this.apply(plan);
+  }
+
+  disconnectWrite(path: string[], kind: 'set' | 'merge', data: unknown): void {
+    if (this.closed) return;
+    try {
+      this.apply(kind === 'set' ? planSet(this.tree, path, data, Date.now()) : planMerge(this.tree, path, data, Date.now()));
+    } catch (error) {
+      this.logFailure(error);
+    }
+  }
+
+  openView(path: string[], query: QuerySpec | null, tag: number | undefined): ListenView {
+    const view = new ListenView(path, query, tag, this.tree, query ? this.indexes.acquire(path, query.index) : null);
+    this.views.add(view);
+    return view;
+  }
+
+  closeView(view: ListenView): void {
+    this.views.delete(view);
+    if (view.query) this.indexes.release(view.path, view.query.index);
+  }
+
+  /** The warning the hosted database gives for ordering by a child that `.indexOn` does not list. */
+  indexWarning(path: DbPath, query: QuerySpec | null): unknown {
+    if (query?.index.kind !== 'child' || this.indexes.isDeclared(path, query.index)) return {};
+    return { w: ['no_index'] };
+  }
+
+  resultOf(path: DbPath, query: QuerySpec | null): Json | null {
+    if (!query) return this.tree.get(path);
+    let index = this.indexes.find(path, query.index);
+    if (!index) {
+      index = new SortedIndex(query.index);
+      index.rebuild(this.tree.get(path));
+    }
+    return queryResult(this.tree, path, index.window(query));
+  }
+
+  deliver(run: () => void, ifCommitFails?: () => void): void {
+    if (this.waiting) this.waiting.push({ run, ifCommitFails });
+    else run();
+  }
+
+  endSession(session: DatabaseSession): void {
+    this.sessions.delete(session);
+  }
+
+  logFailure(error: unknown): void {
+    this.context.log.error('database request failed', { error });
+  }
+
+  // ---- writes ----
+
+  private apply(plan: WritePlan): void {
+    const added = this.childAdded.size ? this.addedChildren(plan) : null;
+    for (const change of plan.changes) {
+      this.tree.set(change.path, change.value);
+      this.persistence.queue(change.path, change.value);
+    }
+    for (const change of plan.changes) this.indexes.afterWrite(change.path);
+    this.scheduleCommit();
+    const shared: SharedPushes = new Map();
+    for (const session of this.sessions) {
+      for (const view of session.listens) for (const push of view.pushesAfter(plan, shared)) session.send(push, null);
+    }
+    if (added) this.announceAdded(added());
+  }
+
+  private scheduleCommit(): void {
+    if (this.waiting) return;
+    this.waiting = [];
+    setImmediate(() => this.commit());
+  }
+
+  /** Group commit: every write queued since the last commit becomes durable in one transaction. */
+  private commit(): void {
+    const deliveries = this.waiting;
+    if (!deliveries) return;
+    this.waiting = null;
+    try {
+      this.persistence.commit();
+    } catch (error) {
+      this.context.log.error('database commit failed', { error });
+      this.recoverFromFailedCommit(deliveries);
+      return;
+    }
+    for (const delivery of deliveries) delivery.run();
+  }
+
+  /** The tree goes back to what the file holds; writers are told, listeners get the stored data again. */
+  private recoverFromFailedCommit(deliveries: Delivery[]): void {
+    this.tree.root = this.persistence.load();
+    this.indexes.declareAll();
+    for (const delivery of deliveries) delivery.ifCommitFails?.();
+    for (const session of this.sessions) {
+      for (const view of session.listens) session.send(view.initialPush() ?? dataPush('d', view.path, null, view.tag));
+    }
+  }
+
+  private addedChildren(plan: WritePlan): () => { entry: ChildAddedListener; key: string; value: Json }[] {
+    const candidates: { entry: ChildAddedListener; key: string }[] = [];
+    for (const entry of this.childAdded) {
+      for (const change of plan.changes) {
+        if (isAtOrBelow(change.path, entry.path) && change.path.length > entry.path.length) {
+          const key = change.path[entry.path.length];
+          if (this.tree.get([...entry.path, key]) === null) candidates.push({ entry, key });
+        } else if (isAtOrBelow(entry.path, change.path)) {
+          const before = this.tree.get(entry.path);
+          const after = readerAfter(this.tree, plan.changes)(entry.path);
+          if (isObject(after)) {
+            for (const key of Object.keys(after)) if (!isObject(before) || !(key in before)) candidates.push({ entry, key });
+          }
+        }
+      }
+    }
+    return () => candidates.flatMap(({ entry, key }) => {
+      const value = this.tree.get([...entry.path, key]);
+      return value === null ? [] : [{ entry, key, value }];
+    });
+  }
+
+  private announceAdded(added: { entry: ChildAddedListener; key: string; value: Json }[]): void {
+    for (const { entry, key, value } of added) {
+      const copy = structuredClone(value);
+      this.deliver(() => {
+        try {
+          entry.listener(key, copy);
+        } catch (error) {
+          this.logFailure(error);
+        }
+      });
+    }
+  }
+
+  private closeSessions(): void {
+    for (const session of this.sessions) session.close();
+  }
 }

@@ -1,0 +1,41 @@
+import { assert } from './database-error.ts';
+
+/** A location in the tree as its keys, root = []. */
+export type DbPath = readonly string[];
+
+export const MAX_DEPTH = 32;
+export const MAX_KEY_BYTES = 768;
+
+// The hosted database refuses these in keys; "/" separates keys and control characters cannot be stored.
+const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export function checkKey(key: string): void {
+  assert(key.length > 0, 'invalid_path', 'Keys must not be empty');
+  assert(!FORBIDDEN_IN_KEY.test(key), 'invalid_path',
+    `Invalid key ${JSON.stringify(key)}: keys may not contain ".", "#", "$", "[", "]", "/" or control characters`);
+  assert(Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES, 'invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes`);
+}
+
+/** Parses a client path such as "/items/-Nabc"; empty segments are ignored as the SDK does. */
+export function parsePath(text: unknown): string[] {
+  assert(typeof text === 'string', 'invalid_path', 'Path must be a string');
+  const keys = text.split('/').filter((key) => key !== '');
+  keys.forEach(checkKey);
+  assert(keys.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
+  return keys;
+}
+
+export function pathText(path: DbPath): string {
+  return path.join('/');
+}
+
+/** Whether `path` is `prefix` or lies below it. */
+export function isAtOrBelow(path: DbPath, prefix: DbPath): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (path[i] !== prefix[i]) return false;
+  return true;
+}
+
+export function overlaps(a: DbPath, b: DbPath): boolean {
+  return isAtOrBelow(a, b) || isAtOrBelow(b, a);
+}

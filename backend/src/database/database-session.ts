@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { AuthClaims } from '../auth/auth-claims.ts';
+import { assert, DatabaseError, permissionDenied } from './database-error.ts';
+import { isAtOrBelow, parsePath, pathText } from './database-path.ts';
+import { FrameAssembler } from './frame-assembler.ts';
+import { isObject } from './json-tree.ts';
+import type { ListenView } from './listen-view.ts';
+import { parseQuery, type QuerySpec } from './query-spec.ts';
+import type { RealtimeDatabase } from './realtime-database.ts';
+import { transactionHash } from './transaction-hash.ts';
+import { planMerge, planSet, type WritePlan } from './write-plan.ts';
+
+type Body = Record<string, unknown>;
+type Handler = (session: DatabaseSession, body: Body, request: number | undefined) => void;
+
+interface DisconnectWrite {
+  path: string[];
+  kind: 'set' | 'merge';
+  data: unknown;
+}
+
+const OK_EMPTY = '';
+
+/** One WebSocket connection speaking the SDK's protocol version 5, handled strictly in arrival order. */
+export class DatabaseSession {
+  auth: AuthClaims | null = null;
+  private readonly frames = new FrameAssembler();
+  private readonly views = new Map<string, ListenView>();
+  private disconnectWrites: DisconnectWrite[] = [];
+
+  constructor(private readonly socket: WebSocket, private readonly db: RealtimeDatabase, host: string) {
+    socket.on('message', (data) => this.receive(data.toString()));
+    socket.on('close', () => this.end());
+    socket.on('error', () => socket.terminate());
+    const handshake = { ts: Date.now(), v: '5', h: host, s: randomBytes(8).toString('hex') };
+    this.sendNow(JSON.stringify({ t: 'c', d: { t: 'h', d: handshake } }));
+  }
+
+  get listens(): Iterable<ListenView> {
+    return this.views.values();
+  }
+
+  /** Queues a message behind the writes not yet durable, so every connection sees commit order. */
+  send(text: string, ifCommitFails: string | null = text): void {
+    this.db.deliver(() => this.sendNow(text), ifCommitFails === null ? undefined : () => this.sendNow(ifCommitFails));
+  }
+
+  answer(request: number | undefined, status: string, data: unknown, ifCommitFails?: { status: string; data: unknown }): void {
+    if (request === undefined) return;
+    const message = (s: string, d: unknown) => JSON.stringify({ t: 'd', d: { r: request, b: { s, d } } });
+    this.send(message(status, data), ifCommitFails ? message(ifCommitFails.status, ifCommitFails.data) : undefined);
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+
+  private sendNow(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  private receive(frame: string): void {
+    const message = this.frames.push(frame);
+    if (message === null) return;
+    if ('tooBig' in message) {
+      const request = /"r":(\d+)/.exec(message.tooBig);
+      if (request) this.answer(Number(request[1]), 'too_big', 'Write larger than 16 MB');
+      else this.serverError('Message larger than 16 MB');
+      return;
+    }
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(message.text);
+    } catch {
+      this.serverError('Malformed message: not JSON');
+      return;
+    }
+    this.dispatch(envelope);
+  }
+
+  private dispatch(envelope: unknown): void {
+    const { t, d } = (isObject(envelope) ? envelope : {}) as { t?: unknown; d?: unknown };
+    if (t === 'c' && isObject(d)) {
+      if ((d as Body).t === 'p') this.send(JSON.stringify({ t: 'c', d: { t: 'o', d: null } }));
+      return;
+    }
+    if (t !== 'd' || !isObject(d) || Array.isArray(d)) {
+      this.serverError('Malformed message: expected {"t":"d","d":{"r":…,"a":…,"b":{…}}}');
+      return;
+    }
+    const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
+    const request = Number.isInteger(r) ? (r as number) : undefined;
+    try {
+      const handler = typeof a === 'string' ? HANDLERS[a] : undefined;
+      assert(handler, 'invalid_request', `Unknown action ${JSON.stringify(a)}`);
+      assert(isObject(b) && !Array.isArray(b), 'invalid_request', 'Request body must be an object');
+      handler(this, b as Body, request);
+    } catch (error) {
+      if (!(error instanceof DatabaseError)) this.db.logFailure(error);
+      const refused = error instanceof DatabaseError ? error : new DatabaseError('internal_error', 'Internal error');
+      if (request === undefined) this.serverError(refused.message);
+      else this.answer(request, refused.status, refused.message);
+    }
+  }
+
+  private serverError(text: string): void {
+    this.send(JSON.stringify({ t: 'c', d: { t: 'e', d: text } }));
+  }
+
+  listen(body: Body, request: number | undefined): void {
+    const path = parsePath(body.p);
+    const tag = body.t === undefined ? undefined : Number(body.t);
+    assert(tag === undefined || Number.isInteger(tag), 'invalid_request', 'Listen tag must be a whole number');
+    const query = tagged(parseQuery(body.q), body.q, tag);
+    if (!this.db.canRead(path, this.auth, query)) throw permissionDenied();
+    this.dropView(viewKey(path, tag));
+    const view = this.db.openView(path, query, tag);
+    this.views.set(viewKey(path, tag), view);
+    const push = view.initialPush();
+    if (push) this.send(push);
+    this.answer(request, 'ok', this.db.indexWarning(path, query));
+  }
+
+  unlisten(body: Body): void {
+    const tag = body.t === undefined ? undefined : Number(body.t);
+    this.dropView(viewKey(parsePath(body.p), tag));
+  }
+
+  get(body: Body, request: number | undefined): void {
+    const path = parsePath(body.p);
+    const query = parseQuery(isObject(body.q) && Object.keys(body.q).length ? body.q : null);
+    if (!this.db.canRead(path, this.auth, query)) throw permissionDenied();
+    this.answer(request, 'ok', this.db.resultOf(path, query));
+  }
+
+  put(body: Body, request: number | undefined, kind: 'set' | 'merge'): void {
+    const path = parsePath(body.p);
+    const plan = this.plan(path, kind, body.d);
+    if (kind === 'set' && body.h !== undefined) {
+      assert(typeof body.h === 'string', 'invalid_request', 'Transaction hash must be a string');
+      if (transactionHash(this.db.valueAt(path)) !== body.h) {
+        this.answer(request, 'datastale', 'Transaction hash does not match');
+        return;
+      }
+    }
+    this.db.clientWrite(plan, this.auth);
+    this.answer(request, 'ok', OK_EMPTY, { status: 'unavailable', data: 'The write could not be stored' });
+  }
+
+  onDisconnect(body: Body, request: number | undefined, kind: 'set' | 'merge'): void {
+    const path = parsePath(body.p);
+    this.db.checkWrite(this.plan(path, kind, body.d), this.auth);
+    this.disconnectWrites.push({ path, kind, data: body.d });
+    this.answer(request, 'ok', OK_EMPTY);
+  }
+
+  cancelOnDisconnect(body: Body, request: number | undefined): void {
+    const path = parsePath(body.p);
+    this.disconnectWrites = this.disconnectWrites.filter((write) => !isAtOrBelow(write.path, path));
+    this.answer(request, 'ok', OK_EMPTY);
+  }
+
+  authenticate(body: Body, request: number | undefined): void {
+    const claims = typeof body.cred === 'string' ? this.db.verify(body.cred) : null;
+    this.auth = claims;
+    if (claims) {
+      const expires = typeof claims.token.exp === 'number' ? claims.token.exp : Math.floor(Date.now() / 1000) + 3600;
+      this.answer(request, 'ok', { auth: claims, expires });
+    } else {
+      this.answer(request, 'invalid_token', 'Could not parse auth token.');
+    }
+    this.revokeUnreadable();
+  }
+
+  unauthenticate(request: number | undefined): void {
+    this.auth = null;
+    this.answer(request, 'ok', OK_EMPTY);
+    this.revokeUnreadable();
+  }
+
+  private plan(path: string[], kind: 'set' | 'merge', data: unknown): WritePlan {
+    return kind === 'set' ? planSet(this.db.tree, path, data, Date.now()) : planMerge(this.db.tree, path, data, Date.now());
+  }
+
+  private revokeUnreadable(): void {
+    for (const [key, view] of this.views) {
+      if (this.db.canRead(view.path, this.auth, view.query)) continue;
+      this.dropView(key);
+      const body = view.tag === undefined ? { p: pathText(view.path) } : { p: pathText(view.path), q: [view.query?.wire ?? {}] };
+      this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
+    }
+  }
+
+  private dropView(key: string): void {
+    const view = this.views.get(key);
+    if (!view) return;
+    this.views.delete(key);
+    this.db.closeView(view);
+  }
+
+  private end(): void {
+    for (const key of [...this.views.keys()]) this.dropView(key);
+    for (const write of this.disconnectWrites) this.db.disconnectWrite(write.path, write.kind, write.data);
+    this.disconnectWrites = [];
+    this.db.endSession(this);
+  }
+}
+
+const HANDLERS: Record<string, Handler> = {
+  s: (session, _body, request) => session.answer(request, 'ok', OK_EMPTY),
+  q: (session, body, request) => session.listen(body, request),
+  n: (session, body) => session.unlisten(body),
+  g: (session, body, request) => session.get(body, request),
+  p: (session, body, request) => session.put(body, request, 'set'),
+  m: (session, body, request) => session.put(body, request, 'merge'),
+  o: (session, body, request) => session.onDisconnect(body, request, 'set'),
+  om: (session, body, request) => session.onDisconnect(body, request, 'merge'),
+  oc: (session, body, request) => session.cancelOnDisconnect(body, request),
+  auth: (session, body, request) => session.authenticate(body, request),
+  gauth: (session, body, request) => session.authenticate(body, request),
+  unauth: (session, _body, request) => session.unauthenticate(request),
+};
+
+function viewKey(path: readonly string[], tag: number | undefined): string {
+  return tag === undefined ? `/${pathText(path)}` : `#${tag}`;
+}
+
+/** A tagged listen always answers tagged, even for a query that selects the whole location. */
+function tagged(query: QuerySpec | null, wire: unknown, tag: number | undefined): QuerySpec | null {
+  if (query || tag === undefined) return query;
+  return { index: { kind: 'priority' }, fromLast: false, wire: isObject(wire) ? (wire as Body) : {} };
+}

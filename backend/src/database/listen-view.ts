@@ -1,0 +1,77 @@
+import { isAtOrBelow, overlaps, pathText, type DbPath } from './database-path.ts';
+import { newObject, type Json, type JsonTree } from './json-tree.ts';
+import type { QuerySpec } from './query-spec.ts';
+import type { SortedIndex } from './sorted-index.ts';
+import type { WritePlan } from './write-plan.ts';
+
+/** Messages shared by every plain listener at or above a write's location, built once per write. */
+export type SharedPushes = Map<string, string>;
+
+// Path texts never hold a NUL, so this cannot collide with a listened path.
+const BASE = '\u0000base';
+
+export function dataPush(action: 'd' | 'm', path: DbPath, data: unknown, tag?: number): string {
+  const body = tag === undefined ? { p: pathText(path), d: data } : { p: pathText(path), d: data, t: tag };
+  return JSON.stringify({ t: 'd', d: { a: action, b: body } });
+}
+
+/** The result of a query at `path`: the selected children, whole. */
+export function queryResult(tree: JsonTree, path: DbPath, keys: readonly string[]): Json | null {
+  if (keys.length === 0) return null;
+  const result = newObject();
+  for (const key of keys) result[key] = tree.get([...path, key]) as Json;
+  return result;
+}
+
+/** One listen of one connection: what it shows now, and what to push after each write. */
+export class ListenView {
+  private window: string[] = [];
+
+  constructor(
+    readonly path: string[],
+    readonly query: QuerySpec | null,
+    readonly tag: number | undefined,
+    private readonly tree: JsonTree,
+    private readonly index: SortedIndex | null,
+  ) {}
+
+  /** The first push of the listen, or null when there is nothing to show. */
+  initialPush(): string | null {
+    const data = this.current();
+    return data === null ? null : dataPush('d', this.path, data, this.tag);
+  }
+
+  pushesAfter(plan: WritePlan, shared: SharedPushes): string[] {
+    return this.query && this.index ? this.queryPushes(plan, this.index, this.query) : this.plainPushes(plan, shared);
+  }
+
+  private current(): Json | null {
+    if (!this.query || !this.index) return this.tree.get(this.path);
+    this.window = this.index.window(this.query);
+    return queryResult(this.tree, this.path, this.window);
+  }
+
+  private plainPushes(plan: WritePlan, shared: SharedPushes): string[] {
+    if (isAtOrBelow(plan.base, this.path)) {
+      let push = shared.get(BASE);
+      if (!push) shared.set(BASE, (push = dataPush(plan.kind === 'set' ? 'd' : 'm', plan.base, plan.data)));
+      return [push];
+    }
+    if (!isAtOrBelow(this.path, plan.base) || !plan.changes.some((change) => overlaps(change.path, this.path))) return [];
+    let push = shared.get(pathText(this.path));
+    if (!push) shared.set(pathText(this.path), (push = dataPush('d', this.path, this.tree.get(this.path))));
+    return [push];
+  }
+
+  private queryPushes(plan: WritePlan, index: SortedIndex, query: QuerySpec): string[] {
+    if (!plan.changes.some((change) => overlaps(change.path, this.path))) return [];
+    const before = this.window;
+    const wholeResult = () => [dataPush('d', this.path, this.current(), this.tag)];
+    if (plan.changes.some((change) => isAtOrBelow(this.path, change.path))) return wholeResult();
+    const after = index.window(query);
+    if (after.length !== before.length || after.some((key, i) => key !== before[i])) return wholeResult();
+    const changed = new Set(plan.changes.map((change) => change.path[this.path.length]));
+    return after.filter((key) => changed.has(key))
+      .map((key) => dataPush('d', [...this.path, key], this.tree.get([...this.path, key]), this.tag));
+  }
+}

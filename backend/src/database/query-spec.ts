@@ -1,0 +1,96 @@
+import type { RuleQuery } from './rules/database-rules.ts';
+import { assert } from './database-error.ts';
+import { parsePath } from './database-path.ts';
+import { MAX_NAME, MIN_NAME } from './firebase-order.ts';
+import { childAt, isObject, type Json } from './json-tree.ts';
+
+/** What the children of a location are ordered by. */
+export type IndexSpec =
+  | { kind: 'priority' }
+  | { kind: 'key' }
+  | { kind: 'value' }
+  | { kind: 'child'; path: string[] };
+
+export interface Bound {
+  value: unknown;
+  name: string;
+  inclusive: boolean;
+}
+
+/** A query as the SDK sends it (`q` of a listen or get), parsed and checked. */
+export interface QuerySpec {
+  index: IndexSpec;
+  start?: Bound;
+  end?: Bound;
+  limit?: number;
+  fromLast: boolean;
+  wire: Record<string, unknown>;
+}
+
+const OBJECT_VALUE = Object.freeze({});
+
+export function indexId(index: IndexSpec): string {
+  return index.kind === 'child' ? `child:${index.path.join('/')}` : `.${index.kind}`;
+}
+
+export function indexFromName(name: string): IndexSpec {
+  if (name === '.key') return { kind: 'key' };
+  if (name === '.value') return { kind: 'value' };
+  if (name === '.priority') return { kind: 'priority' };
+  return { kind: 'child', path: parsePath(name) };
+}
+
+/** The value a child is ordered by; every object stands for the same "object" value. */
+export function indexValue(index: IndexSpec, child: Json | null): unknown {
+  if (index.kind === 'key' || index.kind === 'priority') return null;
+  const value = index.kind === 'value' ? child : childAt(child, index.path);
+  return isObject(value) ? OBJECT_VALUE : value;
+}
+
+/** Parses `q`; null when it asks for the whole location (no bounds, no limit). */
+export function parseQuery(wire: unknown): QuerySpec | null {
+  if (wire === undefined || wire === null) return null;
+  assert(isObject(wire) && !Array.isArray(wire), 'invalid_query', 'Query must be an object');
+  const q = wire as Record<string, unknown>;
+  assert(q.i === undefined || typeof q.i === 'string', 'invalid_query', 'Query index must be a string');
+  const index = q.i === undefined ? { kind: 'priority' as const } : indexFromName(q.i);
+  const spec: QuerySpec = { index, fromLast: false, wire: q };
+  if ('sp' in q) spec.start = bound(q.sp, q.sn, q.sin, MIN_NAME);
+  if ('ep' in q) spec.end = bound(q.ep, q.en, q.ein, MAX_NAME);
+  if (q.l !== undefined) {
+    assert(Number.isInteger(q.l) && (q.l as number) > 0, 'invalid_query', 'Query limit must be a positive whole number');
+    assert(q.vf === undefined || q.vf === 'l' || q.vf === 'r', 'invalid_query', 'Query view-from must be "l" or "r"');
+    spec.limit = q.l as number;
+    spec.fromLast = q.vf === 'r';
+  }
+  if (!spec.start && !spec.end && spec.limit === undefined) return null;
+  return spec;
+}
+
+function bound(value: unknown, name: unknown, inclusive: unknown, defaultName: string): Bound {
+  assert(value === null || ['string', 'number', 'boolean'].includes(typeof value), 'invalid_query', 'Query bounds must be leaf values');
+  assert(name === undefined || typeof name === 'string', 'invalid_query', 'Query bound names must be strings');
+  assert(inclusive === undefined || typeof inclusive === 'boolean', 'invalid_query', 'Query inclusiveness must be true or false');
+  return { value, name: name ?? defaultName, inclusive: inclusive !== false };
+}
+
+/** The `query` the rules see. */
+export function ruleQuery(spec: QuerySpec | null): RuleQuery | null {
+  if (!spec) return null;
+  const query: RuleQuery = {};
+  if (spec.index.kind === 'child') query.orderByChild = spec.index.path.join('/');
+  if (spec.index.kind === 'key') query.orderByKey = true;
+  if (spec.index.kind === 'value') query.orderByValue = true;
+  const { start, end } = spec;
+  if (start && end && start.inclusive && end.inclusive && start.value === end.value && start.name === end.name) {
+    query.equalTo = start.value;
+  } else {
+    if (start) query.startAt = start.value;
+    if (end) query.endAt = end.value;
+  }
+  if (spec.limit !== undefined) {
+    if (spec.fromLast) query.limitToLast = spec.limit;
+    else query.limitToFirst = spec.limit;
+  }
+  return query;
+}
