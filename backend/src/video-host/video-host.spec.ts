@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,6 +60,8 @@ async function statusOf(response: Promise<Response>): Promise<number> {
   await answer.arrayBuffer();
   return answer.status;
 }
+
+const uploads = (server: TestBackend) => join(server.dataDir, 'video-host', 'uploads');
 
 async function eventually<T>(check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
@@ -195,6 +198,19 @@ describe('video host', () => {
     expect(await statusOf(fetch(`${server.origin}/video-host/files/${id}`))).toBe(404);
   });
 
+  it('drops a transfer cut short and lets the ticket be used again', async () => {
+    const partialFiles = () => readdirSync(uploads(server)).filter((name) => name.endsWith('.part'));
+    const ticket = await requestTicket(server.origin);
+    const cut = request(ticket.upload_link_secure, { method: 'PUT', headers: { 'content-type': 'video/mp4', 'content-length': sampleVideo.length } });
+    cut.on('error', () => {});
+    cut.write(sampleVideo.subarray(0, 1000));
+    await eventually(async () => partialFiles().length > 0 || undefined);
+    cut.destroy();
+    await eventually(async () => partialFiles().length === 0 || undefined);
+    expect(await statusOf(transfer(ticket.upload_link_secure, sampleVideo))).toBe(200);
+    expect(await statusOf(complete(server.origin, ticket.complete_uri))).toBe(201);
+  });
+
   it('adds a video in-process as a finished upload', async () => {
     const id = await server.backend.videoHost.addVideo(join(fixtures, 'clip.mp4'));
     expect(await processedInfo(server, id)).toMatchObject({ title: 'clip', duration: 2 });
@@ -230,7 +246,7 @@ describe('video host upload limit', () => {
       method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: asBody(sampleVideo), duplex: 'half',
     } as RequestInit);
     expect(response.status).toBe(413);
-    expect(readdirSync(join(server.dataDir, 'video-host', 'uploads'))).toEqual([]);
+    expect(readdirSync(uploads(server))).toEqual([]);
     expect(await statusOf(complete(server.origin, ticket.complete_uri))).toBe(400);
   });
 });
