@@ -49,6 +49,7 @@ describe('rule expressions', () => {
     ["data.child(1).exists()", 'a non-string path'],
     ["data.exists === true", 'a snapshot method used as a property'],
     ["data === data", 'comparing snapshots'],
+    ["data.val() === root.child('x').val()", 'comparing two trees'],
     ["'abc'.contains(1)", 'a non-string argument'],
   ])('%s is false (%s)', (text) => {
     expect(evaluate(text)).toBe(false);

@@ -214,6 +214,8 @@ function isRecord(value: unknown): value is object {
 
 function same(left: unknown, right: unknown): boolean {
   if (!comparable(left) || !comparable(right)) throw new RuleFault('cannot compare these values');
+  // Two trees' val() would look equal whatever they hold; children are compared through child().
+  if (left === OBJECT_VALUE && right === OBJECT_VALUE) throw new RuleFault('cannot compare two trees');
   return left === right;
 }
 
