@@ -26,13 +26,14 @@ interface Folder {
   rules: Partial<Record<StorageOperation, Rule>>;
 }
 
-const signedIn = (access: StorageAccess) => access.auth !== null;
+// As in the database rules, an account counts once its address is verified.
+const signedIn = (access: StorageAccess) => access.auth?.token.email_verified === true;
 const isThumbnailFile = (file: string) => file.startsWith(THUMBNAIL_PREFIX);
 const isPicture = (access: StorageAccess) => /^image\/./.test(access.resource?.contentType ?? '');
 const fits = (access: StorageAccess, max: number) => (access.resource?.size ?? Infinity) <= max;
 // Thumbnails are what visitors' preview cards look up; everything else needs an account.
 const readable: Rule = (access, file) => isThumbnailFile(file) || signedIn(access);
-const ownAvatar = (access: StorageAccess, file: string) => access.auth !== null && file === access.auth.uid;
+const ownAvatar = (access: StorageAccess, file: string) => signedIn(access) && file === access.auth?.uid;
 const avatarWrite: Rule = (access, file, limits) =>
   ownAvatar(access, file) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxAvatarBytes);
 
@@ -64,7 +65,8 @@ const FOLDERS: Folder[] = [
       list: signedIn,
       create: avatarWrite,
       update: avatarWrite,
-      delete: (access, file) => ownAvatar(access, file) || ownAvatar(access, file.slice(THUMBNAIL_PREFIX.length)),
+      delete: (access, file) =>
+        ownAvatar(access, file) || (isThumbnailFile(file) && ownAvatar(access, file.slice(THUMBNAIL_PREFIX.length))),
     },
   },
 ];

@@ -1,0 +1,134 @@
+import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, updateMetadata, uploadBytes, uploadBytesResumable,
+  type FirebaseStorage } from 'firebase/storage';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { signedInClient } from './signed-in-client.ts';
+
+const KB = 1024;
+const picture = (size: number) => Buffer.alloc(size, 0x5a);
+
+let server: TestBackend;
+let ana: SdkClient;
+let anaUid: string;
+let visitor: SdkClient;
+
+beforeAll(async () => {
+  server = await startTestBackend({ maxImageBytes: 600 * KB, maxPdfBytes: 2 * 1024 * KB, maxAvatarBytes: 300 * KB });
+  ({ client: ana, uid: anaUid } = await signedInClient(server, 'ana@example.org'));
+  visitor = connectSdk(server);
+});
+
+afterAll(async () => {
+  await ana.close();
+  await visitor.close();
+  await server.stop();
+});
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  throw new Error('expected a failure');
+}
+
+const at = (storage: FirebaseStorage, path: string) => ref(storage, path);
+
+describe('file store through the SDK', () => {
+  it('stores a picture with uploadBytes and serves it to whoever holds its download address', async () => {
+    const bytes = picture(40 * KB);
+    const result = await uploadBytes(at(ana.storage, 'content/image/17000000000000.png'), bytes,
+      { contentType: 'image/png', customMetadata: { origin: 'camera' } });
+    expect(result.metadata).toMatchObject({ fullPath: 'content/image/17000000000000.png', name: '17000000000000.png',
+      size: bytes.length, contentType: 'image/png', customMetadata: { origin: 'camera' } });
+
+    const url = await getDownloadURL(at(ana.storage, 'content/image/17000000000000.png'));
+    expect(url).toMatch(new RegExp(`^${server.origin}/v0/b/sanovira-local\\.appspot\\.com/o/content%2Fimage%2F17000000000000\\.png\\?alt=media&token=[\\w-]+$`));
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+    expect((await fetch(url.replace(/token=.*/, 'token=wrong'))).status).toBe(403);
+    expect((await fetch(url.replace(/&token=.*/, ''))).status).toBe(403);
+
+    expect(Buffer.from(await getBytes(at(ana.storage, 'content/image/17000000000000.png'))).equals(bytes)).toBe(true);
+    expect(await failure(getBytes(at(visitor.storage, 'content/image/17000000000000.png')))).toBe('storage/unauthorized');
+  });
+
+  it('stores a PDF with uploadBytesResumable, reporting progress at each chunk', async () => {
+    const bytes = Buffer.alloc(1_500_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) % 251;
+    const task = uploadBytesResumable(at(ana.storage, 'content/pdf/17000000000001.pdf'), bytes, { contentType: 'application/pdf' });
+    const progress: number[] = [];
+    task.on('state_changed', (snapshot) => progress.push(snapshot.bytesTransferred));
+    const done = await task;
+    expect(progress).toEqual([0, 262144, 786432, 1_500_000]);
+    expect(done.metadata).toMatchObject({ size: 1_500_000, contentType: 'application/pdf' });
+    const download = await fetch(await getDownloadURL(done.ref));
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('changes metadata and removes fields given as null', async () => {
+    const target = at(ana.storage, 'user/avatar/' + anaUid);
+    await uploadBytes(target, picture(10 * KB), { contentType: 'image/jpeg', customMetadata: { a: '1', b: '2' } });
+    const updated = await updateMetadata(target, { cacheControl: 'max-age=60', customMetadata: { a: null as unknown as string, c: '3' } });
+    expect(updated).toMatchObject({ cacheControl: 'max-age=60', customMetadata: { b: '2', c: '3' }, metageneration: '2' });
+    expect(await failure(updateMetadata(target, { contentType: 'text/html' }))).toBe('storage/unauthorized');
+  });
+
+  it('replaces own avatar under the same name and deletes it and its thumbnail', async () => {
+    const target = at(ana.storage, 'user/avatar/' + anaUid);
+    await uploadBytes(target, picture(10 * KB), { contentType: 'image/jpeg' });
+    const firstUrl = await getDownloadURL(target);
+    const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#36c' } }).jpeg().toBuffer();
+    await uploadBytes(target, photo, { contentType: 'image/jpeg' });
+    expect((await getMetadata(target)).size).toBe(photo.length);
+    expect((await fetch(firstUrl)).status).toBe(403);
+
+    await server.backend.files.thumbnailsSettled();
+    await deleteObject(at(ana.storage, `user/avatar/thumb_${anaUid}`));
+    await deleteObject(target);
+    expect(await failure(getMetadata(target))).toBe('storage/object-not-found');
+    expect(await failure(deleteObject(target))).toBe('storage/object-not-found');
+  });
+
+  it.each([
+    ['a visitor uploading a picture', 'visitor', 'content/image/1.png', 10 * KB, 'image/png'],
+    ['a picture typed as text', 'ana', 'content/image/2.png', 10 * KB, 'text/plain'],
+    ['a picture over its size limit', 'ana', 'content/image/3.png', 601 * KB, 'image/png'],
+    ['a picture in the PDF folder', 'ana', 'content/pdf/4.pdf', 10 * KB, 'image/png'],
+    ['an avatar over its size limit', 'ana', 'user/avatar/<uid>', 301 * KB, 'image/png'],
+    ["another user's avatar", 'ana', 'user/avatar/somebody-else', 10 * KB, 'image/png'],
+    ['a thumbnail written by a client', 'ana', 'content/image/thumb_5.png', 10 * KB, 'image/png'],
+    ['an avatar thumbnail written by its owner', 'ana', 'user/avatar/thumb_<uid>', 10 * KB, 'image/png'],
+    ['a name leaving its folder', 'ana', 'content/image/../pdf/6.pdf', 10 * KB, 'application/pdf'],
+    ['a folder of its own', 'ana', 'public/7.png', 10 * KB, 'image/png'],
+  ])('refuses %s, storing nothing', async (_label, who, path, size, contentType) => {
+    const client = who === 'ana' ? ana : visitor;
+    const name = path.replace('<uid>', anaUid);
+    // Both upload protocols: small bodies go multipart, larger ones resumable.
+    expect(await failure(uploadBytes(at(client.storage, name), picture(size), { contentType }))).toBe('storage/unauthorized');
+    expect(await failure(uploadBytesResumable(at(client.storage, name), picture(size), { contentType }))).toBe('storage/unauthorized');
+    expect(await failure(getMetadata(at(ana.storage, name)))).toMatch(/storage\/(object-not-found|unauthorized)/);
+  });
+
+  it.each([
+    ['an item picture', 'content/image/17000000000000.png'],
+    ["another user's avatar thumbnail", 'user/avatar/thumb_somebody-else'],
+  ])('refuses deleting %s', async (_label, name) => {
+    expect(await failure(deleteObject(at(ana.storage, name)))).toBe('storage/unauthorized');
+  });
+
+  it('keeps objects and their download addresses across a restart', async () => {
+    const bytes = picture(20 * KB);
+    const result = await uploadBytes(at(ana.storage, 'content/image/17000000000009.jpg'), bytes, { contentType: 'image/jpeg' });
+    const url = await getDownloadURL(result.ref);
+    await server.restart();
+    const download = await fetch(url);
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(await getDownloadURL(result.ref)).toBe(url);
+  });
+});
