@@ -115,7 +115,7 @@ export class RealtimeDatabase {
 
   checkWrite(plan: WritePlan, auth: AuthClaims | null): void {
     const locations = plan.changes.map((change) => change.path);
-    const allowed = this.rules.canWrite(locations, auth, readerOf(this.tree), readerAfter(this.tree, plan.changes), Date.now());
+    const allowed = this.rules.canWrite(locations, auth, readerOf(this.tree), readerAfter(this.tree, plan.changes), plan.now);
     if (!allowed) throw permissionDenied();
   }
 

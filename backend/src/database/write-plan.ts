@@ -17,12 +17,14 @@ export interface WritePlan {
   changes: Change[];
   /** What listeners at or above `base` are sent: the new value (set) or the resolved children (merge). */
   data: Json | null;
+  /** The server time its timestamps were resolved with; the rules see the same `now`. */
+  now: number;
 }
 
 export function planSet(tree: JsonTree, base: string[], raw: unknown, now: number): WritePlan {
   const resolve = serverValueResolver(now, (path) => tree.get(path));
   const value = toStoredValue(raw, base, resolve);
-  return { kind: 'set', base, changes: [{ path: base, value }], data: value };
+  return { kind: 'set', base, changes: [{ path: base, value }], data: value, now };
 }
 
 /** A multi-path update: `raw` maps relative paths ("meta/edited") to values; the paths may not overlap. */
@@ -42,7 +44,7 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
     changes.push({ path, value: stored });
     data[keys.join('/')] = stored as Json;
   }
-  return { kind: 'merge', base, changes, data };
+  return { kind: 'merge', base, changes, data, now };
 }
 
 /** The tree as it will be once `changes` are applied, without copying it. */
