@@ -1,5 +1,85 @@
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Backend } from '../app.ts';
 import type { Log } from '../log.ts';
+import { createPerson } from './create-person.ts';
+import { DEMO_ACCOUNTS_FILE, demoAccountsText, saveDemoAccounts } from './demo-accounts-file.ts';
+import { planInteractions, type PublishedItem } from './demo-interactions.ts';
+import { DEMO_ITEMS } from './demo-items.ts';
+import { renderMedia } from './demo-media.ts';
+import { DEMO_PEOPLE } from './demo-people.ts';
+import { browserOrigin } from './media-addresses.ts';
+import { composeItem } from './publish-item.ts';
+import { SeededRandom } from './seeded-random.ts';
 
-/** Fills an empty data folder with demo users, items, comments, likes and favorites. */
-export async function seedDemoData(_backend: Backend, _origin: string, _log: Log): Promise<void> {}
+/** Written last: its presence means the folder was seeded, so a restart never seeds again. */
+export const SEED_MARKER = 'demo-seed.json';
+
+const DAY = 86_400_000;
+
+/**
+ * Fills an empty data folder with demo users, items of every type with generated media, comments, likes and
+ * favorites. The accounts and their passwords go to `print` once and to the data folder's demo-accounts.txt.
+ */
+export async function seedDemoData(backend: Backend, origin: string, log: Log,
+  print: (text: string) => void = (text) => process.stdout.write(text)): Promise<void> {
+  const dataDir = backend.config.dataDir;
+  const accountsFile = join(dataDir, DEMO_ACCOUNTS_FILE);
+  if (existsSync(join(dataDir, SEED_MARKER))) {
+    log.info('demo data already present', { accounts: accountsFile });
+    return;
+  }
+  if (backend.database.read('users') !== null || backend.database.read('items') !== null) {
+    log.warn('demo data not added: the data folder already holds users or items', { data: dataDir });
+    return;
+  }
+
+  const started = Date.now();
+  const site = browserOrigin(origin);
+  const random = new SeededRandom(20_261_223);
+  const workDir = mkdtempSync(join(tmpdir(), 'sanovira-seed-'));
+  try {
+    const media = renderMedia(DEMO_ITEMS, workDir);
+    media.catch(() => {});
+    const people = await Promise.all(DEMO_PEOPLE.map((person) => createPerson(backend, site, person)));
+    const uidOf = new Map(people.map((created) => [created.person.key, created.uid]));
+
+    const now = Date.now();
+    const rendered = await media;
+    const records = await Promise.all(DEMO_ITEMS.map((item, index) => {
+      const createdAt = now - item.age * DAY - random.int(1, 20 * 3600) * 1000;
+      return composeItem(backend, site, item, rendered[index], uidOf.get(item.owner)!, createdAt, random);
+    }));
+    // Pushed oldest first, so push keys sort in creation order as they would have.
+    const order = records.map((record, index) => ({ record, index })).sort((a, b) => a.record.createdAt - b.record.createdAt);
+    const published: PublishedItem[] = order.map(({ record, index }) => ({
+      key: backend.database.push('items', record), ownerId: record.ownerId, language: DEMO_ITEMS[index].language, createdAt: record.createdAt,
+    }));
+
+    const interactions = planInteractions(published, people.map((created) => created.uid), now, random);
+    for (const comment of interactions.comments) backend.database.push('comments', comment);
+    for (const like of interactions.likes) backend.database.push('likes', like);
+    for (const favorite of interactions.favorites) backend.database.push('favorites', favorite);
+    for (const [key, counters] of interactions.counters) {
+      for (const [field, value] of Object.entries(counters)) backend.database.write(`items/${key}/${field}`, value);
+    }
+
+    const text = demoAccountsText(people.map((created) => created.account), site);
+    saveDemoAccounts(accountsFile, text);
+    writeMarker(dataDir, { seededAt: new Date(now).toISOString(), users: people.length, items: published.length });
+    print(`\n${text}\n`);
+    log.info('demo data seeded', {
+      users: people.length, items: published.length, comments: interactions.comments.length, likes: interactions.likes.length,
+      favorites: interactions.favorites.length, ms: Date.now() - started, accounts: accountsFile,
+    });
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+function writeMarker(dataDir: string, content: object): void {
+  const path = join(dataDir, SEED_MARKER);
+  writeFileSync(`${path}.tmp`, JSON.stringify(content, null, 2));
+  renameSync(`${path}.tmp`, path);
+}

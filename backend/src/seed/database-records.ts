@@ -1,0 +1,58 @@
+import type { Specialty, Title } from './catalogues.ts';
+
+/** The records the client reads from the database tree, as the seed writes them. */
+export interface UserRecord {
+  email: string;
+  title: Title;
+  name: string;
+  firstSurname: string;
+  lastName: string;
+  phone: string;
+  specialty: Specialty;
+  interests: Specialty[];
+  workCenter: string;
+  nationality: string;
+  receiveInformation: boolean;
+  termsAccepted: boolean;
+  avatarUrl: string;
+  avatarThumbUrl: string;
+}
+
+export type ItemType = 'video' | 'image' | 'images' | 'pdf';
+
+export interface PictureEntry {
+  storagePath: string;
+  itemId: string;
+  url: string;
+}
+
+export interface ItemRecord {
+  title: string;
+  description: string;
+  specialties: Specialty[];
+  type: ItemType;
+  tags?: string[];
+  ownerId: string;
+  createdAt: number;
+  updatedAt: number;
+  itemId: string;
+  url: string;
+  storagePath?: string;
+  imagesData?: PictureEntry[];
+  visitsCounter?: number;
+  commentsCounter?: number;
+}
+
+export interface CommentRecord {
+  itemId: string;
+  ownerId: string;
+  text: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** A like or a favorite: who marked which item. */
+export interface MarkRecord {
+  itemId: string;
+  ownerId: string;
+}

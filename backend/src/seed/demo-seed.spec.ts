@@ -1,0 +1,253 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { getDownloadURL, ref } from 'firebase/storage';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { silentLog } from '../log.ts';
+import { connectSdk } from '../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { SPECIALTIES, TITLES } from './catalogues.ts';
+import type { CommentRecord, ItemRecord, ItemType, MarkRecord, UserRecord } from './database-records.ts';
+import { DEMO_ACCOUNTS_FILE } from './demo-accounts-file.ts';
+import { browserOrigin } from './media-addresses.ts';
+import { seedDemoData } from './demo-seed.ts';
+
+const USER_FIELDS = ['avatarThumbUrl', 'avatarUrl', 'email', 'firstSurname', 'interests', 'lastName', 'name', 'nationality',
+  'phone', 'receiveInformation', 'specialty', 'termsAccepted', 'title', 'workCenter'];
+const ITEM_FIELDS = ['commentsCounter', 'createdAt', 'description', 'imagesData', 'itemId', 'ownerId', 'specialties',
+  'storagePath', 'tags', 'title', 'type', 'updatedAt', 'url', 'visitsCounter'];
+
+let server: TestBackend;
+let site: string;
+let printed = '';
+let users: Record<string, UserRecord>;
+let items: Record<string, ItemRecord>;
+let comments: CommentRecord[];
+
+/** The tree keeps lists as children "0", "1", …; the SDK hands them to the client as arrays. */
+function asClientSees(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value).map(([key, child]) => [key, asClientSees(child)] as const);
+  const isList = entries.length > 0 && entries.every(([key], index) => key === String(index));
+  return isList ? entries.map(([, child]) => child) : Object.fromEntries(entries);
+}
+
+function read<T>(path: string): T {
+  return asClientSees(server.backend.database.read(path)) as T;
+}
+
+function list<T>(path: string): T[] {
+  return Object.values(read<Record<string, T> | null>(path) ?? {});
+}
+
+function accountsOf(text: string): Array<{ email: string; password: string }> {
+  return [...text.matchAll(/(\S+@\S+)\s+(\S+)$/gm)].map(([, email, password]) => ({ email, password }));
+}
+
+async function download(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+  const response = await fetch(url.replace(site, server.origin));
+  return { status: response.status, type: response.headers.get('content-type') ?? '', body: Buffer.from(await response.arrayBuffer()) };
+}
+
+beforeAll(async () => {
+  server = await startTestBackend({ seed: false });
+  site = browserOrigin(server.origin);
+  await seedDemoData(server.backend, server.origin, silentLog, (text) => { printed += text; });
+  users = read('users');
+  items = read('items');
+  comments = list<CommentRecord>('comments');
+}, 60_000);
+
+afterAll(() => server?.stop());
+
+describe('demo users', () => {
+  it('are complete user records with catalogue entries, under their account ids', () => {
+    expect(Object.keys(users)).toHaveLength(6);
+    const specialtyIds = new Map(SPECIALTIES.map((entry) => [entry.id, entry.name]));
+    for (const user of Object.values(users)) {
+      expect(Object.keys(user).sort()).toEqual(USER_FIELDS);
+      expect(Object.values(TITLES)).toContainEqual(user.title);
+      for (const entry of [user.specialty, ...user.interests]) expect(specialtyIds.get(entry.id)).toBe(entry.name);
+      expect(user.interests.length).toBeGreaterThan(0);
+      expect(user.name.length).toBeGreaterThanOrEqual(2);
+      expect(user.workCenter.length).toBeLessThanOrEqual(60);
+      expect(user.termsAccepted).toBe(true);
+      expect(user.avatarThumbUrl).toBe('');
+    }
+    expect(Object.values(users).filter((user) => user.avatarUrl !== '').length).toBeGreaterThan(0);
+  });
+
+  it('sign in with the printed passwords, which the accounts file repeats', async () => {
+    const accounts = accountsOf(printed);
+    expect(accounts).toHaveLength(6);
+    expect(readFileSync(join(server.dataDir, DEMO_ACCOUNTS_FILE), 'utf8').trim()).toBe(printed.trim());
+    expect(new Set(accounts.map((account) => account.password)).size).toBe(6);
+    const sdk = connectSdk(server);
+    try {
+      for (const { email, password } of accounts) {
+        const { user } = await signInWithEmailAndPassword(sdk.auth, email, password);
+        expect(user.emailVerified).toBe(true);
+        expect(users[user.uid].email).toBe(email);
+        await signOut(sdk.auth);
+      }
+    } finally {
+      await sdk.close();
+    }
+  });
+});
+
+describe('demo items', () => {
+  const fileName = (slot: number) => new RegExp(`^\\d{13}${slot}\\.\\w+$`);
+  const checks: Record<ItemType, (item: ItemRecord) => void> = {
+    video: (item) => {
+      expect(item.url).toBe(`${site}/video-host/player/video/${item.itemId}`);
+      expect(item.storagePath).toBeUndefined();
+      expect(item.imagesData).toBeUndefined();
+    },
+    image: (item) => {
+      expect(item.imagesData).toHaveLength(1);
+      expect(item.storagePath).toBe(`content/image/thumb_${item.itemId}`);
+    },
+    images: (item) => {
+      expect(item.imagesData!.length).toBeGreaterThanOrEqual(2);
+      item.imagesData!.forEach((entry, slot) => {
+        expect(entry.itemId).toMatch(fileName(slot));
+        expect(entry.storagePath).toBe(`content/image/thumb_${entry.itemId}`);
+        expect(entry.url).toContain(encodeURIComponent(`content/image/${entry.itemId}`));
+      });
+      expect(item.imagesData![0]).toEqual({ itemId: item.itemId, url: item.url, storagePath: item.storagePath });
+    },
+    pdf: (item) => {
+      expect(item.itemId).toMatch(fileName(0));
+      expect(item.storagePath).toBe(`content/pdf/thumb_${item.itemId}`);
+      expect(item.url).toContain(encodeURIComponent(`content/pdf/${item.itemId}`));
+      expect(item.imagesData).toBeUndefined();
+    },
+  };
+
+  it.each(Object.keys(checks) as ItemType[])('of type %s are composed as an upload composes them', (type) => {
+    const ofType = Object.values(items).filter((item) => item.type === type);
+    expect(ofType.length).toBeGreaterThanOrEqual(3);
+    for (const item of ofType) {
+      expect(ITEM_FIELDS).toEqual(expect.arrayContaining(Object.keys(item)));
+      expect(item.title.length).toBeGreaterThan(0);
+      expect(item.title.length).toBeLessThanOrEqual(120);
+      expect(item.description.length).toBeLessThanOrEqual(2000);
+      expect(item.specialties.length).toBeGreaterThan(0);
+      for (const entry of item.specialties) expect(SPECIALTIES).toContainEqual(entry);
+      if (item.tags) for (const tag of item.tags) expect(tag.length).toBeGreaterThanOrEqual(3);
+      expect(users[item.ownerId]).toBeDefined();
+      expect(item.updatedAt).toBe(item.createdAt);
+      expect(item.createdAt).toBeLessThan(Date.now());
+      checks[type](item);
+    }
+  });
+
+  it('number about thirty, spread over past weeks, pushed in creation order', () => {
+    const entries = Object.entries(items);
+    expect(entries.length).toBeGreaterThanOrEqual(25);
+    const byKey = entries.sort(([a], [b]) => (a < b ? -1 : 1)).map(([, item]) => item.createdAt);
+    expect(byKey).toEqual([...byKey].sort((a, b) => a - b));
+    expect(Date.now() - byKey[0]).toBeGreaterThan(21 * 86_400_000);
+    expect(entries.some(([, item]) => item.tags === undefined)).toBe(true);
+  });
+
+  it('have every stored file downloadable at its url, with the media type of its kind', async () => {
+    const files = Object.values(items).flatMap((item) => {
+      if (item.type === 'pdf') return [{ url: item.url, type: 'application/pdf', magic: '%PDF-' }];
+      return (item.imagesData ?? []).map((entry) => ({ url: entry.url, type: 'image/', magic: '' }));
+    });
+    const avatars = Object.values(users).filter((user) => user.avatarUrl).map((user) => ({ url: user.avatarUrl, type: 'image/', magic: '' }));
+    for (const file of [...files, ...avatars]) {
+      expect(file.url.startsWith(`${site}/v0/b/`)).toBe(true);
+      const { status, type, body } = await download(file.url);
+      expect(status, file.url).toBe(200);
+      expect(type).toContain(file.type);
+      expect(body.subarray(0, file.magic.length).toString('latin1')).toBe(file.magic);
+    }
+  });
+
+  it('get their pictures\' thumbnails as uploads do, found by a signed-in reader at storagePath', async () => {
+    await server.backend.files.thumbnailsSettled();
+    const sdk = connectSdk(server);
+    try {
+      const [account] = accountsOf(printed);
+      await signInWithEmailAndPassword(sdk.auth, account.email, account.password);
+      const paths = Object.values(items).flatMap((item) => (item.imagesData ?? []).map((entry) => entry.storagePath));
+      for (const path of paths) expect(await getDownloadURL(ref(sdk.storage, path))).toContain(encodeURIComponent(path));
+    } finally {
+      await sdk.close();
+    }
+  });
+
+  it('of type video reach the video host\'s oEmbed with a duration once processed', async () => {
+    const videos = Object.values(items).filter((item) => item.type === 'video');
+    for (const video of videos) {
+      const page = `${server.origin}/video-host/videos/${video.itemId}`;
+      let answer: Response | undefined;
+      for (let attempt = 0; attempt < 100 && answer?.status !== 200; attempt++) {
+        if (attempt) await new Promise((resolve) => setTimeout(resolve, 200));
+        answer = await fetch(`${server.origin}/video-host/api/oembed.json?url=${encodeURIComponent(page)}`);
+      }
+      expect(answer!.status).toBe(200);
+      const info = await answer!.json() as { duration: number; thumbnail_url: string };
+      expect(info.duration).toBeGreaterThanOrEqual(4);
+      expect(info.thumbnail_url).toMatch(/^http/);
+    }
+  }, 60_000);
+});
+
+describe('demo activity', () => {
+  it('has comments of other users after the item was published, counted in commentsCounter', () => {
+    expect(comments.length).toBeGreaterThan(20);
+    for (const comment of comments) {
+      const item = items[comment.itemId];
+      expect(item).toBeDefined();
+      expect(users[comment.ownerId]).toBeDefined();
+      expect(comment.ownerId).not.toBe(item.ownerId);
+      expect(comment.createdAt).toBeGreaterThan(item.createdAt);
+      expect(comment.updatedAt - comment.createdAt).toBeGreaterThanOrEqual(0);
+      expect(comment.text.length).toBeGreaterThan(0);
+    }
+    for (const [key, item] of Object.entries(items)) {
+      const count = comments.filter((comment) => comment.itemId === key).length;
+      expect(item.commentsCounter ?? 0).toBe(count);
+      expect(item.visitsCounter ?? 0).toBeGreaterThanOrEqual(count);
+    }
+  });
+
+  it.each(['likes', 'favorites'])('has %s of existing items by existing users, at most one per user and item', (path) => {
+    const marks = list<MarkRecord>(path);
+    expect(marks.length).toBeGreaterThan(5);
+    for (const mark of marks) {
+      expect(Object.keys(mark).sort()).toEqual(['itemId', 'ownerId']);
+      expect(items[mark.itemId]).toBeDefined();
+      expect(users[mark.ownerId]).toBeDefined();
+    }
+    expect(new Set(marks.map((mark) => `${mark.itemId}/${mark.ownerId}`)).size).toBe(marks.length);
+  });
+});
+
+describe('seeding again', () => {
+  it('adds nothing and prints nothing on the same folder, also after a restart', async () => {
+    const before = server.backend.database.read('');
+    let again = '';
+    await seedDemoData(server.backend, server.origin, silentLog, (text) => { again += text; });
+    await server.restart();
+    await seedDemoData(server.backend, server.origin, silentLog, (text) => { again += text; });
+    expect(server.backend.database.read('')).toEqual(before);
+    expect(again).toBe('');
+  });
+
+  it('leaves a folder alone that already holds data of its own', async () => {
+    const other = await startTestBackend({ seed: false });
+    try {
+      other.backend.database.write('users/someone', { name: 'Ana', firstSurname: 'Vidal' });
+      await seedDemoData(other.backend, other.origin, silentLog, () => {});
+      expect(other.backend.database.read('items')).toBeNull();
+      expect(Object.keys(other.backend.database.read('users') as object)).toEqual(['someone']);
+    } finally {
+      await other.stop();
+    }
+  });
+});
