@@ -1,0 +1,99 @@
+import { setLogLevel } from 'firebase/app';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  equalTo, get, increment, orderByChild, push, query, ref, remove, runTransaction, serverTimestamp, set, update,
+  type Database,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectSdk, LOCAL_PROJECT, type SdkClient } from '../../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../../testing/test-backend.ts';
+
+type Who = 'visitor' | 'fresh' | 'owner' | 'other';
+type Uids = Record<Who, string>;
+
+const thumbAddress = (server: TestBackend, storagePath: string) =>
+  `${server.origin}/v0/b/${LOCAL_PROJECT.storageBucket}/o/${encodeURIComponent(storagePath)}?alt=media&token=abc-1`;
+
+function itemOf(ownerId: string, time: object | number) {
+  return {
+    title: 'Cardiology basics', description: 'Reading an ECG', specialties: [{ id: 3, name: 'specialty.cardiology' }],
+    type: 'image', ownerId, createdAt: time, updatedAt: time, itemId: '1.jpg', url: 'http://x/1.jpg',
+    storagePath: 'content/image/thumb_1.jpg', imagesData: [{ storagePath: 'content/image/thumb_1.jpg', itemId: '1.jpg', url: 'http://x/1.jpg' }],
+  };
+}
+
+async function outcome(attempt: PromiseLike<unknown>): Promise<string> {
+  try {
+    const result = await attempt;
+    return (result as { committed?: boolean } | undefined)?.committed === false ? 'not committed' : 'allowed';
+  } catch (error) {
+    const { code, message } = error as { code?: string; message: string };
+    return /permission.denied/i.test(`${code} ${message}`) ? 'denied' : `failed: ${message}`;
+  }
+}
+
+describe('Sanovira rules through the official SDK', () => {
+  let server: TestBackend;
+  const clients = {} as Record<Who, SdkClient>;
+  const uids = {} as Uids;
+
+  beforeAll(async () => {
+    setLogLevel('error'); // the denied cases would each log a warning
+    server = await startTestBackend();
+    clients.visitor = connectSdk(server);
+    for (const [who, verified] of [['fresh', false], ['owner', true], ['other', true]] as const) {
+      const email = `${who}.${Date.now()}@example.org`;
+      uids[who] = (await server.backend.accounts.createAccount(email, 'secret-pass-1', { emailVerified: verified })).uid;
+      clients[who] = connectSdk(server);
+      await signInWithEmailAndPassword(clients[who].auth, email, 'secret-pass-1');
+    }
+    const database = server.backend.database;
+    database.write(`items/i1`, { ...itemOf(uids.owner, 1000), visitsCounter: 4 });
+    database.write(`items/i2`, itemOf(uids.owner, 1000));
+    database.write(`users/${uids.owner}`, { name: 'Ada', email: 'owner@example.org' });
+    database.write(`favorites/f1`, { itemId: 'i1', ownerId: uids.other });
+  });
+
+  afterAll(async () => {
+    await Promise.all(Object.values(clients).map((client) => client.close()));
+    await server.stop();
+  });
+
+  const favoritesOf = (db: Database, uid: string) => get(query(ref(db, 'favorites'), orderByChild('ownerId'), equalTo(uid)));
+  const contact = { name: 'Ada', from: 'ada@example.org', to: 'help@example.org', subject: 'Sanovira contact email', message: 'Hi', createdAt: 1, updatedAt: 1 };
+
+  it.each<[string, Who, (db: Database, uids: Uids) => PromiseLike<unknown>, string]>([
+    ['a visitor reads the items', 'visitor', (db) => get(query(ref(db, 'items'), orderByChild('createdAt'))), 'allowed'],
+    ['a visitor reads a user', 'visitor', (db, u) => get(ref(db, `users/${u.owner}`)), 'denied'],
+    ['a visitor reads the comments of an item', 'visitor', (db) => get(query(ref(db, 'comments'), orderByChild('itemId'), equalTo('i1'))), 'denied'],
+    ['a visitor sends a contact message', 'visitor', (db) => push(ref(db, 'contact'), contact), 'allowed'],
+    ['a visitor likes', 'visitor', (db) => push(ref(db, 'likes'), { itemId: 'i1', ownerId: 'someone' }), 'denied'],
+    ['sign-up writes the own record before verification', 'fresh', (db, u) => set(ref(db, `users/${u.fresh}`), { name: 'Anonymous', email: 'f@example.org' }), 'allowed'],
+    ['an unverified account likes', 'fresh', (db, u) => push(ref(db, 'likes'), { itemId: 'i1', ownerId: u.fresh }), 'denied'],
+    ['an unverified account reads a user', 'fresh', (db, u) => get(ref(db, `users/${u.owner}`)), 'allowed'],
+    ['the owner publishes with server time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, serverTimestamp())), 'allowed'],
+    ['the owner publishes with client time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, Date.now())), 'denied'],
+    ['the owner edits', 'owner', (db) => update(ref(db, 'items/i1'), { title: 'New title', description: 'New', tags: ['ecg'] }), 'allowed'],
+    ['another user edits', 'other', (db) => update(ref(db, 'items/i1'), { title: 'Mine' }), 'denied'],
+    ['a visit counted by a transaction', 'other', (db) => runTransaction(ref(db, 'items/i1/visitsCounter'), (n: number | null) => (n ?? 0) + 1), 'allowed'],
+    ['a visit counted by an increment', 'other', (db) => update(ref(db, 'items/i1'), { visitsCounter: increment(1) }), 'allowed'],
+    ['a visit counted twice over', 'other', (db) => update(ref(db, 'items/i1'), { visitsCounter: increment(2) }), 'denied'],
+    ["the item's own thumbnail address", 'other', (db) => set(ref(db, 'items/i1/thumbUrl'), thumbAddress(server, 'content/image/thumb_1.jpg')), 'allowed'],
+    ["another file's thumbnail address", 'other', (db) => set(ref(db, 'items/i1/thumbUrl'), thumbAddress(server, 'content/image/thumb_2.jpg')), 'denied'],
+    ['own favorites', 'other', (db, u) => favoritesOf(db, u.other), 'allowed'],
+    ["another user's favorites", 'other', (db, u) => favoritesOf(db, u.owner), 'denied'],
+    ['another user removes an item', 'other', (db) => remove(ref(db, 'items/i2')), 'denied'],
+    ['the owner copies an item, then removes it', 'owner', async (db, u) => {
+      await push(ref(db, 'deletedItems'), itemOf(u.owner, 1000));
+      await remove(ref(db, 'items/i2'));
+    }, 'allowed'],
+  ])('%s', async (_case, who, attempt, expected) => {
+    expect(await outcome(attempt(clients[who].db, uids))).toBe(expected);
+  });
+
+  it('stores what the allowed writes sent, server values resolved', () => {
+    const item = server.backend.database.read('items/i1') as { title: string; visitsCounter: number; thumbUrl: string };
+    expect(item).toMatchObject({ title: 'New title', visitsCounter: 6, thumbUrl: thumbAddress(server, 'content/image/thumb_1.jpg') });
+    expect(server.backend.database.read('items/i2')).toBeNull();
+  });
+});
