@@ -1,11 +1,12 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ResponsivePage } from '../../app/responsive-page';
 
-// Holds the root until the page itself is built; says which root is active.
+// Holds the root until the page itself is built: says which root is active and in which layout.
 @Component({
   selector: 'page-home',
-  template: '<ion-content class="ion-padding"><h1 data-root="HomePage">HomePage</h1></ion-content>',
-  imports: [IonContent],
+  templateUrl: './home-page.html',
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, TranslatePipe],
 })
 export class HomePage extends ResponsivePage {}

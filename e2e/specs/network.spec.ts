@@ -1,0 +1,22 @@
+import { expect, test } from '../helpers/backend-test.ts';
+import { text } from '../helpers/dictionaries.ts';
+
+test.skip(({ isMobile }) => isMobile, 'the network watch does not depend on the layout');
+test.use({ locale: 'en-US' });
+
+test('going offline warns each time; coming back online shows nothing', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  const dialog = page.locator('ion-alert');
+
+  for (let time = 0; time < 2; time++) {
+    await context.setOffline(true);
+    await expect(dialog.locator('.alert-title')).toHaveText(text('en', 'error.networkDisconnectedTitle'));
+    await expect(dialog.locator('.alert-message')).toHaveText(text('en', 'error.networkDisconnectedMessage'));
+    await dialog.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
+    await expect(dialog).toHaveCount(0);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    await expect(dialog).toHaveCount(0);
+  }
+});
