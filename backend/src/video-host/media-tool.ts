@@ -6,9 +6,11 @@ const OUTPUT_LIMIT = 1024 * 1024;
 /** Runs ffprobe or ffmpeg with an argument list (no shell) and answers its standard output; rejects on failure. */
 export class MediaTool {
   private readonly running = new Set<ChildProcess>();
+  private stopped = false;
 
   run(binary: string, args: string[]): Promise<string> {
     return new Promise((resolve, reject) => {
+      if (this.stopped) return reject(new Error('media tools stopped'));
       const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
       this.running.add(child);
       const timer = setTimeout(() => child.kill('SIGKILL'), TIME_LIMIT_MS);
@@ -26,8 +28,9 @@ export class MediaTool {
     });
   }
 
-  /** Stops every tool still running; their callers see a failure. */
+  /** Stops every tool still running and refuses new runs; their callers see a failure. */
   stopAll(): void {
+    this.stopped = true;
     for (const child of this.running) child.kill('SIGKILL');
   }
 }

@@ -10,5 +10,5 @@ export function requestOrigin(request: FastifyRequest, config: BackendConfig): s
   const host = request.headers.host ?? '';
   if (plainHost.test(host)) return `${request.protocol}://${host}`;
   const listening = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return `${request.protocol}://${listening}:${config.port}`;
+  return `${request.protocol}://${listening}:${request.socket.localPort}`;
 }

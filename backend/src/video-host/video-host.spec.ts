@@ -111,6 +111,18 @@ describe('video host', () => {
     expect(await account.json()).toMatchObject({ name: 'Sanovira', upload_quota: { space: { used: sampleVideo.length } } });
   });
 
+  it('builds absolute addresses from the Host header only when it is a plain host name', async () => {
+    const linkFor = (host: string) => new Promise<string>((resolve, reject) => {
+      const ask = request(`${server.origin}/video-host/api/me/videos`, { method: 'POST', headers: { ...authorized, host } }, (answer) => {
+        let body = '';
+        answer.on('data', (chunk) => { body += chunk; }).on('end', () => resolve(JSON.parse(body).upload_link_secure));
+      });
+      ask.on('error', reject).end('type=streaming');
+    });
+    expect(await linkFor('videos.example.org:8100')).toMatch(/^http:\/\/videos\.example\.org:8100\/video-host\/upload\//);
+    expect(await linkFor('x"><script>')).toMatch(new RegExp(`^${server.origin}/video-host/upload/`));
+  });
+
   it.each([
     ['a ticket without token', 401, (o: string) => fetch(`${o}/video-host/api/me/videos`, { method: 'POST', body: 'type=streaming', headers: { 'content-type': authorized['content-type'] } })],
     ['a ticket with a wrong token', 401, (o: string) => fetch(`${o}/video-host/api/me/videos`, { method: 'POST', body: 'type=streaming', headers: { ...authorized, authorization: 'Bearer 0123456789abcdef0123456789abcdef' } })],
@@ -158,10 +170,13 @@ describe('video host', () => {
     expect(parts.sort()).toEqual([...shown].sort());
   });
 
-  it('answers an unknown video with a not-found player and public page', async () => {
-    for (const page of ['player/video', 'videos']) {
-      expect(await statusOf(fetch(`${server.origin}/video-host/${page}/123`))).toBe(404);
+  it('answers unknown videos and addresses with not-found', async () => {
+    for (const page of ['player/video/123', 'videos/123']) {
+      expect(await statusOf(fetch(`${server.origin}/video-host/${page}`))).toBe(404);
     }
+    const unknown = await fetch(`${server.origin}/video-host/api/nothing`);
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toMatchObject({ error: expect.any(String), error_code: 5000 });
   });
 
   it.each([

@@ -34,6 +34,8 @@ export class VideoHost {
         return new VideoHostError(status, status === 500 ? 'Something went wrong.' : error.message, status === 500 ? 1000 : 2204).send(reply);
       });
       scope.setNotFoundHandler((_request, reply) => NOT_FOUND().send(reply));
+      // Ahead of the client's page fallback, which would answer unknown addresses here in its own form.
+      scope.get('/*', async (_request, reply) => NOT_FOUND().send(reply));
       registerUploadApi(scope, { config, log, catalogue: this.catalogue, processor: this.processor });
       registerOEmbed(scope, config, this.catalogue);
       registerVideoPages(scope, this.catalogue);
