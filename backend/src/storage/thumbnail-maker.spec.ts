@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultConfig } from '../config.ts';
+import type { Log } from '../log.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { FileStore } from './file-store.ts';
+import { signedInClient } from './signed-in-client.ts';
+
+const DELAY_MS = 300;
+
+/** A camera picture: 1200×900 stored sideways (orientation 6), with maker, model and GPS position. */
+function cameraPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 1200, height: 900, channels: 3, background: '#c63' } }).jpeg()
+    .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '40/1 26/1 46/1', GPSLongitudeRef: 'W', GPSLongitude: '3/1 42/1 10/1' } })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+describe('thumbnail maker behind uploads', () => {
+  let server: TestBackend;
+
+  beforeAll(async () => {
+    server = await startTestBackend({ thumbnailDelayMs: DELAY_MS });
+  });
+  afterAll(() => server.stop());
+
+  it('writes an upright, metadata-free thumbnail within 400×400 beside an uploaded picture, after the set delay', async () => {
+    const { client } = await signedInClient(server, 'thumbs@example.org');
+    const photo = await cameraPhoto();
+    expect((await sharp(photo).metadata()).exif?.toString('latin1')).toContain('PhoneMaker');
+    const started = Date.now();
+    await uploadBytes(ref(client.storage, 'content/image/17000000000000.jpg'), photo, { contentType: 'image/jpeg' });
+
+    const thumb = ref(client.storage, 'content/image/thumb_17000000000000.jpg');
+    let metadata = await getMetadata(thumb).catch(() => null);
+    expect(metadata).toBeNull();
+    while (!metadata && Date.now() - started < DELAY_MS + 3000) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      metadata = await getMetadata(thumb).catch(() => null);
+    }
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(DELAY_MS);
+    expect(elapsed).toBeLessThan(DELAY_MS + 1500);
+    expect(metadata?.contentType).toBe('image/jpeg');
+
+    const url = await getDownloadURL(thumb);
+    expect(url).not.toBe(await getDownloadURL(ref(client.storage, 'content/image/17000000000000.jpg')));
+    const reduced = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata();
+    expect([reduced.width, reduced.height]).toEqual([300, 400]);
+    expect(reduced.exif).toBeUndefined();
+    expect(reduced.orientation).toBeUndefined();
+    expect(reduced.icc).toBeUndefined();
+    await client.close();
+  });
+});
+
+describe('thumbnail maker behind stored objects', () => {
+  const warnings: string[] = [];
+  const log: Log = { info() {}, warn: (event, fields) => warnings.push(`${event} ${String(fields?.name)}`), error() {} };
+  const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-thumbs-'));
+  const files = new FileStore({ config: defaultConfig({ dataDir, thumbnailDelayMs: 20 }), log }, () => null);
+  const http = Fastify();
+  files.register(http);
+  const exists = async (name: string) =>
+    (await http.inject({ url: `/v0/b/sanovira-local.appspot.com/o/${encodeURIComponent(name)}` })).statusCode === 200;
+
+  afterAll(async () => {
+    await http.close();
+    await files.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('reduces avatars, keeps transparency in PNG, skips non-pictures with one log line and never reduces a thumbnail', async () => {
+    const avatar = await sharp({ create: { width: 900, height: 500, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0.5 } } }).png().toBuffer();
+    await files.storeObject('user/avatar/uid-1', avatar, 'image/png');
+    await files.storeObject('content/image/17000000000001.png', Buffer.from('not a picture at all'), 'image/png');
+    await files.storeObject('content/image/thumb_17000000000002.png', avatar, 'image/png');
+    await files.storeObject('content/pdf/17000000000003.pdf', Buffer.from('%PDF-1.4'), 'application/pdf');
+    await http.ready();
+    await files.thumbnailsSettled();
+
+    const thumb = await http.inject({ url: files.downloadPath('user/avatar/thumb_uid-1', await tokenOf('user/avatar/thumb_uid-1')) });
+    expect(thumb.headers['content-type']).toBe('image/png');
+    const reduced = await sharp(thumb.rawPayload).metadata();
+    expect([reduced.width, reduced.height, reduced.hasAlpha]).toEqual([400, 222, true]);
+
+    expect(await exists('content/image/thumb_17000000000001.png')).toBe(false);
+    expect(warnings).toEqual(['no thumbnail: not a readable picture content/image/17000000000001.png']);
+    expect(await exists('content/image/thumb_thumb_17000000000002.png')).toBe(false);
+    expect(await exists('content/pdf/thumb_17000000000003.pdf')).toBe(false);
+  });
+
+  async function tokenOf(name: string): Promise<string> {
+    const answer = await http.inject({ url: `/v0/b/sanovira-local.appspot.com/o/${encodeURIComponent(name)}` });
+    return (answer.json() as { downloadTokens: string }).downloadTokens;
+  }
+});
+
+describe('thumbnail maker across restarts', () => {
+  it('makes after a restart the thumbnails that were still waiting when the backend stopped', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-thumbs-'));
+    const context = (thumbnailDelayMs: number) => ({ config: defaultConfig({ dataDir, thumbnailDelayMs }), log: { info() {}, warn() {}, error() {} } });
+    const before = new FileStore(context(60_000), () => null);
+    await before.storeObject('content/image/17000000000004.jpg', await cameraPhoto(), 'image/jpeg');
+    await before.close();
+
+    const after = new FileStore(context(10), () => null);
+    const http = Fastify();
+    after.register(http);
+    await after.thumbnailsSettled();
+    const answer = await http.inject({ url: '/v0/b/sanovira-local.appspot.com/o/content%2Fimage%2Fthumb_17000000000004.jpg' });
+    expect(answer.json()).toMatchObject({ name: 'content/image/thumb_17000000000004.jpg', contentType: 'image/jpeg' });
+    await http.close();
+    await after.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
