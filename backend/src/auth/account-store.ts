@@ -129,6 +129,7 @@ export class AccountStore {
 
   issueActionCode(code: Omit<ActionCode, 'usedAt'>): string {
     const value = secret();
+    this.db.prepare('DELETE FROM action_codes WHERE expires_at < ?').run(Date.now());
     this.db.prepare('INSERT INTO action_codes VALUES (?, ?, ?, ?, ?, NULL)')
       .run(digest(value), code.uid, code.type, code.email, code.expiresAt);
     return value;

@@ -2,6 +2,7 @@ import { verifyPasswordResetCode } from 'firebase/auth';
 import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, parseConfig, type BackendConfig } from '../config.ts';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
@@ -73,5 +74,18 @@ describe('the pages behind the mail links', () => {
       expect(page.status, query).toBe(400);
       expect(page.headers.get('content-type')).toContain('text/html');
     }
+  });
+});
+
+describe('the public origin setting', () => {
+  it.each([
+    ['https://sanovira.example.org', 'https://sanovira.example.org'],
+    ['http://192.168.1.20:8100/', 'http://192.168.1.20:8100'],
+    ['https://sanovira.example.org/app', ConfigError],
+    ['javascript:alert(1)', ConfigError],
+  ])('takes %s as %o', (setting, expected) => {
+    const parse = () => (parseConfig(['--public-origin', setting], {}) as BackendConfig).publicOrigin;
+    if (expected === ConfigError) expect(parse).toThrow(ConfigError);
+    else expect(parse()).toBe(expected);
   });
 });

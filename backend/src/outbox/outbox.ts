@@ -24,6 +24,9 @@ export class Outbox {
     const { config, log } = context;
     this.store = new MailStore(config.dataDir);
     this.smtp = config.smtpUrl ? new SmtpDelivery(config.smtpUrl, config.mailFrom, log) : undefined;
+    if (!config.outboxEnabled && !this.smtp) {
+      log.warn('mails can be read nowhere: the outbox is off and no SMTP server is set', { options: '--outbox or --smtp URL' });
+    }
   }
 
   register(app: FastifyInstance): void {
