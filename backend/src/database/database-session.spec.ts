@@ -1,0 +1,201 @@
+import { get, onValue, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildBackend, type Backend } from '../app.ts';
+import { defaultConfig } from '../config.ts';
+import type { Log } from '../log.ts';
+import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Message = { t: string; d: Record<string, unknown> };
+
+async function until(condition: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 10_000; !condition(); await new Promise((done) => setTimeout(done, 5))) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the server');
+  }
+}
+
+/** A bare protocol client: frames in, parsed messages out. */
+class RawClient {
+  readonly received: Message[] = [];
+  private nextRequest = 1;
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => this.received.push(JSON.parse(data.toString()) as Message));
+  }
+
+  static async open(port: number): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=sanovira-local`);
+    const client = new RawClient(socket);
+    await until(() => client.received.length === 1);
+    return client;
+  }
+
+  /** Sends a request and waits for its answer `{s, d}`. */
+  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+    const r = this.nextRequest++;
+    this.socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    return this.answerTo(r);
+  }
+
+  async answerTo(r: number): Promise<{ s: string; d: unknown }> {
+    await until(() => this.received.some((m) => m.t === 'd' && m.d.r === r));
+    return this.received.find((m) => m.t === 'd' && m.d.r === r)?.d.b as { s: string; d: unknown };
+  }
+
+  /** Sends a message the way the SDK splits long ones: a count frame, then 16384-character pieces. */
+  sendInPieces(message: unknown): void {
+    const text = JSON.stringify(message);
+    const pieces = Math.ceil(text.length / 16384);
+    this.socket.send(String(pieces));
+    for (let i = 0; i < pieces; i++) this.socket.send(text.slice(i * 16384, (i + 1) * 16384));
+  }
+
+  async serverError(): Promise<unknown> {
+    const errors = () => this.received.filter((m) => m.t === 'c' && m.d.t === 'e');
+    const count = errors().length;
+    await until(() => errors().length > count);
+    return errors().at(-1)?.d.d;
+  }
+}
+
+describe('the wire protocol with bad input', () => {
+  let server: TestBackend;
+  let raw: RawClient;
+  let watcher: SdkClient;
+  const watched: unknown[] = [];
+  beforeAll(async () => {
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    raw = await RawClient.open(server.port);
+    watcher = connectSdk(server);
+    onValue(ref(watcher.db, 'watched'), (s) => watched.push(s.val()));
+  });
+  afterAll(async () => {
+    raw.socket.close();
+    await watcher.close();
+    await server.stop();
+  });
+
+  it('greets with the handshake and answers pings, ignoring keepalives', async () => {
+    expect(raw.received[0]).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5', h: `127.0.0.1:${server.port}` } } });
+    raw.socket.send('0');
+    raw.socket.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    await expect.poll(() => raw.received.at(-1)).toEqual({ t: 'c', d: { t: 'o', d: null } });
+  });
+
+  it.each([
+    ['not JSON', '{"t":"d",'],
+    ['an unknown layer', '{"t":"x","d":{}}'],
+    ['a request that is not an object', '{"t":"d","d":[1,2]}'],
+  ])('reports %s as a server error and keeps serving', async (_name, frame) => {
+    raw.socket.send(frame);
+    expect(await raw.serverError()).toMatch(/Malformed message/);
+    expect(await raw.request('s', { c: {} })).toEqual({ s: 'ok', d: '' });
+  });
+
+  it('refuses unknown actions and bodies that are not objects', async () => {
+    expect(await raw.request('zap', {})).toEqual({ s: 'invalid_request', d: 'Unknown action "zap"' });
+    expect((await raw.request('p', 'x')).s).toBe('invalid_request');
+  });
+
+  it.each([
+    ['a dot', '/bad/a.b'],
+    ['a hash', '/bad/a#b'],
+    ['a dollar', '/bad/$a'],
+    ['brackets', '/bad/a[0]'],
+    ['a control character', '/bad/a\u0001'],
+    ['a key over 768 bytes', `/bad/${'é'.repeat(385)}`],
+    ['more than 32 levels', `/${Array.from({ length: 33 }, (_, i) => `k${i}`).join('/')}`],
+  ])('refuses a path with %s', async (_name, path) => {
+    const answer = await raw.request('p', { p: path, d: 1 });
+    expect(answer.s).toBe('invalid_path');
+    expect(answer.d).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a key with a dot', { 'a.b': 1 }, 'invalid_path'],
+    ['a key with a slash', { x: { 'a/b': 1 } }, 'invalid_path'],
+    ['an empty key', { '': 1 }, 'invalid_path'],
+    ['an unknown server value', { at: { '.sv': 'yesterday' } }, 'invalid_data'],
+    ['an increment that is no number', { n: { '.sv': { increment: '1' } } }, 'invalid_data'],
+    ['a ".value" beside other keys', { v: { '.value': 1, other: 2 } }, 'invalid_data'],
+    ['nesting beyond 32 levels', JSON.parse('{"a":'.repeat(33) + '1' + '}'.repeat(33)), 'invalid_data'],
+  ])('refuses a value with %s and stores nothing of it', async (_name, value, status) => {
+    expect((await raw.request('p', { p: '/bad', d: { fine: 1, ...value } })).s).toBe(status);
+    expect(server.backend.database.read('bad')).toBeNull();
+  });
+
+  it('refuses a multi-path update whole when one of its paths is bad or two overlap', async () => {
+    expect((await raw.request('m', { p: '/', d: { 'bad/ok': 1, 'bad/no#': 2 } })).s).toBe('invalid_path');
+    expect((await raw.request('m', { p: '/', d: { 'bad/a': 1, 'bad/a/b': 2 } })).s).toBe('invalid_path');
+    expect((await raw.request('m', { p: '/bad', d: [1] })).s).toBe('invalid_data');
+    expect(server.backend.database.read('bad')).toBeNull();
+  });
+
+  it('reassembles messages sent in pieces, and refuses writes over 16 MB without storing them', async () => {
+    const value = 'x'.repeat(40_000);
+    raw.sendInPieces({ t: 'd', d: { r: 1000, a: 'p', b: { p: '/watched', d: value } } });
+    expect(await raw.answerTo(1000)).toEqual({ s: 'ok', d: '' });
+    await expect.poll(() => watched.at(-1)).toBe(value);
+
+    raw.sendInPieces({ t: 'd', d: { r: 1001, a: 'p', b: { p: '/huge', d: 'y'.repeat(17 * 1024 * 1024) } } });
+    expect(await raw.answerTo(1001)).toEqual({ s: 'too_big', d: 'Write larger than 16 MB' });
+    expect(server.backend.database.read('huge')).toBeNull();
+  });
+
+  it('answers a token it cannot verify as the hosted database does, and keeps serving', async () => {
+    expect(await raw.request('auth', { cred: 'not-a-token' })).toEqual({ s: 'invalid_token', d: 'Could not parse auth token.' });
+    expect(await raw.request('unauth', {})).toEqual({ s: 'ok', d: '' });
+  });
+
+  it('keeps serving the other connections', async () => {
+    await set(ref(watcher.db, 'watched'), 'still here');
+    await expect.poll(() => watched.at(-1)).toBe('still here');
+    expect(raw.socket.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe('the rules on the wire', () => {
+  let backend: Backend;
+  let dataDir: string;
+  const lines: string[] = [];
+  const log: Log = {
+    info: (event, fields) => lines.push(event + JSON.stringify(fields ?? {})),
+    warn: (event, fields) => lines.push(event + JSON.stringify(fields ?? {})),
+    error: (event, fields) => lines.push(event + JSON.stringify(fields ?? {})),
+  };
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'sanovira-rules-'));
+    backend = await buildBackend(defaultConfig({ port: 0, seed: false, dataDir }), log);
+    await backend.http.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers denied listens and writes with permission_denied, as the SDK reports them', async () => {
+    const port = (backend.http.server.address() as { port: number }).port;
+    const client = connectSdk({ host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}` } as TestBackend);
+    await expect(set(ref(client.db, 'items/i1'), { title: 'Mine' })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(get(ref(client.db, 'users'))).rejects.toThrow('Permission denied');
+    const denied = await new Promise<{ code?: string }>((done) => onValue(ref(client.db, 'deletedItems'), () => {}, done));
+    expect(denied.code).toBe('PERMISSION_DENIED');
+    expect(backend.database.read('items')).toBeNull();
+    await client.close();
+  });
+
+  it('never logs a token it was given', async () => {
+    const port = (backend.http.server.address() as { port: number }).port;
+    const raw = await RawClient.open(port);
+    const token = 'eyJhbGciOiJub25lIn0.eyJpYXQiOjF9.secret-signature';
+    await raw.request('auth', { cred: token });
+    raw.socket.send(`{"t":"d","d":{"r":9,"a":"auth","b":{"cred":"${token}"`);
+    await raw.serverError();
+    raw.socket.close();
+    expect(lines.join('\n')).not.toContain('secret-signature');
+  });
+});

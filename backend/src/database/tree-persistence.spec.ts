@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { ref, set, update } from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectSdk } from '../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
+
+const backendDir = resolve(import.meta.dirname, '../..');
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+/** The real command-line backend in its own process, so that it can be killed outright. */
+async function startProcess(dataDir: string, port: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', ALLOW_ALL_RULES],
+    { cwd: backendDir, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((done, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('backend listening') && done());
+    child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
+  });
+  return { child, host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}` };
+}
+
+describe('durability', () => {
+  let server: TestBackend | undefined;
+  afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+  });
+
+  it('rebuilds the tree from the file after a restart', async () => {
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    const client = connectSdk(server);
+    await set(ref(client.db, 'items/i1'), { title: 'One', tags: ['a', 'b'], n: 1.5, ok: false, deep: { a: { b: 'c' } } });
+    await update(ref(client.db, '/'), { 'items/i1/title': 'Renamed', 'items/i2': { title: 'Two' }, 'items/i1/deep/a': null });
+    server.backend.database.write('users/u1', { name: 'Ana' });
+    const before = server.backend.database.read('/');
+    await client.close();
+    await server.restart();
+    expect(server.backend.database.read('/')).toEqual(before);
+    expect(before).toEqual({ items: { i1: { title: 'Renamed', tags: { 0: 'a', 1: 'b' }, n: 1.5, ok: false }, i2: { title: 'Two' } }, users: { u1: { name: 'Ana' } } });
+  });
+
+  it('loses no acknowledged write and no half of an update when the process is killed mid-stream', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-kill-'));
+    const running = await startProcess(dataDir, await freePort());
+    const client = connectSdk(running as unknown as TestBackend);
+    const acknowledged: number[] = [];
+    let killed = false;
+    for (let i = 0; i < 3000 && !killed; i++) {
+      void update(ref(client.db, '/'), { [`stream/k${i}`]: i, [`mirror/k${i}`]: { i } }).then(() => {
+        acknowledged.push(i);
+        if (acknowledged.length === 300 && !killed) {
+          killed = true;
+          running.child.kill('SIGKILL');
+        }
+      });
+      if (i % 50 === 49) await new Promise((done) => setTimeout(done, 1));
+    }
+    await expect.poll(() => killed, { timeout: 20_000 }).toBe(true);
+    void client.close();
+
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir });
+    const stream = (server.backend.database.read('stream') ?? {}) as Record<string, number>;
+    const mirror = (server.backend.database.read('mirror') ?? {}) as Record<string, { i: number }>;
+    for (const i of acknowledged) expect(stream[`k${i}`]).toBe(i);
+    expect(Object.keys(mirror).sort()).toEqual(Object.keys(stream).sort());
+    for (const [key, value] of Object.entries(stream)) expect(mirror[key]).toEqual({ i: value });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
