@@ -26,7 +26,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function failure(promise: Promise<unknown>): Promise<string> {
+async function failure(promise: PromiseLike<unknown>): Promise<string> {
   try {
     await promise;
   } catch (error) {

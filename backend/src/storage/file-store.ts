@@ -48,7 +48,10 @@ export class FileStore {
       scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
       allowCrossOrigin(scope);
       scope.setErrorHandler((error, request, reply) => this.answerError(error, request, reply));
-      scope.setNotFoundHandler((request, reply) => this.answerError(new StorageError(404, 'Not Found.'), request, reply));
+      const notFound = (request: FastifyRequest, reply: FastifyReply) => this.answerError(new StorageError(404, 'Not Found.'), request, reply);
+      scope.setNotFoundHandler(notFound);
+      // Outranks the client site's page fallback for every address under /v0.
+      scope.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/*', handler: notFound });
       scope.post('/b/:bucket/o', (request, reply) => this.upload(request, reply));
       scope.get('/b/:bucket/o', async (request) => listObjects(this.deps, request, objectAddress(request).bucket));
       scope.get('/b/:bucket/o/*', (request, reply) => this.read(request, reply));
