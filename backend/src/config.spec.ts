@@ -1,5 +1,8 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseConfig } from './config.ts';
+
+const repositoryRoot = resolve(import.meta.dirname, '../..');
 
 describe('parseConfig', () => {
   it('defaults to loopback, port 8100, seeding and the outbox on', () => {
@@ -17,6 +20,14 @@ describe('parseConfig', () => {
 
   it('refuses a port that is not a whole number', () => {
     expect(() => parseConfig(['--port', 'abc'], {})).toThrow(/whole number/);
+  });
+
+  it.each([
+    [[], {}, resolve(repositoryRoot, '.data')],
+    [['--data', 'demo'], { INIT_CWD: '/srv/sanovira' }, '/srv/sanovira/demo'],
+    [[], { SANOVIRA_DATA: '/var/lib/sanovira' }, '/var/lib/sanovira'],
+  ])('keeps data %j %j in %s, whichever folder npm runs the script in', (argv, env, dataDir) => {
+    expect(parseConfig(argv, env)).toMatchObject({ dataDir });
   });
 
   it('takes the video-host token from the environment', () => {

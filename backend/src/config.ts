@@ -51,7 +51,7 @@ Usage: npm run backend -- [options]
 
   --port P                  port to listen on (default 8100; env PORT)
   --host H                  address to bind (default 127.0.0.1; env HOST)
-  --data DIR                data folder (default .data; env SANOVIRA_DATA)
+  --data DIR                data folder (default .data at the repository root; env SANOVIRA_DATA)
   --no-seed                 do not fill an empty data folder with demo data
   --rules FILE              database rules file (default firebase/database.rules.json)
   --client DIR              client build to serve at / (default app/dist/local/browser)
@@ -101,14 +101,17 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
   });
   if (values.help) return 'help';
   const host = values.host ?? env.HOST ?? '127.0.0.1';
+  // npm runs workspace scripts inside backend/; a path given on the command line means the caller's folder.
+  const given = (path: string) => resolve(env.INIT_CWD ?? process.cwd(), path);
+  const dataSetting = values.data ?? env.SANOVIRA_DATA;
   const outboxSetting = values.outbox ?? (env.OUTBOX === undefined ? undefined : env.OUTBOX === 'on' || env.OUTBOX === 'true');
   return {
     host,
     port: wholeNumber('port', values.port ?? env.PORT, 8100),
-    dataDir: resolve(values.data ?? env.SANOVIRA_DATA ?? '.data'),
+    dataDir: dataSetting === undefined ? resolve(repositoryRoot, '.data') : given(dataSetting),
     seed: values.seed ?? true,
-    rulesFile: resolve(values.rules ?? resolve(repositoryRoot, 'firebase/database.rules.json')),
-    clientDir: resolve(values.client ?? resolve(repositoryRoot, 'app/dist/local/browser')),
+    rulesFile: values.rules ? given(values.rules) : resolve(repositoryRoot, 'firebase/database.rules.json'),
+    clientDir: values.client ? given(values.client) : resolve(repositoryRoot, 'app/dist/local/browser'),
     videoHostToken: values['video-host-token'] ?? env.VIDEO_HOST_TOKEN ?? DEVELOPMENT_VIDEO_HOST_TOKEN,
     maxVideoBytes: wholeNumber('max-video-mb', values['max-video-mb'] ?? env.MAX_VIDEO_MB, 2048) * MB,
     thumbnailDelayMs: wholeNumber('thumbnail-delay', values['thumbnail-delay'] ?? env.THUMBNAIL_DELAY_MS, 2000),

@@ -24,7 +24,6 @@ async function main(): Promise<void> {
   await backend.http.listen({ host: config.host, port: config.port });
   const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   log.info('backend listening', { url: origin, data: config.dataDir });
-  if (config.seed) await seedDemoData(backend, origin, log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -36,6 +35,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  // The server already answers while the demo data is made; a failed seed leaves it serving what it has.
+  if (config.seed) await seedDemoData(backend, origin, log).catch((error) => log.error('demo data not seeded', { error }));
 }
 
 main().catch((error) => {

@@ -36,7 +36,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
   }
 
   const started = Date.now();
-  const site = browserOrigin(origin);
+  const site = backend.config.publicOrigin ?? browserOrigin(origin);
   const random = new SeededRandom(20_261_223);
   const workDir = mkdtempSync(join(tmpdir(), 'sanovira-seed-'));
   try {
