@@ -111,7 +111,7 @@ describe('file store through the SDK', () => {
     const name = path.replace('<uid>', anaUid);
     // Both upload protocols: small bodies go multipart, larger ones resumable.
     expect(await failure(uploadBytes(at(client.storage, name), picture(size), { contentType }))).toBe('storage/unauthorized');
-    expect(await failure(uploadBytesResumable(at(client.storage, name), picture(size), { contentType }))).toBe('storage/unauthorized');
+    expect(await failure(uploadBytesResumable(at(client.storage, name), picture(size), { contentType }).then((snapshot) => snapshot))).toBe('storage/unauthorized');
     expect(await failure(getMetadata(at(ana.storage, name)))).toMatch(/storage\/(object-not-found|unauthorized)/);
   });
 
