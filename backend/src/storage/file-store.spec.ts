@@ -122,6 +122,18 @@ describe('file store through the SDK', () => {
     expect(await failure(deleteObject(at(ana.storage, name)))).toBe('storage/unauthorized');
   });
 
+  it('answers cross-origin preflights and exposes the resumable upload headers', async () => {
+    const preflight = await fetch(`${server.origin}/v0/b/sanovira-local.appspot.com/o?name=x`, { method: 'OPTIONS', headers: {
+      origin: 'http://localhost:4200', 'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,x-goog-upload-command,x-goog-upload-offset' } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,x-goog-upload-command,x-goog-upload-offset');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
+    const answer = await fetch(`${server.origin}/v0/b/sanovira-local.appspot.com/o/content%2Fimage%2Fnone.png`, { headers: { origin: 'http://localhost:4200' } });
+    expect(answer.headers.get('access-control-expose-headers')).toBe('X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received');
+  });
+
   it('keeps objects and their download addresses across a restart', async () => {
     const bytes = picture(20 * KB);
     const result = await uploadBytes(at(ana.storage, 'content/image/17000000000009.jpg'), bytes, { contentType: 'image/jpeg' });

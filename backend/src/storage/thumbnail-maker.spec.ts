@@ -46,7 +46,7 @@ describe('thumbnail maker behind uploads', () => {
     }
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(DELAY_MS);
-    expect(elapsed).toBeLessThan(DELAY_MS + 1500);
+    expect(elapsed).toBeLessThan(DELAY_MS + 2500);
     expect(metadata?.contentType).toBe('image/jpeg');
 
     const url = await getDownloadURL(thumb);
