@@ -28,7 +28,7 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     title: 'Fibrilación auricular en el monitor: cómo reconocerla',
     description: 'Registro de telemetría de un paciente de 74 años con fibrilación auricular de respuesta ventricular rápida. Fijaos en la ausencia de ondas P, la línea de base fibrilatoria y los intervalos RR completamente irregulares.',
     specialties: ['cardiology', 'emergencies'], tags: ['ecg', 'arritmias', 'telemetría'],
-    video: { kind: 'monitor', seconds: 6, screen: { readout: '♥ 128', channels: [
+    video: { kind: 'monitor', seconds: 6, fileName: 'telemetria_FA.mp4', screen: { readout: '♥ 128', channels: [
       { caption: 'II', rhythm: 'atrial-fibrillation', rate: 128, colour: GREEN },
       { caption: 'V5', rhythm: 'atrial-fibrillation', rate: 128, colour: YELLOW }] } },
   },
@@ -37,7 +37,7 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     title: 'Sinus tachycardia on telemetry: what to check first',
     description: 'Regular narrow-complex tachycardia at 115 bpm with a P wave before every QRS. Before treating the rate, look for the cause: pain, fever, hypovolaemia, anaemia, pulmonary embolism or withdrawal.',
     specialties: ['cardiology', 'intensiveMedicine'], tags: ['telemetry', 'tachycardia'],
-    video: { kind: 'monitor', seconds: 5, screen: { readout: '♥ 115', channels: [
+    video: { kind: 'monitor', seconds: 5, fileName: 'sinus-tachy-telemetry.mp4', screen: { readout: '♥ 115', channels: [
       { caption: 'II', rhythm: 'sinus', rate: 115, colour: GREEN },
       { caption: 'V1', rhythm: 'sinus', rate: 115, colour: CYAN }] } },
   },
@@ -46,14 +46,14 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     title: 'Lectura sistemática de la radiografía de tórax',
     description: 'Recorrido en cinco segundos por una radiografía PA: partes blandas, estructuras óseas, mediastino, hilios, parénquima y ángulos costofrénicos. Una sistemática fija evita que se escapen hallazgos.',
     specialties: ['radiodiagnostic', 'pneumology'], tags: ['radiología', 'tórax', 'docencia'],
-    video: { kind: 'slide', seconds: 6, caption: 'Radiografía de tórax PA: lectura sistemática', picture: { kind: 'chest-radiograph', consolidation: false, size: 900 } },
+    video: { kind: 'slide', seconds: 6, fileName: 'rx_torax_sistematica.mp4', caption: 'Radiografía de tórax PA: lectura sistemática', picture: { kind: 'chest-radiograph', consolidation: false, size: 900 } },
   },
   {
     owner: 'carlos', language: 'es', age: 27, media: 'video',
     title: 'Lavado quirúrgico de manos paso a paso',
     description: 'Secuencia recomendada para el lavado quirúrgico con solución hidroalcohólica antes de entrar en quirófano. Duración total: entre 90 segundos y 3 minutos según el producto.',
     specialties: ['nursing', 'preventiveMedicineHealth'], tags: ['higiene', 'quirófano', 'seguridad del paciente'],
-    video: { kind: 'slide', seconds: 6, caption: 'Lavado quirúrgico con solución hidroalcohólica', picture: { kind: 'steps', colour: '#117a65',
+    video: { kind: 'slide', seconds: 6, fileName: 'lavado_quirurgico.mp4', caption: 'Lavado quirúrgico con solución hidroalcohólica', picture: { kind: 'steps', colour: '#117a65',
       heading: 'Lavado quirúrgico de manos', steps: ['Uñas y espacios subungueales', 'Manos y antebrazos hasta el codo', 'Palmas entrelazadas', 'Dorsos y pulgares', 'Dejar secar sin secarse con paño'] } },
   },
   {
@@ -61,14 +61,14 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     title: 'Dermoscopy walkthrough: an asymmetric pigmented lesion',
     description: 'A slow pass across a lesion from last week\'s clinic. Note the asymmetry of colour and structure, the atypical network at the periphery and the irregular dots and globules. Excised: melanoma in situ.',
     specialties: ['medicalSurgicalDermatologyVenereology'], tags: ['dermoscopy', 'melanoma', 'teaching'],
-    video: { kind: 'slide', seconds: 6, caption: 'Dermoscopy ×10: asymmetric pigmented lesion', picture: { kind: 'skin', lesion: 'melanocytic', size: 900 } },
+    video: { kind: 'slide', seconds: 6, fileName: 'dermoscopy-walkthrough.mp4', caption: 'Dermoscopy ×10: asymmetric pigmented lesion', picture: { kind: 'skin', lesion: 'melanocytic', size: 900 } },
   },
   {
     owner: 'daniel', language: 'en', age: 12, media: 'video',
     title: 'EEG basics: the posterior alpha rhythm',
     description: 'Occipital channels of a routine awake EEG showing a well-formed 10 Hz alpha rhythm that waxes and wanes. In a real recording it attenuates on eye opening: always check reactivity.',
     specialties: ['clinicalNeurophysiology'], tags: ['eeg', 'neurophysiology'],
-    video: { kind: 'monitor', seconds: 5, screen: { readout: '10 Hz', channels: [
+    video: { kind: 'monitor', seconds: 5, fileName: 'EEG_alpha_O1O2.mp4', screen: { readout: '10 Hz', channels: [
       { caption: 'O1-A1', rhythm: 'alpha', rate: 10, colour: CYAN },
       { caption: 'O2-A2', rhythm: 'alpha', rate: 10.2, colour: CYAN },
       { caption: 'P3-A1', rhythm: 'alpha', rate: 9.6, colour: GREEN }] } },
@@ -78,14 +78,14 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     title: 'Exploración del fondo de ojo con oftalmoscopio directo',
     description: 'Práctica de la asignatura de Oftalmología: localizar la papila, seguir las arcadas vasculares y terminar en la mácula. Truco: pedir al paciente que mire a un punto lejano y acercarse por el lado temporal.',
     specialties: ['ophthalmology', 'student'], tags: ['oftalmología', 'exploración física'],
-    video: { kind: 'slide', seconds: 5, caption: 'Fondo de ojo normal: papila, arcadas y mácula', picture: { kind: 'fundus', grade: 0, size: 900 } },
+    video: { kind: 'slide', seconds: 5, fileName: 'fondo_de_ojo.mp4', caption: 'Fondo de ojo normal: papila, arcadas y mácula', picture: { kind: 'fundus', grade: 0, size: 900 } },
   },
   {
     owner: 'daniel', language: 'en', age: 2, media: 'video',
     title: 'Lumbar puncture: positioning and landmarks',
     description: 'A checklist for a safe lumbar puncture in adults, from consent to post-procedure care. The L3-L4 interspace lies on the line joining the top of the iliac crests (Tuffier\'s line).',
     specialties: ['clinicalNeurophysiology', 'internalMedicine'], tags: [],
-    video: { kind: 'slide', seconds: 6, caption: 'Lumbar puncture checklist', picture: { kind: 'steps', colour: '#1f4e79', heading: 'Lumbar puncture',
+    video: { kind: 'slide', seconds: 6, fileName: 'LP_landmarks.mp4', caption: 'Lumbar puncture checklist', picture: { kind: 'steps', colour: '#1f4e79', heading: 'Lumbar puncture',
       steps: ['Consent, check platelets and anticoagulants', 'Lateral decubitus, knees to chest', 'Find Tuffier\'s line: L3-L4 interspace', 'Aseptic technique, local anaesthetic', 'Measure opening pressure, collect 4 tubes'] } },
   },
 

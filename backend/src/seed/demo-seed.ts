@@ -40,13 +40,15 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
   const random = new SeededRandom(20_261_223);
   const workDir = mkdtempSync(join(tmpdir(), 'sanovira-seed-'));
   try {
-    const media = renderMedia(DEMO_ITEMS, workDir);
-    media.catch(() => {});
+    // Media first: if making them fails, no account exists without its password having been shown.
+    const rendered = await renderMedia(DEMO_ITEMS, workDir);
     const people = await Promise.all(DEMO_PEOPLE.map((person) => createPerson(backend, site, person)));
     const uidOf = new Map(people.map((created) => [created.person.key, created.uid]));
+    const text = demoAccountsText(people.map((created) => created.account), site);
+    saveDemoAccounts(accountsFile, text);
+    print(`\n${text}\n`);
 
     const now = Date.now();
-    const rendered = await media;
     const records = await Promise.all(DEMO_ITEMS.map((item, index) => {
       const createdAt = now - item.age * DAY - random.int(1, 20 * 3600) * 1000;
       return composeItem(backend, site, item, rendered[index], uidOf.get(item.owner)!, createdAt, random);
@@ -65,10 +67,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
       for (const [field, value] of Object.entries(counters)) backend.database.write(`items/${key}/${field}`, value);
     }
 
-    const text = demoAccountsText(people.map((created) => created.account), site);
-    saveDemoAccounts(accountsFile, text);
     writeMarker(dataDir, { seededAt: new Date(now).toISOString(), users: people.length, items: published.length });
-    print(`\n${text}\n`);
     log.info('demo data seeded', {
       users: people.length, items: published.length, comments: interactions.comments.length, likes: interactions.likes.length,
       favorites: interactions.favorites.length, ms: Date.now() - started, accounts: accountsFile,

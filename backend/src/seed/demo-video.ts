@@ -1,5 +1,6 @@
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { spawn } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { pictureSvg, type PictureRecipe } from './demo-picture.ts';
@@ -12,16 +13,18 @@ const HEIGHT = 360;
 const PIXELS_PER_SECOND = 160;
 
 /** A short clip: a bedside monitor scrolling its traces, or a slow pan across a picture under a caption. */
-export type DemoVideo =
-  | { kind: 'monitor'; seconds: number; screen: Omit<MonitorScreen, 'seconds'> }
-  | { kind: 'slide'; seconds: number; picture: PictureRecipe; caption: string };
+export type DemoVideo = { seconds: number; fileName: string } & (
+  | { kind: 'monitor'; screen: Omit<MonitorScreen, 'seconds'> }
+  | { kind: 'slide'; picture: PictureRecipe; caption: string });
 
-/** Writes the clip as H.264 MP4 into `folder` and answers its path. */
+/** Writes the clip as H.264 MP4 under its own file name into a new folder inside `folder`; answers its path. */
 export async function renderVideo(video: DemoVideo, seed: number, folder: string): Promise<string> {
   const random = new SeededRandom(seed);
-  const background = join(folder, `${seed}-background.png`);
-  const overlay = join(folder, `${seed}-overlay.png`);
-  const output = join(folder, `${seed}.mp4`);
+  const own = join(folder, String(seed));
+  await mkdir(own);
+  const background = join(own, 'background.png');
+  const overlay = join(own, 'overlay.png');
+  const output = join(own, video.fileName);
   let pan: string;
   if (video.kind === 'monitor') {
     const screen = { ...video.screen, seconds: video.seconds + WIDTH / PIXELS_PER_SECOND };
