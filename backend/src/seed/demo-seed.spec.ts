@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { equalTo, get, limitToLast, orderByChild, query, ref as databaseRef } from 'firebase/database';
 import { getDownloadURL, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLog } from '../log.ts';
@@ -167,13 +168,14 @@ describe('demo items', () => {
     }
   });
 
-  it('get their pictures\' thumbnails as uploads do, found by a signed-in reader at storagePath', async () => {
+  it('get their pictures\' and avatars\' thumbnails as uploads do, found by a signed-in reader', async () => {
     await server.backend.files.thumbnailsSettled();
     const sdk = connectSdk(server);
     try {
       const [account] = accountsOf(printed);
       await signInWithEmailAndPassword(sdk.auth, account.email, account.password);
-      const paths = Object.values(items).flatMap((item) => (item.imagesData ?? []).map((entry) => entry.storagePath));
+      const avatars = Object.entries(users).filter(([, user]) => user.avatarUrl).map(([uid]) => `user/avatar/thumb_${uid}`);
+      const paths = Object.values(items).flatMap((item) => (item.imagesData ?? []).map((entry) => entry.storagePath)).concat(avatars);
       for (const path of paths) expect(await getDownloadURL(ref(sdk.storage, path))).toContain(encodeURIComponent(path));
     } finally {
       await sdk.close();
@@ -195,6 +197,26 @@ describe('demo items', () => {
       expect(info.thumbnail_url).toMatch(/^http/);
     }
   }, 60_000);
+});
+
+describe('demo data read through the SDK', () => {
+  it('answers a signed-in user\'s home queries: newest items, an item\'s comments, lists as arrays', async () => {
+    const sdk = connectSdk(server);
+    try {
+      const [account] = accountsOf(printed);
+      const { user } = await signInWithEmailAndPassword(sdk.auth, account.email, account.password);
+      const newest = await get(query(databaseRef(sdk.db, 'items'), orderByChild('createdAt'), limitToLast(4)));
+      const expected = Object.entries(items).sort(([, a], [, b]) => b.createdAt - a.createdAt).slice(0, 4).map(([key]) => key);
+      expect(Object.keys(newest.val()).sort()).toEqual(expected.sort());
+      const [busiest, item] = Object.entries(items).sort(([, a], [, b]) => (b.commentsCounter ?? 0) - (a.commentsCounter ?? 0))[0];
+      const itemComments = await get(query(databaseRef(sdk.db, 'comments'), orderByChild('itemId'), equalTo(busiest)));
+      expect(Object.keys(itemComments.val())).toHaveLength(item.commentsCounter!);
+      const profile = (await get(databaseRef(sdk.db, `users/${user.uid}`))).val() as UserRecord;
+      expect(Array.isArray(profile.interests)).toBe(true);
+    } finally {
+      await sdk.close();
+    }
+  });
 });
 
 describe('demo activity', () => {
