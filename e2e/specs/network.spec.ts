@@ -7,6 +7,8 @@ test.use({ locale: 'en-US' });
 test('going offline warns each time; coming back online shows nothing', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  // What the client fetches once idle (the dialog widget among it) is in before the network goes.
+  await page.waitForLoadState('networkidle');
   const dialog = page.locator('ion-alert');
 
   for (let time = 0; time < 2; time++) {

@@ -29,6 +29,7 @@ import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import type { MenuEntry } from './menu-entry';
 import { addMenuIcons } from './menu-icons';
+import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
 import { PAGE_PATHS, type PageName } from './page-paths';
 
@@ -53,6 +54,7 @@ export class SanoviraApp {
   private readonly analytics = inject(GoogleAnalyticsService);
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
+  protected readonly menuEnabled = inject(SideMenuState).enabled;
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).get('SanoviraApp');
 

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { LoggerService } from '../logger/logger-service';
@@ -11,9 +11,17 @@ type DialogForm = 'simple' | 'prompt' | 'radio';
 /** Dialogs whose texts are dictionary keys, translated in one request before the dialog is shown. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggerService).get('AlertService');
+  private controller?: Promise<AlertController>;
+
+  constructor() {
+    // The dialog widget stays out of the first download but is fetched once the browser is idle, so the
+    // offline warning can still be shown after the network is gone.
+    const idle = globalThis.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1));
+    idle(() => void this.alertController().catch(() => undefined));
+  }
 
   showGenericErrorAlert(): void {
     this.showSimpleAlert({
@@ -46,7 +54,8 @@ export class AlertService {
     ].filter((key): key is string => !!key);
 
     this.translate.get(keys).pipe(take(1)).subscribe({
-      next: (texts: Record<string, string>) => void this.present(form, options, texts),
+      next: (texts: Record<string, string>) =>
+        this.present(form, options, texts).catch((error: unknown) => this.logger.e('Alert could not be shown', error)),
       error: (error: unknown) => this.logger.e('Alert failed to get translated', error),
     });
   }
@@ -64,12 +73,23 @@ export class AlertService {
       placeholder: form === 'prompt' ? text(input.placeholder) : input.placeholder,
       label: form === 'radio' ? text(input.label) : input.label,
     }));
-    const alert = await this.alerts.create({
+    const alert = await (await this.alertController()).create({
       header: text(options.title),
       message: form === 'radio' ? undefined : text(options.message),
       buttons,
       inputs,
     });
     await alert.present();
+  }
+
+  private alertController(): Promise<AlertController> {
+    this.controller ??= import('@ionic/angular/alert-controller').then(
+      ({ AlertController }) => this.injector.get(AlertController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }

@@ -8,16 +8,23 @@ import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { AppConfig } from '../app-config/app-config';
 
+/** Where the SDK reaches the local backend, in the local environment. */
+export interface LocalBackend {
+  origin: string;
+  hostname: string;
+  port: number;
+}
+
 /**
  * The one connection to the backend project. Accounts open at start (the sign-in state decides the first
- * page); the database and the file store modules are loaded on first use, so the first page downloads neither.
- * In the local environment every service is the local backend at the page's own origin.
+ * page); the database and the file store modules are loaded on first use, so the start-up shell downloads
+ * neither. In the local environment every service is the local backend at the page's own origin.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendService {
   readonly app: FirebaseApp = initializeApp(AppConfig.FIREBASE_CONFIG);
   readonly auth: Auth;
-  private readonly localOrigin = AppConfig.LOCAL_BACKEND_ORIGIN ? new URL(AppConfig.LOCAL_BACKEND_ORIGIN) : null;
+  readonly localBackend: LocalBackend | null = localBackend(AppConfig.LOCAL_BACKEND_ORIGIN);
   private databaseConnection?: Promise<Database>;
   private storageConnection?: Promise<FirebaseStorage>;
 
@@ -26,34 +33,38 @@ export class BackendService {
     this.auth = initializeAuth(this.app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
     });
-    if (this.localOrigin) connectAuthEmulator(this.auth, this.localOrigin.origin, { disableWarnings: true });
+    if (this.localBackend) connectAuthEmulator(this.auth, this.localBackend.origin, { disableWarnings: true });
   }
 
+  /** The realtime database, its module loaded on first use. */
   database(): Promise<Database> {
     this.databaseConnection ??= import('firebase/database').then(
       ({ connectDatabaseEmulator, forceWebSockets, getDatabase }) => {
-        const local = this.localOrigin;
+        const local = this.localBackend;
         // The local backend speaks WebSocket only; one failed attempt would otherwise pin the SDK to long polling.
         if (local) forceWebSockets();
         const database = getDatabase(this.app);
-        if (local) connectDatabaseEmulator(database, local.hostname, this.port(local));
+        if (local) connectDatabaseEmulator(database, local.hostname, local.port);
         return database;
       },
     );
     return this.databaseConnection;
   }
 
+  /** The file store, its module loaded on first use. */
   storage(): Promise<FirebaseStorage> {
     this.storageConnection ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
       const storage = getStorage(this.app);
-      if (this.localOrigin) connectStorageEmulator(storage, this.localOrigin.hostname, this.port(this.localOrigin));
+      if (this.localBackend) connectStorageEmulator(storage, this.localBackend.hostname, this.localBackend.port);
       return storage;
     });
     return this.storageConnection;
   }
+}
 
-  private port(origin: URL): number {
-    if (origin.port) return Number(origin.port);
-    return origin.protocol === 'https:' ? 443 : 80;
-  }
+function localBackend(origin: string | undefined): LocalBackend | null {
+  if (!origin) return null;
+  const url = new URL(origin);
+  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+  return { origin: url.origin, hostname: url.hostname, port };
 }

@@ -1,0 +1,130 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { FormControl } from '@angular/forms';
+import { provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { mailsTo, uniqueEmail } from '../../../testing/test-origin';
+import { ValidatorService } from '../validator/validator-service';
+import { AuthService } from './auth-service';
+
+const PASSWORD = 'secret-123';
+
+describe('AuthService and the validators against the local backend', () => {
+  let auth: AuthService;
+  let validators: ValidatorService;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService()] });
+    auth = TestBed.inject(AuthService);
+    validators = TestBed.inject(ValidatorService);
+    await auth.logout();
+  });
+
+  const availability = (email: string) =>
+    firstValueFrom(validators.validateEmailAvailability(new FormControl(email)));
+
+  it('creates an account, signs it in and sends the verification mail', async () => {
+    const email = uniqueEmail();
+    await auth.createUser(email, PASSWORD);
+    expect(auth.getCurrentUser()?.email).toBe(email);
+    expect(auth.isEmailVerified()).toBe(false);
+    const mails = await mailsTo(email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].links.some((link) => link.includes('mode=verifyEmail'))).toBe(true);
+  });
+
+  it('refuses a registered address without sending another mail', async () => {
+    const email = uniqueEmail();
+    await auth.createUser(email, PASSWORD);
+    await auth.logout();
+    await expect(auth.createUser(email, PASSWORD)).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+    expect(await mailsTo(email)).toHaveLength(1);
+  });
+
+  it('reports a registered address as taken, except to its own signed-in user', async () => {
+    const email = uniqueEmail();
+    await auth.createUser(email, PASSWORD);
+    expect(await availability(email)).toBeNull();
+    expect(await availability(uniqueEmail())).toBeNull();
+    await auth.logout();
+    expect(await availability(email)).toEqual({ takenEmail: true });
+  });
+
+  it('marks an address the accounts service refuses as badly formatted', async () => {
+    expect(await availability('not an address')).toEqual({ badlyFormattedEmail: true });
+  });
+
+  it('keeps the answer for the newest value when the field changes while a lookup runs', async () => {
+    const taken = uniqueEmail();
+    await auth.createUser(taken, PASSWORD);
+    await auth.logout();
+    const field = new FormControl(taken, { asyncValidators: validators.validateEmailAvailability });
+    field.setValue(uniqueEmail());
+    await vi.waitFor(() => expect(field.pending).toBe(false));
+    expect(field.errors).toBeNull();
+    field.setValue(taken);
+    await vi.waitFor(() => expect(field.pending).toBe(false));
+    expect(field.errors).toEqual({ takenEmail: true });
+  });
+
+  it('signs in and out, and the sign-in state follows', async () => {
+    const email = uniqueEmail();
+    await auth.createUser(email, PASSWORD);
+    await auth.logout();
+    expect(await firstValueFrom(auth.isLogged())).toBeNull();
+    const user = await auth.login(email, PASSWORD);
+    expect(user.email).toBe(email);
+    expect((await firstValueFrom(auth.isLogged()))?.uid).toBe(user.uid);
+    await auth.logout();
+    expect(await firstValueFrom(auth.isLogged())).toBeNull();
+    expect(auth.getCurrentUser()).toBeNull();
+  });
+
+  it('fails to sign in with a wrong password', async () => {
+    const email = uniqueEmail();
+    await auth.createUser(email, PASSWORD);
+    await auth.logout();
+    await expect(auth.login(email, 'wrong-password')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+  });
+
+  it('sends the password reset to the signed-in user when no address is given', async () => {
+    const email = uniqueEmail();
+    await auth.createUser(email, PASSWORD);
+    await auth.resetPassword('');
+    await vi.waitFor(async () =>
+      expect((await mailsTo(email)).some((mail) => mail.links.some((link) => link.includes('mode=resetPassword')))).toBe(true),
+    );
+  });
+});
+
+describe('ValidatorService rules', () => {
+  let validators: ValidatorService;
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService()] });
+    validators = TestBed.inject(ValidatorService);
+  });
+
+  it.each([
+    ['ana.ruiz@hospital.es', null],
+    ['ana-ruiz@mail.hospital.co.uk', null],
+    ['ana@hospital.com.es', null],
+    ['ana@hospital', { invalidEmail: true }],
+    ['ana@hospital.info', { invalidEmail: true }],
+    ['ana..ruiz@hospital.es', { invalidEmail: true }],
+    ['', { invalidEmail: true }],
+  ])('validateEmail(%s)', async (email, result) => {
+    expect(await firstValueFrom(validators.validateEmail(new FormControl(email)))).toEqual(result);
+  });
+
+  it.each([
+    ['secret', 'secret', null],
+    ['secret', 'Secret', { invalidRetypedPassword: true }],
+    ['secret', '', { invalidRetypedPassword: true }],
+  ])('validateMatchingPasswords(%s, %s)', async (password, passwordRetyped, result) => {
+    const group = new (await import('@angular/forms')).FormGroup({
+      password: new FormControl(password),
+      passwordRetyped: new FormControl(passwordRetyped),
+    });
+    expect(await firstValueFrom(validators.validateMatchingPasswords(group))).toEqual(result);
+  });
+});

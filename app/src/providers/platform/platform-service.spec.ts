@@ -1,0 +1,71 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { EventBusService } from '../../app/event-bus-service';
+import { isDesktopLayout } from './desktop-layout';
+import { PlatformService } from './platform-service';
+
+describe('the desktop rule', () => {
+  it.each([
+    [true, 765, true],
+    [true, 764, false],
+    [true, 1920, true],
+    [false, 1024, false],
+    [false, 390, false],
+  ])('desktop browser %s, %i pixels: desktop layout %s', (browser, width, desktop) => {
+    expect(isDesktopLayout(browser, width, 765)).toBe(desktop);
+  });
+});
+
+describe('PlatformService', () => {
+  const resizeTo = (width: number) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    window.dispatchEvent(new Event('resize'));
+  };
+
+  beforeEach(() => {
+    resizeTo(1000);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService()] });
+  });
+
+  it('publishes every new window width once and turns it into the desktop flag', () => {
+    const bus = TestBed.inject(EventBusService);
+    const widths: number[] = [];
+    bus.on('platformService:windoSize').subscribe(({ width }) => widths.push(width));
+    const platform = TestBed.inject(PlatformService);
+    const flags: boolean[] = [];
+    platform.checkPlatformIsDesktop().subscribe((desktop) => flags.push(desktop));
+
+    resizeTo(700);
+    resizeTo(700);
+    resizeTo(765);
+
+    expect(widths).toEqual([1000, 700, 765]);
+    expect(flags).toEqual([true, false, true]);
+  });
+
+  it('asks the content to reload when the network comes back, not when it goes', async () => {
+    TestBed.inject(PlatformService);
+    // The network plug-in's browser part is loaded on first use.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    let refreshes = 0;
+    TestBed.inject(EventBusService).on('refresh:content').subscribe(() => refreshes++);
+    window.dispatchEvent(new Event('offline'));
+    expect(refreshes).toBe(0);
+    window.dispatchEvent(new Event('online'));
+    expect(refreshes).toBe(1);
+  });
+
+  it('reads the deployed version past every cache', async () => {
+    const requests: string[] = [];
+    const open = XMLHttpRequest.prototype.open;
+    vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (this: XMLHttpRequest, ...args: unknown[]) {
+      requests.push(String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    });
+    expect(await firstValueFrom(TestBed.inject(PlatformService).getAppVersion())).toEqual({ version: '1.0.6' });
+    expect(requests[0]).toMatch(/^assets\/version\.json\?timestamp=\d{13}$/);
+    vi.restoreAllMocks();
+  });
+});
