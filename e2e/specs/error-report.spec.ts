@@ -7,6 +7,8 @@ test.use({ locale: 'en-US' });
 interface Report {
   type: string;
   description?: string;
+  title?: string;
+  page?: string;
   fatal?: boolean;
   trackingId: string;
 }
@@ -19,7 +21,9 @@ test('an exception thrown by a button handler is reported once as fatal and the 
   await page.goto('/');
   const button = page.getByRole('button', { name: text('en', 'language.changeLanguage') });
   await expect(button).toBeVisible();
-  await expect.poll(() => reports.filter((report) => report.type === 'pageview').length).toBeGreaterThan(0);
+  await expect.poll(() => reports.filter((report) => report.type === 'pageview')).toContainEqual(
+    expect.objectContaining({ title: 'LoginPage', page: '/login', trackingId: 'UA-00000000-1' }),
+  );
 
   await button.evaluate((element) =>
     element.addEventListener('click', () => { throw new Error('handler failed on purpose'); }, { once: true }),
