@@ -3,6 +3,8 @@ export interface FreshBackend {
   origin: string;
   /** The stored value at a path, as the backend holds it (no rules apply). */
   read(path: string): unknown;
+  /** Stores a value directly, past the rules: what a faulty writer could have left. */
+  write(path: string, value: unknown): void;
   /** A verified account, as if its owner had followed the mail's link. */
   createAccount(email?: string): Promise<{ email: string; password: string; uid: string }>;
   /** Resolves once the thumbnail maker has made every thumbnail it was asked for. */
@@ -13,7 +15,7 @@ export interface FreshBackend {
 interface BackendHandle {
   origin: string;
   backend: {
-    database: { read(path: string): unknown };
+    database: { read(path: string): unknown; write(path: string, value: unknown): void };
     accounts: { createAccount(email: string, password: string, options: { emailVerified: boolean }): Promise<{ uid: string }> };
     files: { thumbnailsSettled(): Promise<void> };
   };
@@ -35,6 +37,7 @@ export async function startFreshBackend(settings: { thumbnailDelayMs?: number } 
   return {
     origin: handle.origin,
     read: (path) => handle.backend.database.read(path),
+    write: (path, value) => handle.backend.database.write(path, value),
     async createAccount(email = `person${++accounts}@example.org`) {
       const password = `password-${accounts}`;
       const { uid } = await handle.backend.accounts.createAccount(email, password, { emailVerified: true });

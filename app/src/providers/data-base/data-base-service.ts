@@ -1,50 +1,460 @@
-import { Injectable, inject } from '@angular/core';
-import { ref, update } from 'firebase/database';
-import type { FirebaseStorage } from 'firebase/storage';
-import { objectVal } from 'rxfire/database';
-import { Observable, from, map, switchMap, throwError } from 'rxjs';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import {
+  endAt, equalTo, increment, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, startAt, update,
+  type DatabaseReference, type QueryConstraint,
+} from 'firebase/database';
+import {
+  EMPTY, NEVER, type Observable, catchError, concat, concatMap, defer, filter, forkJoin, from, map, merge, of, switchMap, take,
+  tap, throwError,
+} from 'rxjs';
+import type { Comment } from '../../models/comment';
+import type { ContactEmail } from '../../models/contact-email';
+import type { Favorite } from '../../models/favorite';
+import type { Item, NewItem } from '../../models/item';
+import type { ItemData } from '../../models/item-data';
+import type { Like } from '../../models/like';
+import type { Specialty } from '../../models/specialty';
 import type { User } from '../../models/user';
 import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
+import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
+import { LoggerService } from '../logger/logger-service';
+import { VimeoService } from '../vimeo/vimeo-service';
+import { liveList, liveRecord } from './live-reads';
+import { arrayOf, fieldsOf } from './snapshot-record';
 
-/** Reads and writes of the database tree. (For now only what the side menu follows.) */
+type Counter = 'visitsCounter' | 'commentsCounter';
+
+/** The only reader and writer of the database tree: live reads, writes, search, counters and item cards. */
 @Injectable({ providedIn: 'root' })
 export class DataBaseService {
-  private readonly backend = inject(BackendService);
+  readonly ITEM_TYPE_VIDEO = 'video';
+  readonly ITEM_TYPE_IMAGE = 'image';
+  readonly ITEM_TYPE_IMAGES = 'images';
+  readonly ITEM_TYPE_PDF = 'pdf';
+
+  private readonly database = inject(BackendService).database();
   private readonly auth = inject(AuthService);
   private readonly config = inject(AppConfig);
+  private readonly vimeo = inject(VimeoService);
+  private readonly storage = inject(CloudStorageService);
+  private readonly errors = inject(ErrorHandler);
+  private readonly logger = inject(LoggerService).get('DataBaseService');
   private lastAvatarWritten?: string;
 
-  /** The signed-in user's live record. */
-  getLoggedUserFromDbTable(): Observable<User> {
-    const user = this.auth.getCurrentUser();
-    if (!user) return throwError(() => new Error('Nobody is signed in.'));
-    return from(this.backend.database()).pipe(
-      switchMap((database) => objectVal<User>(ref(database, `users/${user.uid}`))),
-      map((record) => ({ ...record, $key: user.uid })),
+  // ---- items ----
+
+  /** The newest `limit` items (all without a limit), newest first. */
+  getAllItems(limit?: number): Observable<Item[]> {
+    const constraints = [orderByChild('createdAt'), ...(limit && limit > 0 ? [limitToLast(limit)] : [])];
+    return this.itemList(...constraints).pipe(map((items) => items.reverse()));
+  }
+
+  getItemById(key: string): Observable<Item> {
+    return liveRecord<Item>(this.database, (db) => ref(db, `items/${key}`)).pipe(map(readItem));
+  }
+
+  getItemsByUserId(uid: string): Observable<Item[]> {
+    return this.itemList(orderByChild('ownerId'), equalTo(uid));
+  }
+
+  /** Items that share a specialty name with the given ones, in creation order; the first `limit` when above 0. */
+  getItemsBySpecialty(specialties: Specialty[], limit?: number): Observable<Item[]> {
+    const names = new Set(arrayOf<Specialty>(specialties).map((specialty) => specialty.name).filter(Boolean));
+    return this.itemList().pipe(
+      map((items) => items.filter((item) => item.specialties.some((specialty) => names.has(specialty?.name)))),
+      map((items) => (limit && limit > 0 ? items.slice(0, limit) : items)),
     );
   }
 
-  /** The address of the user's avatar thumbnail, written back to the record once found. */
-  getUserAvatar(user: User): Observable<string> {
-    if (user.avatarThumbUrl) return from([user.avatarThumbUrl]);
-    if (!user.avatarUrl || !user.$key) return throwError(() => new Error('No avatar.'));
-    const key = user.$key;
-    const name = `${this.config.FIREBASE_PATH_AVATAR}/${this.config.THUMBNAIL_PREFIX}${key}`;
-    return from(this.backend.storage()).pipe(
-      switchMap((storage: FirebaseStorage) =>
-        from(import('firebase/storage').then(({ getDownloadURL, ref: fileRef }) => getDownloadURL(fileRef(storage, name)))),
-      ),
-      switchMap(async (address) => {
-        if (!address) throw new Error('Unexpected avatar state.');
-        user.avatarThumbUrl = address;
-        if (address !== this.lastAvatarWritten) {
-          this.lastAvatarWritten = address;
-          await update(ref(await this.backend.database(), `users/${key}`), { avatarThumbUrl: address });
+  getObsItemsByIdArray(keys: string[]): Observable<Item>[] {
+    return keys.map((key) => this.getItemById(key));
+  }
+
+  /** Items whose title, description or specialty begins with the text, once; every item, live, for no text. */
+  getSearchItems(text: string): Observable<Item[]> {
+    return text ? this.getSearchList(text) : this.getAllItems();
+  }
+
+  /** Title matches, then description matches, then specialty matches; an item matching twice is listed twice. */
+  getSearchList(text: string): Observable<Item[]> {
+    const matches = (child: string) =>
+      this.itemList(orderByChild(child), startAt(text), endAt(`${text}\uf8ff`));
+    return this.combineObservables(this.combineObservables(matches('title'), matches('description')), matches('specialty'))
+      .pipe(catchError((error: unknown) => {
+        this.logger.e('Error combining observables', error);
+        return throwError(() => error);
+      }));
+  }
+
+  /** The first answers of both, concatenated, delivered once. */
+  combineObservables<T>(first: Observable<T[]>, second: Observable<T[]>): Observable<T[]> {
+    return forkJoin([first.pipe(take(1)), second.pipe(take(1))]).pipe(map(([a, b]) => [...a, ...b]));
+  }
+
+  /** Ascending by comment count, items without one first; callers reverse it. */
+  getMostCommentedItems(): Observable<Item[]> {
+    return this.itemList(orderByChild('commentsCounter'));
+  }
+
+  /** Ascending by visit count, items without one first; callers reverse it. */
+  getMostVisitedItems(): Observable<Item[]> {
+    return this.itemList(orderByChild('visitsCounter'));
+  }
+
+  /** Pushes the new item; delivers its key. */
+  async addItem(item: NewItem): Promise<string> {
+    const reference = await push(await this.at('items'), fieldsOf(item));
+    return reference.key ?? '';
+  }
+
+  /** Writes the fields present in the record; the others stay as stored. */
+  async updateItem(item: Partial<Item> & { $key: string }): Promise<void> {
+    return update(await this.at(`items/${item.$key}`), fieldsOf(item));
+  }
+
+  /** Copies the item to the deleted items, then removes it; nothing is removed when the copy fails. */
+  removeItem(item: Item): Observable<void> {
+    return defer(async () => {
+      await push(await this.at('deletedItems'), fieldsOf(item));
+    }).pipe(
+      catchError((error: unknown) => this.fail('Error copying item to deletedItems', error)),
+      concatMap(() => {
+        this.logger.d('Item copied to deletedItems Node');
+        return defer(async () => remove(await this.at(`items/${item.$key}`)))
+          .pipe(catchError((error: unknown) => this.fail('Error deleting item', error)));
+      }),
+      tap(() => this.logger.d('item deleted succesfully')),
+      map(() => undefined),
+    );
+  }
+
+  incrementVisitCount(item: Item): void {
+    this.incrementCounter(item, 'visitsCounter', 'item visit updated to', 'Error updating item visits');
+  }
+
+  incrementCommentsCount(item: Item): void {
+    this.incrementCounter(item, 'commentsCounter', 'item comment counter updated to', 'Error updating item comment counter');
+  }
+
+  /**
+   * The item's card record, delivered once the owner and the likes have answered and again, as the same record,
+   * whenever it fills in further: thumbnail, duration, avatar, likes.
+   */
+  getItemData(item: Item): Observable<ItemData> {
+    return defer(() => {
+      const data: ItemData = {};
+      let delivered = false;
+      const composed = this.composeItemData(item, data).pipe(tap(() => (delivered = true)));
+      const thumbnail = this.fillThumbnail(item, data).pipe(filter(() => delivered), map(() => data));
+      return merge(composed, thumbnail);
+    });
+  }
+
+  /** Fills in the owner, avatar, visits and likes; delivers the record on every likes answer and late avatar. */
+  composeItemData(item: Item, data: ItemData): Observable<ItemData> {
+    return defer(() => {
+      let delivered = false;
+      data.visitsCount = typeof item.visitsCounter === 'number' ? item.visitsCounter : 0;
+      return this.ownerOf(item).pipe(
+        switchMap((owner) => {
+          data.user = owner;
+          data.workCenter = owner.workCenter;
+          const likes = this.getLikesByItemId(item.$key ?? '').pipe(tap((list) => {
+            data.likesCount = list.length;
+            delivered = true;
+          }));
+          return merge(likes, this.fillAvatar(owner, data, item).pipe(filter(() => delivered)));
+        }),
+        map(() => data),
+      );
+    });
+  }
+
+  // ---- users ----
+
+  getUserById(uid: string): Observable<User> {
+    return liveRecord<User>(this.database, (db) => ref(db, `users/${uid}`)).pipe(map(readUser));
+  }
+
+  /** The signed-in user's live record; fails when nobody is signed in. */
+  getLoggedUserFromDbTable(): Observable<User> {
+    return defer(() => this.getUserById(this.signedInUid()));
+  }
+
+  getUserFromDbTable(user: User): Observable<User> {
+    return this.getUserById(user.$key ?? '');
+  }
+
+  /**
+   * Creates the signed-in user's record from the sign-up form, once: when a record exists the result never
+   * completes. Password fields are never written.
+   */
+  syncUserDbTable(record: User & Record<string, unknown>): Observable<void> {
+    const { passwords, password, passwordRetyped, ...fields } = fieldsOf(record);
+    if (!fields['name']) fields['name'] = this.config.DEFAULT_DR_NAME;
+    return this.getLoggedUserFromDbTable().pipe(
+      take(1),
+      catchError((error: unknown) => {
+        this.logger.e('error checking user database table ', error);
+        return EMPTY;
+      }),
+      concatMap((stored) => {
+        if (stored.$value !== null) {
+          this.logger.d('user exists in database');
+          return NEVER;
         }
-        return address;
+        this.logger.d('user does not exist in database table');
+        return defer(async () => set(await this.at(`users/${this.signedInUid()}`), fields)).pipe(
+          tap(() => this.logger.d('user created in database table')),
+          catchError((error: unknown) => this.fail('user could not be created database table', error)),
+        );
       }),
     );
   }
+
+  async updateLoggedUser(user: Partial<User>): Promise<void> {
+    try {
+      await update(await this.at(`users/${this.signedInUid()}`), fieldsOf(user));
+      this.logger.d('Logged User has been updated in database');
+    } catch (error) {
+      this.logger.e('Error updating logged user', error);
+    }
+  }
+
+  async updateUser(user: User): Promise<void> {
+    try {
+      await update(await this.at(`users/${user.$key}`), fieldsOf(user));
+      this.logger.d('User has been updated in database');
+    } catch (error) {
+      this.logger.e('Error updating user', error);
+    }
+  }
+
+  /**
+   * The address of the user's avatar thumbnail, once. A thumbnail found in the file store is written back to the
+   * record. Fails with "No avatar." for a user without one, or while the thumbnail is not made yet.
+   */
+  getUserAvatar(user: User): Observable<string> {
+    return defer(() => {
+      if (user.avatarThumbUrl) return of(user.avatarThumbUrl);
+      if (!user.avatarUrl || !user.$key) return throwError(() => new Error('No avatar.'));
+      const key = user.$key;
+      return from(this.storage.getItemUrl(`${this.config.FIREBASE_PATH_AVATAR}/${this.config.THUMBNAIL_PREFIX}${key}`))
+        .pipe(map((address) => {
+          if (!address) throw new Error('Unexpected avatar state.');
+          user.avatarThumbUrl = address;
+          if (address !== this.lastAvatarWritten) this.writeAvatarBack(key, address);
+          return address;
+        }));
+    });
+  }
+
+  /** Deletes the signed-in user's avatar file, then empties both avatar fields of the record. */
+  async deleteProfileAvatar(): Promise<void> {
+    let key: string;
+    try {
+      const user = await this.firstValue(this.getLoggedUserFromDbTable());
+      key = user.$key ?? '';
+    } catch (error) {
+      this.logger.e('Failed to get the user', error);
+      return;
+    }
+    try {
+      await this.storage.deleteFile(`${this.config.FIREBASE_PATH_AVATAR}/${key}`);
+    } catch (error) {
+      this.logger.e('Failed to delete the image', error);
+      return;
+    }
+    await this.updateLoggedUser({ avatarUrl: '', avatarThumbUrl: '' });
+    this.logger.d('Profile avatar deleted successfully');
+  }
+
+  // ---- comments, likes, favorites, contact ----
+
+  /** The item's comments in posting order. */
+  getCommentsByItemId(itemKey: string): Observable<Comment[]> {
+    return liveList<Comment>(this.database, (db) => query(ref(db, 'comments'), orderByChild('itemId'), equalTo(itemKey)));
+  }
+
+  async addComment(comment: Comment): Promise<string> {
+    return this.pushTo('comments', comment);
+  }
+
+  async addCommentToRemovedList(comment: Comment): Promise<string> {
+    return this.pushTo('deletedComments', comment);
+  }
+
+  async deleteComment(comment: Comment): Promise<void> {
+    return remove(await this.at(`comments/${comment.$key}`));
+  }
+
+  getLikesByItemId(itemKey: string): Observable<Like[]> {
+    return liveList<Like>(this.database, (db) => query(ref(db, 'likes'), orderByChild('itemId'), equalTo(itemKey)));
+  }
+
+  addLike(like: Like): Promise<string> {
+    return this.pushTo('likes', like);
+  }
+
+  async removeLike(key: string): Promise<void> {
+    return remove(await this.at(`likes/${key}`));
+  }
+
+  getFavoritesByUserId(uid: string): Observable<Favorite[]> {
+    return liveList<Favorite>(this.database, (db) => query(ref(db, 'favorites'), orderByChild('ownerId'), equalTo(uid)));
+  }
+
+  addFavorite(favorite: Favorite): Promise<string> {
+    return this.pushTo('favorites', favorite);
+  }
+
+  async removeFavorite(key: string): Promise<void> {
+    return remove(await this.at(`favorites/${key}`));
+  }
+
+  addContactEmail(message: ContactEmail): Promise<string> {
+    return this.pushTo('contact', message);
+  }
+
+  /** The placeholder the database replaces by its own clock. */
+  getServerTimeStamp(): object {
+    return serverTimestamp();
+  }
+
+  // ---- inside ----
+
+  private itemList(...constraints: QueryConstraint[]): Observable<Item[]> {
+    return liveList<Item>(this.database, (db) => query(ref(db, 'items'), ...constraints)).pipe(map((items) => items.map(readItem)));
+  }
+
+  private async at(path: string): Promise<DatabaseReference> {
+    return ref(await this.database, path);
+  }
+
+  private async pushTo(path: string, record: object): Promise<string> {
+    const reference = await push(await this.at(path), fieldsOf(record));
+    return reference.key ?? '';
+  }
+
+  // The stored value is increased by the database itself, so simultaneous visits from several clients all count.
+  private incrementCounter(item: Item, counter: Counter, done: string, failed: string): void {
+    const value = (typeof item[counter] === 'number' ? item[counter] : 0) + 1;
+    item[counter] = value;
+    this.at(`items/${item.$key}/${counter}`).then((counterRef) => set(counterRef, increment(1))).then(
+      () => this.logger.d(done, value),
+      (error: unknown) => this.logger.e(failed, error),
+    );
+  }
+
+  /** Sets the thumbnail (and a video's duration); emits each time something arrived. */
+  private fillThumbnail(item: Item, data: ItemData): Observable<void> {
+    switch (item.type) {
+      case this.ITEM_TYPE_VIDEO:
+        return this.vimeo.getItemInfo(item.itemId).pipe(
+          map((info) => {
+            data.duration = info.duration;
+            data.url = info.thumbnail_url;
+          }),
+          // A video the host cannot report yet keeps its card at "Processing..."; the failure goes to the error handler.
+          catchError((error: unknown) => {
+            this.errors.handleError(error);
+            return EMPTY;
+          }),
+        );
+      case this.ITEM_TYPE_IMAGE:
+      case this.ITEM_TYPE_IMAGES:
+        return this.fillPictureThumbnail(item, data);
+      case this.ITEM_TYPE_PDF:
+        data.url = this.config.DEFAULT_PDF_THUMBNAIL_PATH;
+        return EMPTY;
+      default:
+        this.logger.w('Type of file is incorrect:', item.type);
+        return EMPTY;
+    }
+  }
+
+  // The thumbnail maker writes the picture's thumbnail a little after the upload; until then the lookup fails and
+  // the next composition tries again. Once found, the address is kept in the item so later cards need no lookup.
+  private fillPictureThumbnail(item: Item, data: ItemData): Observable<void> {
+    if (item.thumbUrl) {
+      data.url = item.thumbUrl;
+      return EMPTY;
+    }
+    return defer(() => from(this.storage.getItemUrl(item.storagePath ?? ''))).pipe(
+      concatMap((address) => {
+        data.url = address;
+        item.thumbUrl = address;
+        return concat(of(undefined), this.writeThumbnailBack(item, address));
+      }),
+      catchError((error: unknown) => {
+        this.logger.e('Error getting or updating image thumbnail', error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private writeThumbnailBack(item: Item, address: string): Observable<never> {
+    return defer(async () => update(await this.at(`items/${item.$key}`), { thumbUrl: address })).pipe(
+      tap(() => this.logger.d('image thumbnail updated to', item.$key)),
+      concatMap(() => EMPTY),
+    );
+  }
+
+  // Owner records are readable by signed-in users only; a visitor's card shows the item with an empty owner.
+  private ownerOf(item: Item): Observable<User> {
+    const empty: User = { $key: item.ownerId };
+    if (!item.ownerId || typeof item.ownerId !== 'string') return of(empty);
+    return this.getUserById(item.ownerId).pipe(catchError((error: unknown) => {
+      this.logger.w('Owner of the item not readable', error);
+      return of(empty);
+    }));
+  }
+
+  /** Sets the owner's avatar or the default one; emits once when it is known. */
+  private fillAvatar(owner: User, data: ItemData, item: Item): Observable<void> {
+    return this.getUserAvatar(owner).pipe(
+      map((address) => {
+        data.avatarUrl = address;
+        this.logger.d('User avatar successfully loaded.', item.type);
+      }),
+      catchError(() => {
+        data.avatarUrl = this.config.DEFAULT_AVATAR_PATH;
+        this.logger.d('User avatar not found. Default user avatar loaded');
+        return of(undefined);
+      }),
+    );
+  }
+
+  private writeAvatarBack(key: string, address: string): void {
+    this.lastAvatarWritten = address;
+    this.at(`users/${key}`).then((userRef) => update(userRef, { avatarThumbUrl: address }))
+      .catch((error: unknown) => this.logger.w('Avatar thumbnail not written back', error));
+  }
+
+  private signedInUid(): string {
+    const user = this.auth.getCurrentUser();
+    if (!user) throw new Error('Nobody is signed in.');
+    return user.uid;
+  }
+
+  private firstValue<T>(source: Observable<T>): Promise<T> {
+    return new Promise((resolve, reject) => source.pipe(take(1)).subscribe({ next: resolve, error: reject }));
+  }
+
+  private fail(line: string, error: unknown): Observable<never> {
+    this.logger.e(line, error);
+    return throwError(() => error);
+  }
+}
+
+/** Lists are stored only when not empty and may come back with holes; readers get arrays. */
+function readItem(item: Item): Item {
+  if (item.$value !== undefined) return item;
+  return { ...item, specialties: arrayOf(item.specialties), tags: arrayOf(item.tags), imagesData: arrayOf(item.imagesData) };
+}
+
+function readUser(user: User): User {
+  return user.$value === undefined ? { ...user, interests: arrayOf(user.interests) } : user;
 }

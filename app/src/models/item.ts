@@ -1,0 +1,36 @@
+import type { PictureEntry } from './picture-entry';
+import type { Specialty } from './specialty';
+import type { StoredRecord } from './stored-record';
+
+export type ItemType = 'video' | 'image' | 'images' | 'pdf';
+
+/**
+ * One published piece of content under /items/<key>. Lists read as arrays (empty when absent); every field may
+ * be missing from a badly written record, so readers show what there is.
+ */
+export interface Item extends StoredRecord {
+  title: string;
+  description: string;
+  specialties: Specialty[];
+  type: ItemType;
+  tags: string[];
+  ownerId: string;
+  /** Milliseconds since the epoch, server time. */
+  createdAt: number;
+  updatedAt: number;
+  /** The media id: the video host's id, or the stored file name of the first picture or of the PDF. */
+  itemId: string;
+  /** Player address of a video, download address of the first picture or of the PDF. */
+  url: string;
+  storagePath?: string;
+  imagesData: PictureEntry[];
+  thumbUrl?: string;
+  visitsCounter?: number;
+  commentsCounter?: number;
+}
+
+/** An item as the upload pipeline pushes it: the timestamps are the database's server-time placeholder. */
+export type NewItem = Omit<Item, '$key' | '$value' | 'createdAt' | 'updatedAt'> & {
+  createdAt: object;
+  updatedAt: object;
+};

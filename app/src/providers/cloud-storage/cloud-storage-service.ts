@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import type { FirebaseStorage } from 'firebase/storage';
+import { BackendService } from '../backend/backend-service';
+import { LoggerService } from '../logger/logger-service';
+import type { UploadEntry } from './upload-entry';
+import type { UploadProgress } from './upload-progress';
+
+type StorageModule = typeof import('firebase/storage');
+
+/** Uploads, deletions and download addresses in the backend's file store; its module loads on first use. */
+@Injectable({ providedIn: 'root' })
+export class CloudStorageService {
+  private readonly backend = inject(BackendService);
+  private readonly logger = inject(LoggerService).get('CloudStorageService');
+
+  /** Stores the file at path/fileId, replacing any file of that name; an empty address when the upload failed. */
+  async addFile(fileId: string, path: string, file: Blob, progress?: UploadProgress): Promise<string> {
+    try {
+      return await this.upload(`${path}/${fileId}`, file, (sent) => progress?.(sent / (file.size || 1)));
+    } catch (error) {
+      this.logger.e('Failed to upload the image', error);
+      return '';
+    }
+  }
+
+  /**
+   * Uploads every entry at once and delivers their addresses in entry order, an empty one for each failed file.
+   * Progress is the share of all bytes sent.
+   */
+  addFiles(path: string, entries: UploadEntry[], progress?: UploadProgress): Promise<string[]> {
+    const total = entries.reduce((sum, entry) => sum + entry.file.size, 0) || 1;
+    const sent = entries.map(() => 0);
+    const report = (index: number, bytes: number) => {
+      sent[index] = bytes;
+      progress?.(sent.reduce((sum, value) => sum + value, 0) / total);
+    };
+    return Promise.all(entries.map(async (entry, index) => {
+      try {
+        return await this.upload(`${path}/${entry.fileId}`, entry.file, (bytes) => report(index, bytes));
+      } catch (error) {
+        this.logger.e('Failed to upload all the images', error);
+        return '';
+      }
+    }));
+  }
+
+  /** Deletes the file at the full path; fails when there is none. */
+  async deleteFile(path: string): Promise<void> {
+    const [storage, sdk] = await this.open();
+    await sdk.deleteObject(sdk.ref(storage, path));
+  }
+
+  /** The download address of the file at the full path; fails when there is none (yet). */
+  async getItemUrl(path: string): Promise<string> {
+    if (!path) throw new Error('No stored file path.');
+    const [storage, sdk] = await this.open();
+    return sdk.getDownloadURL(sdk.ref(storage, path));
+  }
+
+  private async upload(path: string, file: Blob, sent: (bytes: number) => void): Promise<string> {
+    const [storage, sdk] = await this.open();
+    const target = sdk.ref(storage, path);
+    const task = sdk.uploadBytesResumable(target, file, file.type ? { contentType: file.type } : undefined);
+    task.on('state_changed', (snapshot) => sent(snapshot.bytesTransferred));
+    await task;
+    return sdk.getDownloadURL(target);
+  }
+
+  private open(): Promise<[FirebaseStorage, StorageModule]> {
+    return Promise.all([this.backend.storage(), import('firebase/storage')]);
+  }
+}
