@@ -23,6 +23,7 @@ interface Frame {
   height: number;
   min: number;
   max: number;
+  step: number;
 }
 
 export function lineChartSvg(chart: LineChart, width = 1600, height = 1000): string {
@@ -39,7 +40,7 @@ export function lineChartSvg(chart: LineChart, width = 1600, height = 1000): str
   const reference = chart.reference
     ? `<line x1="${frame.left}" x2="${frame.left + frame.width}" y1="${y(chart.reference.value)}" y2="${y(chart.reference.value)}" ` +
       `stroke="#c0392b" stroke-width="3" stroke-dasharray="18 12"/>` +
-      label(frame.left + frame.width - 10, y(chart.reference.value) - 12, chart.reference.caption, { size: 26, color: '#c0392b', anchor: 'end' })
+      label(frame.left + 16, y(chart.reference.value) + 34, chart.reference.caption, { size: 26, color: '#c0392b' })
     : '';
   const xAxis = chart.xLabels.map((text, i) => label(frame.left + i * step, frame.top + frame.height + 44, text, { size: 26, anchor: 'middle' }));
   return svgDocument(width, height, background(width, height) + axes(frame, chart.unit) + reference + lines.join('') +
@@ -61,14 +62,19 @@ export function barChartSvg(chart: BarChart, width = 1600, height = 1000): strin
     banner(width, chart.heading, '#2d6a4f', 40));
 }
 
+/** A frame whose value range starts and ends on round steps, so the axis reads 6, 6.5, 7… rather than 6.3, 6.9. */
 function chartFrame(width: number, height: number, min: number, max: number): Frame {
-  return { left: 150, top: 150, width: width - 220, height: height - 280, min, max };
+  const rough = (max - min) / 5;
+  const magnitude = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 5, 10].map((factor) => factor * magnitude).find((candidate) => candidate >= rough)!;
+  return { left: 150, top: 150, width: width - 220, height: height - 280, min: Math.floor(min / step) * step, max: Math.ceil(max / step) * step, step };
 }
 
 function axes(frame: Frame, unit: string): string {
-  const ticks = Array.from({ length: 6 }, (_, i) => {
-    const value = frame.min + (frame.max - frame.min) * i / 5;
-    const y = frame.top + frame.height * (1 - i / 5);
+  const count = Math.round((frame.max - frame.min) / frame.step);
+  const ticks = Array.from({ length: count + 1 }, (_, i) => {
+    const value = frame.min + frame.step * i;
+    const y = frame.top + frame.height * (1 - i / count);
     return `<line x1="${frame.left}" x2="${frame.left + frame.width}" y1="${y}" y2="${y}" stroke="#d8dee6" stroke-width="2"/>` +
       label(frame.left - 16, y + 9, `${Math.round(value * 10) / 10}`, { size: 24, color: '#555', anchor: 'end' });
   });

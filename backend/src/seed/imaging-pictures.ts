@@ -69,10 +69,12 @@ export function fundusSvg(grade: number, size: number, random: SeededRandom): st
     grade >= 4 ? Array.from({ length: 3 }, () => vessel(disc, random.between(0, 2 * Math.PI), size * 0.12, '#c0392b', random, 7)).join('') : '',
   ].join('');
   return svgDocument(size, size, `<defs>${SOFT}<radialGradient id="retina"><stop offset="0" stop-color="#e67e22"/>` +
-    '<stop offset="0.75" stop-color="#c0501f"/><stop offset="1" stop-color="#5a1a08"/></radialGradient></defs>' +
+    '<stop offset="0.75" stop-color="#c0501f"/><stop offset="1" stop-color="#5a1a08"/></radialGradient>' +
+    `<clipPath id="eye"><circle cx="${c}" cy="${c}" r="${size * 0.47}"/></clipPath></defs>` +
     `<rect width="${size}" height="${size}" fill="#000"/><circle cx="${c}" cy="${c}" r="${size * 0.47}" fill="url(#retina)"/>` +
     `<circle cx="${c - size * 0.05}" cy="${c}" r="${size * 0.05}" fill="#7e2a0c" opacity="0.6" filter="url(#soft)"/>` +
-    vessels + lesions + `<circle cx="${disc[0]}" cy="${disc[1]}" r="${size * 0.06}" fill="#f8e0a0" filter="url(#fine)"/>`);
+    `<g clip-path="url(#eye)">${vessels}${lesions}</g>` +
+    `<circle cx="${disc[0]}" cy="${disc[1]}" r="${size * 0.06}" fill="#f8e0a0" filter="url(#fine)"/>`);
 }
 
 function vessel(from: [number, number], angle: number, length: number, colour: string, random: SeededRandom, width = 10): string {
