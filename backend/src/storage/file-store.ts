@@ -118,6 +118,8 @@ export class FileStore {
   }
 
   private async answerError(error: unknown, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    // A client that went away mid-body gets no answer; its upload has already been dropped.
+    if (request.raw.socket.destroyed) return reply;
     const status = error instanceof StorageError ? error.status : clientStatus(error);
     if (status === undefined) this.context.log.error('storage request failed', { method: request.method, error });
     const answer = error instanceof StorageError ? error : new StorageError(status ?? 500, status ? (error as Error).message : 'Internal error.');

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
@@ -50,6 +51,24 @@ async function startUpload(name: string, length: number): Promise<string> {
 }
 
 const chunk = (command: string, offset: number) => ({ 'x-goog-upload-command': command, 'x-goog-upload-offset': String(offset) });
+/** Sends the start of a body that announces more, then drops the connection as a client that went away does. */
+function cutShort(path: string, headers: Record<string, string>, sent: Buffer, announced: number): Promise<void> {
+  return new Promise((done) => {
+    const request = httpRequest(server.origin + path, { method: 'POST',
+      headers: { authorization: `Firebase ${token}`, ...headers, 'content-length': String(announced) } });
+    request.on('error', () => undefined);
+    request.write(sent, () => setTimeout(() => {
+      request.destroy();
+      done();
+    }, 50));
+  });
+}
+
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition() && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
+
 const files = (folder: string) => readdirSync(join(server.dataDir, 'storage', folder));
 
 describe('file store bad input', () => {
@@ -91,5 +110,24 @@ describe('file store bad input', () => {
 
   it('stored nothing for any refused request', () => {
     expect(files('blobs')).toEqual([]);
+  });
+
+  it('drops a multipart upload cut short, and resumes a resumable one from the bytes it really received', async () => {
+    const temporary = files('tmp').length;
+    await cutShort(`${BUCKET}?name=content%2Fimage%2Fcut.png`, multipartHeaders, multipart('{}', Buffer.alloc(100 * KB)).subarray(0, 50 * KB), 200 * KB);
+    await eventually(() => files('tmp').length === temporary);
+    expect((await send({ method: 'GET', path: `${BUCKET}/content%2Fimage%2Fcut.png` })).status).toBe(404);
+
+    const bytes = Buffer.alloc(200 * KB);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = i % 253;
+    const path = await startUpload('content/image/resumed.png', bytes.length);
+    await cutShort(path, chunk('upload, finalize', 0), bytes.subarray(0, 50 * KB), bytes.length);
+    const status = await send({ path, headers: { 'x-goog-upload-command': 'query' } });
+    expect([status.headers.get('x-goog-upload-status'), status.headers.get('x-goog-upload-size-received')]).toEqual(['active', '0']);
+    const done = await send({ path, headers: chunk('upload, finalize', 0), body: bytes });
+    expect(done).toMatchObject({ status: 200, json: { name: 'content/image/resumed.png', size: String(bytes.length) } });
+    const token = (done.json as { downloadTokens: string }).downloadTokens;
+    const download = await fetch(`${server.origin}${BUCKET}/content%2Fimage%2Fresumed.png?alt=media&token=${token}`);
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
   });
 });
