@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { equalTo, get, limitToLast, orderByChild, query, ref as databaseRef } from 'firebase/database';
+import { equalTo, get, increment, limitToLast, orderByChild, query, ref as databaseRef, set } from 'firebase/database';
 import { getDownloadURL, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLog } from '../log.ts';
@@ -200,7 +200,7 @@ describe('demo items', () => {
 });
 
 describe('demo data read through the SDK', () => {
-  it('answers a signed-in user\'s home queries: newest items, an item\'s comments, lists as arrays', async () => {
+  it('answers a signed-in user\'s queries and takes the thumbnail and visit writes that follow', async () => {
     const sdk = connectSdk(server);
     try {
       const [account] = accountsOf(printed);
@@ -213,6 +213,13 @@ describe('demo data read through the SDK', () => {
       expect(Object.keys(itemComments.val())).toHaveLength(item.commentsCounter!);
       const profile = (await get(databaseRef(sdk.db, `users/${user.uid}`))).val() as UserRecord;
       expect(Array.isArray(profile.interests)).toBe(true);
+
+      // What a card and the detail page then write back: the found thumbnail and one more visit.
+      await server.backend.files.thumbnailsSettled();
+      const [pictureKey, picture] = Object.entries(items).find(([, candidate]) => candidate.type === 'images')!;
+      await set(databaseRef(sdk.db, `items/${pictureKey}/thumbUrl`), await getDownloadURL(ref(sdk.storage, picture.storagePath!)));
+      await set(databaseRef(sdk.db, `items/${pictureKey}/visitsCounter`), increment(1));
+      expect(read<ItemRecord & { thumbUrl: string }>(`items/${pictureKey}`)).toMatchObject({ visitsCounter: (picture.visitsCounter ?? 0) + 1 });
     } finally {
       await sdk.close();
     }
