@@ -44,7 +44,9 @@ async function uploads(server: BackendProcess, client: SdkClient, picture: Buffe
   await uploadBytes(ref(client.storage, 'content/image/warm-up.jpg'), picture.subarray(0, 1000), { contentType: 'image/jpeg' });
 
   const file = Buffer.alloc(200 * MB, 0x25);
-  const big = await measured(server, () => uploadBytesResumable(ref(client.storage, 'content/pdf/bench.pdf'), file, { contentType: 'application/pdf' }));
+  const big = await measured(server, async () => {
+    await uploadBytesResumable(ref(client.storage, 'content/pdf/bench.pdf'), file, { contentType: 'application/pdf' });
+  });
   console.log(`200 MB resumable upload: ${seconds(big.ms)} (${(200 / (big.ms / 1000)).toFixed(0)} MB/s), `
     + `server memory ${mb(big.base)} + at most ${mb(big.growth)}`);
 
