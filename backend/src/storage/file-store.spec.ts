@@ -1,4 +1,4 @@
-import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, updateMetadata, uploadBytes, uploadBytesResumable,
+import { deleteObject, getBytes, getDownloadURL, getMetadata, list, listAll, ref, updateMetadata, uploadBytes, uploadBytesResumable,
   type FirebaseStorage } from 'firebase/storage';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,6 +120,17 @@ describe('file store through the SDK', () => {
     ["another user's avatar thumbnail", 'user/avatar/thumb_somebody-else'],
   ])('refuses deleting %s', async (_label, name) => {
     expect(await failure(deleteObject(at(ana.storage, name)))).toBe('storage/unauthorized');
+  });
+
+  it('lists a folder in pages for members only', async () => {
+    for (const n of [1, 2, 3]) await uploadBytes(at(ana.storage, `content/pdf/list-${n}.pdf`), picture(KB), { contentType: 'application/pdf' });
+    const first = await list(at(ana.storage, 'content/pdf'), { maxResults: 2 });
+    const rest = await list(at(ana.storage, 'content/pdf'), { maxResults: 1000, pageToken: first.nextPageToken });
+    const names = [...first.items, ...rest.items].map((item) => item.fullPath);
+    expect(names.filter((name) => name.includes('list-'))).toEqual(['content/pdf/list-1.pdf', 'content/pdf/list-2.pdf', 'content/pdf/list-3.pdf']);
+    expect(new Set(names).size).toBe(names.length);
+    expect(await failure(listAll(at(ana.storage, 'content')))).toBe('storage/unauthorized');
+    expect(await failure(listAll(at(visitor.storage, 'content/pdf')))).toBe('storage/unauthorized');
   });
 
   it('answers cross-origin preflights and exposes the resumable upload headers', async () => {
