@@ -182,7 +182,7 @@ describe('the rules on the wire', () => {
     const client = connectSdk({ host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}` } as TestBackend);
     await expect(set(ref(client.db, 'items/i1'), { title: 'Mine' })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await expect(get(ref(client.db, 'users'))).rejects.toThrow('Permission denied');
-    const denied = await new Promise<{ code?: string }>((done) => onValue(ref(client.db, 'deletedItems'), () => {}, done));
+    const denied = await new Promise<Error & { code?: string }>((done) => onValue(ref(client.db, 'deletedItems'), () => {}, done));
     expect(denied.code).toBe('PERMISSION_DENIED');
     expect(backend.database.read('items')).toBeNull();
     await client.close();

@@ -42,7 +42,7 @@ export class DatabaseSession {
   }
 
   /** Queues a message behind the writes not yet durable, so every connection sees commit order. */
-  send(text: string, ifCommitFails: string | null = text): void {
+  send(text: string | Buffer, ifCommitFails: string | Buffer | null = text): void {
     this.db.deliver(() => this.sendNow(text), ifCommitFails === null ? undefined : () => this.sendNow(ifCommitFails));
   }
 
@@ -56,8 +56,8 @@ export class DatabaseSession {
     this.socket.terminate();
   }
 
-  private sendNow(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  private sendNow(text: string | Buffer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
   }
 
   private receive(frame: string): void {

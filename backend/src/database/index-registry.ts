@@ -20,20 +20,12 @@ export class IndexRegistry {
 
   /** Builds the declared indexes of every location in the tree and rebuilds the ones held. */
   declareAll(): void {
-    for (const entry of this.locations.values()) {
-      const node = this.tree.get(entry.path);
-      for (const held of entry.held.values()) held.index.rebuild(node);
-    }
-    const visit = (node: Json | null, path: string[]) => {
-      if (!isObject(node)) return;
-      this.declare(path);
-      for (const key of Object.keys(node)) if (isObject(node[key])) visit(node[key], [...path, key]);
-    };
-    visit(this.tree.root, []);
+    this.rebuildFrom([]);
+    this.declareWithin([]);
   }
 
   acquire(path: DbPath, spec: IndexSpec): SortedIndex {
-    const held = this.hold(path, spec, false);
+    const held = this.hold(path, spec);
     held.users++;
     return held.index;
   }
@@ -55,15 +47,23 @@ export class IndexRegistry {
     return this.locations.get(pathText(path))?.held.get(indexId(spec))?.declared ?? false;
   }
 
-  /** Follows a write that replaced the value at `changed` (already applied to the tree). */
-  afterWrite(changed: DbPath): void {
+  /** Takes out the children that a write at `changed` is about to replace. */
+  beforeWrite(changed: DbPath): void {
     for (let depth = 0; depth < changed.length; depth++) {
       const location = changed.slice(0, depth);
-      const entry = this.locations.get(pathText(location)) ?? this.declare(location);
-      if (!entry) continue;
-      const child = this.tree.get(changed.slice(0, depth + 1));
-      for (const held of entry.held.values()) held.index.update(changed[depth], child);
+      if (!this.locations.has(pathText(location))) this.declare(location);
     }
+    this.forEachAbove(changed, (index, key, child) => index.remove(key, child));
+  }
+
+  /** Follows a write at `changed`, just applied to the tree. */
+  afterWrite(changed: DbPath): void {
+    this.forEachAbove(changed, (index, key, child) => index.insert(key, child));
+    this.rebuildFrom(changed);
+    this.declareWithin(changed);
+  }
+
+  private rebuildFrom(changed: DbPath): void {
     for (const entry of this.locations.values()) {
       if (!isAtOrBelow(entry.path, changed)) continue;
       const node = this.tree.get(entry.path);
@@ -71,27 +71,52 @@ export class IndexRegistry {
     }
   }
 
-  private declare(path: DbPath) {
-    const specs = this.declaredAt(path).flatMap(declaredIndex);
-    for (const spec of specs) this.hold(path, spec, true);
-    return specs.length ? this.locations.get(pathText(path)) : undefined;
+  /** Declares the indexes of the locations a write created at and below `top`. */
+  private declareWithin(top: DbPath): void {
+    const visit = (node: Json | null, path: string[]) => {
+      if (!isObject(node)) return;
+      if (!this.locations.has(pathText(path))) this.declare(path);
+      for (const key of Object.keys(node)) if (isObject(node[key])) visit(node[key], [...path, key]);
+    };
+    visit(this.tree.get(top), [...top]);
   }
 
-  private hold(path: DbPath, spec: IndexSpec, declared: boolean): Held {
-    const text = pathText(path);
-    let location = this.locations.get(text);
-    if (!location) {
-      location = { path: [...path], held: new Map() };
-      this.locations.set(text, location);
+  /** Calls `visit` for each index at a location above `changed`, with the child that holds `changed`. */
+  private forEachAbove(changed: DbPath, visit: (index: SortedIndex, key: string, child: Json | null) => void): void {
+    for (let depth = 0; depth < changed.length; depth++) {
+      const entry = this.locations.get(pathText(changed.slice(0, depth)));
+      if (!entry) continue;
+      const child = this.tree.get(changed.slice(0, depth + 1));
+      for (const held of entry.held.values()) visit(held.index, changed[depth], child);
     }
+  }
+
+  private declare(path: DbPath): void {
+    const specs = this.declaredAt(path).flatMap(declaredIndex);
+    if (specs.length) this.newLocation(path, specs);
+  }
+
+  private hold(path: DbPath, spec: IndexSpec): Held {
+    const location = this.locations.get(pathText(path)) ?? this.newLocation(path, this.declaredAt(path).flatMap(declaredIndex));
     let held = location.held.get(indexId(spec));
     if (!held) {
-      held = { index: new SortedIndex(spec), declared, users: 0 };
+      held = { index: new SortedIndex(spec), declared: false, users: 0 };
       held.index.rebuild(this.tree.get(path));
       location.held.set(indexId(spec), held);
     }
-    held.declared ||= declared;
     return held;
+  }
+
+  /** A location is held with its declared indexes from the start, so that holding it means they are there. */
+  private newLocation(path: DbPath, declared: IndexSpec[]) {
+    const location = { path: [...path], held: new Map<string, Held>() };
+    this.locations.set(pathText(path), location);
+    for (const spec of declared) {
+      const index = new SortedIndex(spec);
+      index.rebuild(this.tree.get(path));
+      location.held.set(indexId(spec), { index, declared: true, users: 0 });
+    }
+    return location;
   }
 }
 

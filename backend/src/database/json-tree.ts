@@ -8,28 +8,42 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null;
 }
 
-// Prototype-less objects keep keys such as "__proto__" ordinary data.
+// Ordinary objects share hidden classes and take half the memory of prototype-less ones; keys such
+// as "__proto__" or "constructor" stay plain data because children are only reached through these two.
 export function newObject(): JsonObject {
-  return Object.create(null) as JsonObject;
+  return {};
+}
+
+export function childOf(node: JsonObject, key: string): Json | null {
+  return Object.hasOwn(node, key) ? node[key] : null;
+}
+
+export function setChild(node: JsonObject, key: string, value: Json | null): void {
+  if (value === null) delete node[key];
+  else if (key === '__proto__') Object.defineProperty(node, key, { value, enumerable: true, writable: true, configurable: true });
+  else node[key] = value;
 }
 
 export function childAt(node: Json | null, path: DbPath, from = 0): Json | null {
   let current: Json | null = node;
   for (let i = from; i < path.length; i++) {
     if (!isObject(current)) return null;
-    current = current[path[i]] ?? null;
+    current = childOf(current, path[i]);
   }
   return current;
+}
+
+function shallowCopy(node: JsonObject): JsonObject {
+  const copy = newObject();
+  for (const key of Object.keys(node)) setChild(copy, key, node[key]);
+  return copy;
 }
 
 /** `node` with the value at `path` replaced, copying only the objects along the path. */
 export function withValue(node: Json | null, path: DbPath, value: Json | null, from = 0): Json | null {
   if (from === path.length) return value;
-  const copy = newObject();
-  if (isObject(node)) Object.assign(copy, node);
-  const child = withValue(copy[path[from]] ?? null, path, value, from + 1);
-  if (child === null) delete copy[path[from]];
-  else copy[path[from]] = child;
+  const copy = isObject(node) ? shallowCopy(node) : newObject();
+  setChild(copy, path[from], withValue(childOf(copy, path[from]), path, value, from + 1));
   return isEmpty(copy) ? null : copy;
 }
 
@@ -46,6 +60,17 @@ export class JsonTree {
     return childAt(this.root, path);
   }
 
+  /** Whether a leaf stands at a location above `path`, which writing `path` would replace. */
+  hasLeafAbove(path: DbPath): boolean {
+    let node = this.root;
+    for (let i = 0; i < path.length; i++) {
+      if (node === null) return false;
+      if (!isObject(node)) return true;
+      node = childOf(node, path[i]);
+    }
+    return false;
+  }
+
   set(path: DbPath, value: Json | null): void {
     if (path.length === 0) {
       this.root = value;
@@ -58,14 +83,14 @@ export class JsonTree {
     if (!isObject(this.root)) this.root = newObject();
     let node = this.root;
     for (let i = 0; i < path.length - 1; i++) {
-      let child = node[path[i]];
+      let child = childOf(node, path[i]);
       if (!isObject(child)) {
         child = newObject();
-        node[path[i]] = child;
+        setChild(node, path[i], child);
       }
       node = child;
     }
-    node[path[path.length - 1]] = value;
+    setChild(node, path[path.length - 1], value);
   }
 
   private remove(path: DbPath): void {
@@ -74,12 +99,12 @@ export class JsonTree {
     for (let i = 0; i < path.length - 1; i++) {
       if (!isObject(node)) return;
       spine.push(node);
-      node = node[path[i]] ?? null;
+      node = childOf(node, path[i]);
     }
     if (!isObject(node)) return;
-    delete node[path[path.length - 1]];
+    setChild(node, path[path.length - 1], null);
     for (let i = spine.length - 1; i >= 0 && isEmpty(node); i--) {
-      delete spine[i][path[i]];
+      setChild(spine[i], path[i], null);
       node = spine[i];
     }
     if (isEmpty(this.root as JsonObject)) this.root = null;

@@ -1,5 +1,5 @@
 import { isAtOrBelow, overlaps, pathText, type DbPath } from './database-path.ts';
-import { newObject, type Json, type JsonTree } from './json-tree.ts';
+import { newObject, setChild, type Json, type JsonTree } from './json-tree.ts';
 import type { QuerySpec } from './query-spec.ts';
 import type { SortedIndex } from './sorted-index.ts';
 import type { WritePlan } from './write-plan.ts';
@@ -19,7 +19,7 @@ export function dataPush(action: 'd' | 'm', path: DbPath, data: unknown, tag?: n
 export function queryResult(tree: JsonTree, path: DbPath, keys: readonly string[]): Json | null {
   if (keys.length === 0) return null;
   const result = newObject();
-  for (const key of keys) result[key] = tree.get([...path, key]) as Json;
+  for (const key of keys) setChild(result, key, tree.get([...path, key]));
   return result;
 }
 

@@ -177,15 +177,19 @@ export class RealtimeDatabase {
 
   private apply(plan: WritePlan): void {
     const added = this.childAdded.size ? this.addedChildren(plan) : null;
-    for (const change of plan.changes) {
-      this.tree.set(change.path, change.value);
-      this.persistence.queue(change.path, change.value);
+    for (const { path, value } of plan.changes) {
+      this.persistence.queue({ path, value, previous: this.tree.get(path), replacesLeafAbove: this.tree.hasLeafAbove(path) });
+      this.indexes.beforeWrite(path);
+      this.tree.set(path, value);
+      this.indexes.afterWrite(path);
     }
-    for (const change of plan.changes) this.indexes.afterWrite(change.path);
     this.scheduleCommit();
     const shared: SharedPushes = new Map();
+    // A push shared by many listeners is encoded once.
+    const encoded = new Map<string, Buffer>();
+    const encode = (push: string) => encoded.get(push) ?? encoded.set(push, Buffer.from(push)).get(push) as Buffer;
     for (const session of this.sessions) {
-      for (const view of session.listens) for (const push of view.pushesAfter(plan, shared)) session.send(push, null);
+      for (const view of session.listens) for (const push of view.pushesAfter(plan, shared)) session.send(encode(push), null);
     }
     if (added) this.announceAdded(added());
   }
@@ -232,7 +236,7 @@ export class RealtimeDatabase {
           const before = this.tree.get(entry.path);
           const after = readerAfter(this.tree, plan.changes)(entry.path);
           if (isObject(after)) {
-            for (const key of Object.keys(after)) if (!isObject(before) || !(key in before)) candidates.push({ entry, key });
+            for (const key of Object.keys(after)) if (!isObject(before) || !Object.hasOwn(before, key)) candidates.push({ entry, key });
           }
         }
       }

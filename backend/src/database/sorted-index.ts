@@ -10,33 +10,27 @@ interface Entry {
 /** The children of one location kept sorted by one index, so queries read a window, not the collection. */
 export class SortedIndex {
   private entries: Entry[] = [];
-  private values = new Map<string, unknown>();
 
   constructor(readonly spec: IndexSpec) {}
 
   rebuild(node: Json | null): void {
-    this.values.clear();
-    this.entries = [];
-    if (!isObject(node)) return;
-    for (const key of Object.keys(node)) {
-      const value = indexValue(this.spec, node[key]);
-      this.values.set(key, value);
-      this.entries.push({ key, value });
-    }
+    this.entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.spec, node[key]) })) : [];
     this.entries.sort(compareEntries);
   }
 
-  /** Follows a change of one child (null when it is gone). */
-  update(key: string, child: Json | null): void {
-    if (this.values.has(key)) {
-      const old = { key, value: this.values.get(key) };
-      this.entries.splice(this.firstAtOrAfter(old), 1);
-      this.values.delete(key);
-    }
+  /** Drops a child, given as it stands in the tree before it changes. */
+  remove(key: string, child: Json | null): void {
+    if (child === null) return;
+    let position = this.firstAtOrAfter({ key, value: indexValue(this.spec, child) });
+    if (this.entries[position]?.key !== key) position = this.entries.findIndex((entry) => entry.key === key);
+    if (position >= 0) this.entries.splice(position, 1);
+  }
+
+  /** Adds a child, given as it stands in the tree after it changed. */
+  insert(key: string, child: Json | null): void {
     if (child === null) return;
     const entry = { key, value: indexValue(this.spec, child) };
     this.entries.splice(this.firstAtOrAfter(entry), 0, entry);
-    this.values.set(key, entry.value);
   }
 
   /** Keys of the children the query selects, in index order. */

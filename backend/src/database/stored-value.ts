@@ -1,6 +1,6 @@
 import { assert, DatabaseError } from './database-error.ts';
 import { checkKey, MAX_DEPTH, type DbPath } from './database-path.ts';
-import { isEmpty, newObject, type Json } from './json-tree.ts';
+import { isEmpty, newObject, setChild, type Json } from './json-tree.ts';
 
 /** Resolves a `{".sv": …}` placeholder found at `path`. */
 export type ServerValueResolver = (placeholder: unknown, path: DbPath) => Json;
@@ -42,7 +42,7 @@ function storedObject(raw: Record<string, unknown>, path: DbPath, resolve: Serve
     if (key === '.priority') continue;
     checkKey(key);
     const child = toStoredValue(raw[key], [...path, key], resolve);
-    if (child !== null) stored[key] = child;
+    setChild(stored, key, child);
   }
   return isEmpty(stored) ? null : stored;
 }

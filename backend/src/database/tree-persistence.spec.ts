@@ -1,34 +1,12 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { ref, set, update } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
-
-const backendDir = resolve(import.meta.dirname, '../..');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
-/** The real command-line backend in its own process, so that it can be killed outright. */
-async function startProcess(dataDir: string, port: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', ALLOW_ALL_RULES],
-    { cwd: backendDir, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((done, fail) => {
-    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('backend listening') && done());
-    child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
-  });
-  return { child, host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}` };
-}
+import { startBackendProcess } from './test-fixtures/backend-process.ts';
 
 describe('durability', () => {
   let server: TestBackend | undefined;
@@ -52,7 +30,7 @@ describe('durability', () => {
 
   it('loses no acknowledged write and no half of an update when the process is killed mid-stream', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-kill-'));
-    const running = await startProcess(dataDir, await freePort());
+    const running = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
     const client = connectSdk(running as unknown as TestBackend);
     const acknowledged: number[] = [];
     let killed = false;

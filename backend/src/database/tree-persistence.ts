@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
-import { pathText, type DbPath } from './database-path.ts';
+import { pathText } from './database-path.ts';
 import { isObject, JsonTree, type Json } from './json-tree.ts';
+
+/** A new value at `path`, with what it replaces: the rows to delete follow from that. */
+export interface QueuedChange {
+  path: string[];
+  value: Json | null;
+  previous: Json | null;
+  replacesLeafAbove: boolean;
+}
 
 /**
  * The tree in SQLite, one row per leaf keyed by its path ("items/-Nabc/title"). Queued changes are
@@ -8,7 +16,7 @@ import { isObject, JsonTree, type Json } from './json-tree.ts';
  */
 export class TreePersistence {
   private readonly db: Database.Database;
-  private queued: { path: string[]; value: Json | null }[] = [];
+  private queued: QueuedChange[] = [];
   private readonly insertLeaf: Database.Statement;
   private readonly deleteLeaf: Database.Statement;
   private readonly deleteBelow: Database.Statement;
@@ -26,7 +34,7 @@ export class TreePersistence {
     this.deleteBelow = this.db.prepare('DELETE FROM leaves WHERE path >= ? AND path < ?');
     this.deleteAll = this.db.prepare('DELETE FROM leaves');
     this.commitQueued = this.db.transaction(() => {
-      for (const change of this.queued) this.store(change.path, change.value);
+      for (const change of this.queued) this.store(change);
     });
   }
 
@@ -39,9 +47,9 @@ export class TreePersistence {
     return tree.root;
   }
 
-  /** Queues "the value at `path` is now `value`" for the next commit. */
-  queue(path: DbPath, value: Json | null): void {
-    this.queued.push({ path: [...path], value });
+  /** Queues a change for the next commit. */
+  queue(change: QueuedChange): void {
+    this.queued.push(change);
   }
 
   get hasQueued(): boolean {
@@ -61,12 +69,13 @@ export class TreePersistence {
     this.db.close();
   }
 
-  private store(path: string[], value: Json | null): void {
+  private store({ path, value, previous, replacesLeafAbove }: QueuedChange): void {
     const text = pathText(path);
     if (path.length === 0) this.deleteAll.run();
     else {
-      for (let depth = 0; depth <= path.length; depth++) this.deleteLeaf.run(pathText(path.slice(0, depth)));
-      this.deleteBelow.run(`${text}/`, `${text}0`);
+      if (replacesLeafAbove) for (let depth = 0; depth < path.length; depth++) this.deleteLeaf.run(pathText(path.slice(0, depth)));
+      if (isObject(previous)) this.deleteBelow.run(`${text}/`, `${text}0`);
+      else if (previous !== null) this.deleteLeaf.run(text);
     }
     this.insertLeaves(text, value);
   }

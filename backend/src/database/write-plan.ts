@@ -42,7 +42,8 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
     assert(!other, 'invalid_path', `Update paths overlap: /${relative} and /${other?.path.slice(base.length).join('/')}`);
     const stored = toStoredValue(value, path, resolve);
     changes.push({ path, value: stored });
-    data[keys.join('/')] = stored as Json;
+    // Deletions travel as nulls in the merge pushed to listeners.
+    Object.defineProperty(data, keys.join('/'), { value: stored, enumerable: true });
   }
   return { kind: 'merge', base, changes, data, now };
 }

@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { equalTo, get, limitToLast, onChildAdded, onValue, orderByChild, push, query, ref, type Query } from 'firebase/database';
+import { buildBackend } from '../src/app.ts';
+import { defaultConfig } from '../src/config.ts';
+import { silentLog } from '../src/log.ts';
+import { ALLOW_ALL_RULES } from '../src/database/test-fixtures/allow-all-rules.ts';
+import { startBackendProcess, type BackendProcess } from '../src/database/test-fixtures/backend-process.ts';
+import { connectSdk, type SdkClient } from '../src/testing/sdk-client.ts';
+import type { TestBackend } from '../src/testing/test-backend.ts';
+
+const SANOVIRA_RULES = resolve(import.meta.dirname, '../../firebase/database.rules.json');
+const ITEMS = 20_000;
+const OWNERS = 200;
+
+const sdk = (server: BackendProcess): SdkClient => connectSdk(server as unknown as TestBackend);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** 5,000 pushes with at most `inFlight` unacknowledged at a time (the SDK slows down with many pending writes). */
+async function pushThroughput(server: BackendProcess, inFlight: number): Promise<void> {
+  const client = sdk(server);
+  await get(ref(client.db, 'warm'));
+  const started = performance.now();
+  for (let sent = 0; sent < 5000; sent += inFlight) {
+    await Promise.all(Array.from({ length: Math.min(inFlight, 5000 - sent) }, (_, i) =>
+      push(ref(client.db, `bench/pushes${inFlight}`), { n: sent + i, text: 'small record' })));
+  }
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`5,000 pushes from one client, ${inFlight} in flight, all acknowledged (durable): ${(5000 / seconds).toFixed(0)} /s (${ms(seconds * 1000)})`);
+  await client.close();
+}
+
+async function listenerLatency(server: BackendProcess): Promise<void> {
+  const writer = sdk(server);
+  const listeners = Array.from({ length: 50 }, () => sdk(server));
+  const latencies: number[] = [];
+  let ready = 0;
+  await Promise.all(listeners.map((client) => new Promise<void>((done) => {
+    onValue(ref(client.db, 'bench/feed'), () => { ready++; done(); }, { onlyOnce: true });
+  })));
+  for (const client of listeners) {
+    onChildAdded(ref(client.db, 'bench/feed'), (snapshot) => latencies.push(performance.now() - (snapshot.val() as { sentAt: number }).sentAt));
+  }
+  for (let i = 0; i < 200; i++) {
+    void push(ref(writer.db, 'bench/feed'), { sentAt: performance.now(), n: i });
+    await new Promise((done) => setTimeout(done, 5));
+  }
+  while (latencies.length < 200 * 50) await new Promise((done) => setTimeout(done, 10));
+  latencies.sort((a, b) => a - b);
+  console.log(`${ready} listeners on one list, 200 pushes 5 ms apart: per-event latency p50 ${ms(percentile(latencies, 50))}, ` +
+    `p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}`);
+  await Promise.all([writer, ...listeners].map((client) => client.close()));
+}
+
+function item(i: number) {
+  const imageName = `${1_700_000_000_000 + i}.jpg`;
+  return {
+    title: `Case ${i}: ${['knee', 'heart', 'skin', 'lung'][i % 4]} findings`,
+    description: 'A short description of what the pictures show and why it matters in practice.',
+    specialties: [{ id: i % 40, name: `specialty.s${i % 40}` }, { id: (i + 7) % 40, name: `specialty.s${(i + 7) % 40}` }],
+    type: 'image',
+    tags: ['case', `tag${i % 50}`],
+    ownerId: `owner${i % OWNERS}`,
+    createdAt: 1_700_000_000_000 + i * 1000,
+    updatedAt: 1_700_000_000_000 + i * 1000,
+    itemId: imageName,
+    url: `http://127.0.0.1:8100/v0/b/sanovira-local.appspot.com/o/content%2Fimage%2F${imageName}?alt=media&token=t${i}`,
+    storagePath: `content/image/thumb_${imageName}`,
+    imagesData: [{ storagePath: `content/image/thumb_${imageName}`, itemId: imageName, url: `http://127.0.0.1:8100/o/${imageName}` }],
+    visitsCounter: i % 97,
+    commentsCounter: i % 13,
+  };
+}
+
+async function fillItems(dataDir: string): Promise<void> {
+  const backend = await buildBackend(defaultConfig({ port: 0, seed: false, dataDir, rulesFile: SANOVIRA_RULES }), silentLog);
+  for (let i = 0; i < ITEMS; i++) backend.database.push('items', item(i));
+  await backend.close();
+}
+
+/** Time from asking for a live query on a connected client to its first answer. */
+async function firstAnswer(server: BackendProcess, build: (client: SdkClient) => Query): Promise<{ time: number; count: number }> {
+  const client = sdk(server);
+  await get(ref(client.db, 'items/none'));
+  const started = performance.now();
+  const count = await new Promise<number>((done) => onValue(build(client), (s) => done(s.size), { onlyOnce: true }));
+  const time = performance.now() - started;
+  await client.close();
+  return { time, count };
+}
+
+async function indexedQueries(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-items-'));
+  await fillItems(dataDir);
+  const loadStarted = performance.now();
+  const server = await startBackendProcess(dataDir, SANOVIRA_RULES);
+  console.log(`backend with ${ITEMS} items started (tree rebuilt from the file) in ${ms(performance.now() - loadStarted)}`);
+  const latest = [];
+  const byOwner = [];
+  for (let i = 0; i < 5; i++) {
+    latest.push(await firstAnswer(server, (client) => query(ref(client.db, 'items'), orderByChild('createdAt'), limitToLast(4))));
+    byOwner.push(await firstAnswer(server, (client) => query(ref(client.db, 'items'), orderByChild('ownerId'), equalTo(`owner${i * 7}`))));
+  }
+  const summary = (runs: { time: number; count: number }[]) =>
+    `median ${ms(runs.map((r) => r.time).sort((a, b) => a - b)[2])}, worst ${ms(Math.max(...runs.map((r) => r.time)))} (${runs[0].count} records)`;
+  console.log(`first answer of orderByChild('createdAt').limitToLast(4) over ${ITEMS} items: ${summary(latest)}`);
+  console.log(`first answer of orderByChild('ownerId').equalTo(owner) over ${ITEMS} items: ${summary(byOwner)}`);
+  console.log(`server resident memory with ${ITEMS} items: ${(server.residentBytes() / 1024 / 1024).toFixed(0)} MB`);
+  server.child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-'));
+  const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
+  for (const inFlight of [5000, 500, 100]) await pushThroughput(server, inFlight);
+  await listenerLatency(server);
+  server.child.kill('SIGTERM');
+  await indexedQueries();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,37 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+const backendDir = resolve(import.meta.dirname, '../../..');
+
+/** The command-line backend in a process of its own, so that it can be killed outright or measured alone. */
+export interface BackendProcess {
+  child: ChildProcess;
+  host: string;
+  port: number;
+  origin: string;
+  /** Resident memory of the process in bytes. */
+  residentBytes(): number;
+}
+
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+export async function startBackendProcess(dataDir: string, rulesFile: string): Promise<BackendProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', rulesFile],
+    { cwd: backendDir, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((done, fail) => {
+    child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('backend listening') && done());
+    child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
+  });
+  const residentBytes = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  return { child, host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}`, residentBytes };
+}
