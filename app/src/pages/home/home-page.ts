@@ -1,17 +1,55 @@
-import { Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { EventBusService } from '../../app/event-bus-service';
 import { ResponsivePage } from '../../app/responsive-page';
+import { VideoListComponent } from '../../components/video-list/video-list-component';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { LoggerService } from '../../providers/logger/logger-service';
 
-// Holds the root until the page itself is built: says which root is active and in which layout.
+/** The pull-to-refresh control, closed by code. */
+interface Refresher {
+  complete(): void | Promise<void>;
+}
+
+/** The signed-in user's root: the latest and most commented items, and the results of a search. */
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, TranslatePipe],
+  styleUrl: './home-page.scss',
+  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonToolbar, VideoListComponent],
 })
-export class HomePage extends ResponsivePage {}
+export class HomePage extends ResponsivePage {
+  private readonly bus = inject(EventBusService);
+  private readonly config = inject(AppConfig);
+  private readonly logger = inject(LoggerService).get('HomePage');
+
+  /**
+   * A search started on another page makes this page the root with the text as the navigation parameter
+   * `search` (or the address's query parameter, for a shared or reloaded address); the list starts with it.
+   */
+  protected readonly initialSearch = this.searchGiven();
+
+  doRefresh(refresher: Refresher): void {
+    this.logger.d('Refreshing content');
+    this.bus.publish('refresh:content');
+    // The spinner closes after a fixed time, whether or not the reload has answered.
+    setTimeout(() => {
+      this.logger.d('Refreshing content');
+      void refresher.complete();
+    }, this.config.PULL_TO_REFRESH_SPINNER_MAX_TIME_MS);
+  }
+
+  private searchGiven(): string {
+    const state = inject(Router).currentNavigation()?.extras.state;
+    const fromState = state?.['search'];
+    if (typeof fromState === 'string') return fromState;
+    return inject(ActivatedRoute).snapshot.queryParamMap.get('search') ?? '';
+  }
+}

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { Item } from '../../models/item';
+import { ItemPreviewComponent } from '../item-preview/item-preview-component';
+import { ItemPreviewMobileComponent } from '../item-preview-mobile/item-preview-mobile-component';
+import type { ItemDataMap } from '../item-list/item-data-map';
+
+/**
+ * One card per item whose display data have arrived: desktop cards in a grid, mobile cards in a column.
+ * Cards are kept by item key, so a list that changes moves cards instead of drawing them again.
+ */
+@Component({
+  selector: 'item-cards',
+  templateUrl: './item-cards-component.html',
+  styleUrl: './item-cards-component.scss',
+  imports: [ItemPreviewComponent, ItemPreviewMobileComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.desktop]': 'isDesktop()', role: 'list' },
+})
+export class ItemCardsComponent {
+  readonly items = input.required<readonly Item[]>();
+  readonly itemDataMap = input.required<ItemDataMap>();
+  readonly isDesktop = input(false);
+}

@@ -1,0 +1,32 @@
+import { Directive, computed, inject, input } from '@angular/core';
+import { EventBusService } from '../../app/event-bus-service';
+import { PageNavigator } from '../../app/page-navigator';
+import type { Item } from '../../models/item';
+import type { ItemData } from '../../models/item-data';
+import { AppConfig } from '../../providers/app-config/app-config';
+
+/** What both item cards share: their inputs, the owner's avatar and the tap. */
+@Directive()
+export abstract class ItemCard {
+  private readonly bus = inject(EventBusService);
+  private readonly navigator = inject(PageNavigator);
+  protected readonly config = inject(AppConfig);
+
+  readonly item = input.required<Item>();
+  /** Filled in over time; nothing is drawn while it is absent. */
+  readonly itemData = input<ItemData | undefined>();
+  /** Shown to a visitor on the welcome screen: a tap asks for the sign-in form instead. */
+  readonly isPreview = input(false);
+  readonly isRelated = input(false);
+
+  protected readonly avatarUrl = this.config.DEFAULT_AVATAR_PATH;
+  protected readonly ownerAvatar = computed(() => this.itemData()?.avatarUrl || this.avatarUrl);
+
+  openItemDetail(item: Item): void {
+    if (this.isPreview()) {
+      this.bus.publish('loginPage:toggleLogin');
+      return;
+    }
+    void this.navigator.push('ItemDetailPage', { item }, item.$key);
+  }
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { thumbsUp } from 'ionicons/icons';
+import type { ItemData } from '../../models/item-data';
+import { DurationPipe } from '../../pipes/duration-pipe';
+
+/**
+ * A card's picture: the thumbnail with the likes and, for videos, the duration on top; "Processing..." while
+ * no thumbnail is known. Anything placed inside (the mobile card's play badge) lies over it.
+ */
+@Component({
+  selector: 'item-thumbnail',
+  templateUrl: './item-thumbnail-component.html',
+  styleUrl: './item-thumbnail-component.scss',
+  imports: [IonIcon, TranslatePipe, DurationPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ItemThumbnailComponent {
+  readonly itemData = input.required<ItemData>();
+  /** The text alternative of the picture: the item's title. */
+  readonly title = input('');
+  /** Likes and duration are left out of the welcome preview and of related cards. */
+  readonly showCounters = input(true);
+
+  protected readonly hasDuration = computed(() => (this.itemData().duration ?? 0) > 0);
+
+  constructor() {
+    addIcons({ 'thumbs-up': thumbsUp });
+  }
+}

@@ -1,0 +1,180 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, linkedSignal, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { take, type Observable } from 'rxjs';
+import { EventBusService } from '../../app/event-bus-service';
+import { PageNavigator } from '../../app/page-navigator';
+import type { Item } from '../../models/item';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { AuthService } from '../../providers/auth/auth-service';
+import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { PlatformService } from '../../providers/platform/platform-service';
+import { ItemCardsComponent } from '../item-cards/item-cards-component';
+import { injectItemDataMap } from '../item-list/item-data-map';
+import { removeDuplicates, reversedPage, searchPage } from '../item-list/item-pages';
+
+/** The bottom-reached control of the result form, completed once the longer page is shown. */
+interface ScrollControl {
+  complete(): void | Promise<void>;
+}
+
+/**
+ * The home page's lists: the latest and the most commented items, or the paged results of a search; the
+ * profile shows one user's items in the result form. Lists are snapshots of the first answer; the cards
+ * stay live.
+ */
+@Component({
+  selector: 'item-list-home-component',
+  templateUrl: './video-list-component.html',
+  styleUrl: './video-list-component.scss',
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ItemCardsComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VideoListComponent {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly auth = inject(AuthService);
+  private readonly bus = inject(EventBusService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly config = inject(AppConfig);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly logger = inject(LoggerService).get('VideoListComponent');
+
+  /** When set, the user whose items are listed instead of the latest ones. */
+  readonly ownerId = input<string | undefined>();
+  readonly isSearch = input(false);
+  /** A search text the list starts with instead of its home form, for a search started on another page. */
+  readonly search = input('');
+
+  protected readonly resultForm = linkedSignal(() => this.isSearch());
+  readonly searchItemsArray = signal<readonly Item[]>([]);
+  readonly commentedItemsArray = signal<readonly Item[]>([]);
+  readonly itemDataMap = injectItemDataMap();
+  searchString = '';
+  lastItemPaged = this.config.DEFAULT_PAGINATION_ITEM_SCROLL;
+  protected readonly isDesktop = toSignal(inject(PlatformService).checkPlatformIsDesktop(), { initialValue: false });
+  private pendingScroll?: ScrollControl;
+  // Loads are not cancelled; only the newest one of each block may fill it, so a slow, older answer never
+  // replaces what a later search or reload showed.
+  private firstBlockLoad = 0;
+  private commentedLoad = 0;
+
+  constructor() {
+    effect(() => {
+      const ownerId = this.ownerId();
+      const search = this.search();
+      this.isSearch();
+      untracked(() => (search && !ownerId ? this.searchItems(search) : this.initializeItems()));
+    });
+    this.subscribeEvents();
+  }
+
+  initializeItems(): void {
+    const ownerId = this.ownerId();
+    // The profile hands its user over once it has loaded it.
+    if (this.resultForm() && this.isSearch() && ownerId === undefined) return;
+    const source = ownerId
+      ? this.dataBase.getItemsByUserId(ownerId)
+      : this.dataBase.getAllItems(this.resultForm() ? undefined : this.config.DEFAULT_HOME_ITEM_LIMIT);
+    const cut = (items: Item[]) => (ownerId || !this.resultForm() ? items : items.slice(0, this.lastItemPaged));
+    this.fillFirstBlock(source, cut);
+    if (!this.resultForm()) this.loadMostCommented();
+  }
+
+  searchItems(text: string): void {
+    this.searchString = text;
+    this.resultForm.set(true);
+    this.fillFirstBlock(this.dataBase.getSearchItems(text), (items) => searchPage(items, this.lastItemPaged), () => {
+      this.logger.e('There was a problem searching items');
+      this.releaseScroll();
+    });
+  }
+
+  doInfiniteScroll(control: ScrollControl): void {
+    if (this.ownerId()) {
+      void control.complete();
+      return;
+    }
+    this.lastItemPaged += this.config.DEFAULT_PAGINATION_ITEM_SCROLL;
+    this.pendingScroll = control;
+    this.searchItems(this.searchString);
+  }
+
+  showMoreRecent(): void {
+    this.searchItems('');
+  }
+
+  showMoreCommented(): void {
+    void this.navigator.push('MostCommentedItemsPage');
+  }
+
+  removeDuplicates(list: Item[], field: keyof Item): Item[] {
+    return removeDuplicates(list, field);
+  }
+
+  private fillFirstBlock(source: Observable<Item[]>, cut: (items: Item[]) => Item[], failed?: () => void): void {
+    const load = ++this.firstBlockLoad;
+    source.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (items) => {
+        if (load !== this.firstBlockLoad) return;
+        const shown = cut(items);
+        this.searchItemsArray.set(shown);
+        this.itemDataMap.show('first', shown);
+        // The most-commented block is not shown in the result form; its cards are let go until the next load.
+        if (this.resultForm()) this.itemDataMap.show('commented', []);
+        this.releaseScroll();
+      },
+      error: (error: unknown) => {
+        if (failed) failed();
+        else this.logger.e('Error loading items', error);
+      },
+    });
+  }
+
+  private loadMostCommented(): void {
+    const load = ++this.commentedLoad;
+    this.dataBase.getMostCommentedItems().pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (items) => {
+        if (load !== this.commentedLoad || this.resultForm()) return;
+        const shown = reversedPage(items, this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT);
+        this.commentedItemsArray.set(shown);
+        this.itemDataMap.show('commented', shown);
+      },
+      error: (error: unknown) => this.logger.e('Error loading the most commented items', error),
+    });
+  }
+
+  private releaseScroll(): void {
+    void this.pendingScroll?.complete();
+    this.pendingScroll = undefined;
+  }
+
+  private subscribeEvents(): void {
+    this.bus.on('item-list:search').pipe(takeUntilDestroyed()).subscribe((text) => {
+      if (text) {
+        this.searchItems(text);
+        return;
+      }
+      this.backHome();
+      this.initializeItems();
+    });
+    this.bus.on('refresh:content').pipe(takeUntilDestroyed()).subscribe(() => this.initializeItems());
+    this.bus.on('navBar:goHome').pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.resultForm()) return;
+      this.backHome();
+      this.auth.isLogged().pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
+        next: (user) => {
+          if (user) this.initializeItems();
+        },
+        error: (error: unknown) => this.logger.e('Error in checking auth status method', error),
+      });
+    });
+  }
+
+  private backHome(): void {
+    this.searchString = '';
+    this.resultForm.set(false);
+  }
+}

@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import { signIn } from '../helpers/accounts.ts';
+import { expect, test } from '../helpers/own-backend-test.ts';
+import { text } from '../helpers/dictionaries.ts';
+import { numberedSeeds, seedItems, seedUser } from '../helpers/seed-items.ts';
+
+test.use({ locale: 'en-US' });
+
+const titles = (page: Page, block: string) => page.locator(`[data-test="${block}"] [data-test="title"]`);
+const numbered = (prefix: string, ...numbers: number[]) => numbers.map((number) => `${prefix} ${number}`);
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, index) => from - index);
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('page-home ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+test('the home page shows the newest items first and at most eight most commented', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  // Items 1 to 10, one minute apart; item n has n comments except items 3 and 6, which have none.
+  const seeds = numberedSeeds('Case', 10).map((seed, index) =>
+    index === 2 || index === 5 ? seed : { ...seed, commentsCounter: index + 1 });
+  seedItems(backend, reader.uid, seeds);
+  await signIn(page, reader);
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toBeVisible();
+  await expect(titles(page, 'latest')).toHaveText(numbered('Case', 10, 9, 8, 7));
+  await expect(titles(page, 'most-commented')).toHaveText(numbered('Case', 10, 9, 8, 7, 5, 4, 2, 1));
+  // Every card carries its owner and the PDF picture, with the title as its text alternative.
+  const card = page.locator('[data-test="latest"] [data-test="item-card"]').first();
+  await expect(card).toContainText('Dr. Ana');
+  await expect(card.locator('img[alt="Case 10"]')).toHaveAttribute('src', './assets/img/pdf-icon.png');
+});
+
+test('"Show more" lists twelve newest items and scrolling to the end twenty-four', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  seedItems(backend, reader.uid, numberedSeeds('Note', 30));
+  await signIn(page, reader);
+  await page.goto('/');
+  await expect(titles(page, 'latest')).toHaveCount(4);
+
+  await page.locator('[data-test="show-more-latest"]').click();
+  await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(30, 19)));
+  await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toHaveCount(0);
+
+  await scrollToEnd(page);
+  await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(30, 7)));
+});
