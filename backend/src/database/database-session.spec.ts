@@ -1,4 +1,5 @@
-import { get, onValue, ref, set } from 'firebase/database';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { get, onDisconnect, onValue, ref, serverTimestamp, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildBackend, type Backend } from '../app.ts';
@@ -151,6 +152,19 @@ describe('the wire protocol with bad input', () => {
     expect(await raw.request('unauth', {})).toEqual({ s: 'ok', d: '' });
   });
 
+  it('runs the writes registered for a disconnect when the connection ends, except cancelled ones', async () => {
+    const leaving = connectSdk(server);
+    await onDisconnect(ref(leaving.db, 'presence/u1')).set('offline');
+    await onDisconnect(ref(leaving.db, 'presence/u2')).update({ last: serverTimestamp() });
+    await onDisconnect(ref(leaving.db, 'presence/u3')).set('gone');
+    await onDisconnect(ref(leaving.db, 'presence/u3')).cancel();
+    const before = Date.now();
+    await leaving.close();
+    await expect.poll(() => server.backend.database.read('presence/u1')).toBe('offline');
+    expect((server.backend.database.read('presence/u2') as { last: number }).last).toBeGreaterThanOrEqual(before);
+    expect(server.backend.database.read('presence/u3')).toBeNull();
+  });
+
   it('keeps serving the other connections', async () => {
     await set(ref(watcher.db, 'watched'), 'still here');
     await expect.poll(() => watched.at(-1)).toBe('still here');
@@ -185,6 +199,20 @@ describe('the rules on the wire', () => {
     const denied = await new Promise<Error & { code?: string }>((done) => onValue(ref(client.db, 'deletedItems'), () => {}, done));
     expect(denied.code).toBe('PERMISSION_DENIED');
     expect(backend.database.read('items')).toBeNull();
+    await client.close();
+  });
+
+  it('revokes listens that sign-out makes unreadable', async () => {
+    const port = (backend.http.server.address() as { port: number }).port;
+    const client = connectSdk({ host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}` } as TestBackend);
+    const { uid } = await backend.accounts.createAccount('reader@example.org', 'secret-pass-1', { emailVerified: true });
+    backend.database.write(`users/${uid}`, { name: 'Ada' });
+    await signInWithEmailAndPassword(client.auth, 'reader@example.org', 'secret-pass-1');
+    const seen: unknown[] = [];
+    const revoked = new Promise<Error & { code?: string }>((done) => onValue(ref(client.db, `users/${uid}`), (s) => seen.push(s.val()), done));
+    await expect.poll(() => seen).toEqual([{ name: 'Ada' }]);
+    await signOut(client.auth);
+    expect((await revoked).code).toBe('PERMISSION_DENIED');
     await client.close();
   });
 
