@@ -36,6 +36,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
   }
 
   const started = Date.now();
+  log.info('seeding demo data', { data: dataDir });
   const site = backend.config.publicOrigin ?? browserOrigin(origin);
   const random = new SeededRandom(20_261_223);
   const workDir = mkdtempSync(join(tmpdir(), 'sanovira-seed-'));
