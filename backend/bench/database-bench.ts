@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import WebSocket from 'ws';
 import { equalTo, get, limitToLast, onChildAdded, onValue, orderByChild, push, query, ref, type Query } from 'firebase/database';
 import { buildBackend } from '../src/app.ts';
 import { defaultConfig } from '../src/config.ts';
@@ -33,6 +34,30 @@ async function pushThroughput(server: BackendProcess, inFlight: number): Promise
   const seconds = (performance.now() - started) / 1000;
   console.log(`5,000 pushes from one client, ${inFlight} in flight, all acknowledged (durable): ${(5000 / seconds).toFixed(0)} /s (${ms(seconds * 1000)})`);
   await client.close();
+}
+
+/** A bare protocol client, to tell the server's share of a figure from the SDK's. */
+async function rawSocket(server: BackendProcess): Promise<{ socket: WebSocket; next: (r: number) => Promise<void> }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=bench`);
+  const waiting = new Map<number, () => void>();
+  await new Promise((done) => socket.once('message', done));
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString()) as { d: { r?: number; a?: string } };
+    const key = message.d.r ?? (message.d.a === 'd' ? 0 : -1);
+    waiting.get(key)?.();
+    waiting.delete(key);
+  });
+  return { socket, next: (r) => new Promise<void>((done) => waiting.set(r, done)) };
+}
+
+async function rawPushThroughput(server: BackendProcess): Promise<void> {
+  const { socket, next } = await rawSocket(server);
+  const started = performance.now();
+  const last = next(5000);
+  for (let r = 1; r <= 5000; r++) socket.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/bench/raw/k${r}`, d: { n: r, text: 'small record' } } } }));
+  await last;
+  console.log(`5,000 writes from one bare protocol client, all acknowledged (durable): ${(5000 / ((performance.now() - started) / 1000)).toFixed(0)} /s`);
+  socket.close();
 }
 
 async function listenerLatency(server: BackendProcess): Promise<void> {
@@ -110,6 +135,17 @@ async function indexedQueries(): Promise<void> {
     `median ${ms(runs.map((r) => r.time).sort((a, b) => a - b)[2])}, worst ${ms(Math.max(...runs.map((r) => r.time)))} (${runs[0].count} records)`;
   console.log(`first answer of orderByChild('createdAt').limitToLast(4) over ${ITEMS} items: ${summary(latest)}`);
   console.log(`first answer of orderByChild('ownerId').equalTo(owner) over ${ITEMS} items: ${summary(byOwner)}`);
+  const raw = await rawSocket(server);
+  const rawTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    const data = raw.next(0);
+    raw.socket.send(JSON.stringify({ t: 'd', d: { r: i + 1, a: 'q', b: { p: '/items', q: { sp: `owner${i + 1}`, sin: true, ep: `owner${i + 1}`, ein: true, i: 'ownerId' }, t: i + 1, h: '' } } }));
+    await data;
+    rawTimes.push(performance.now() - started);
+  }
+  console.log(`  the same equal-to over the bare protocol (server's share): median ${ms(rawTimes.sort((a, b) => a - b)[2])}, worst ${ms(rawTimes[4])}`);
+  raw.socket.close();
   console.log(`server resident memory with ${ITEMS} items: ${(server.residentBytes() / 1024 / 1024).toFixed(0)} MB`);
   server.child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
@@ -119,6 +155,7 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-'));
   const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
   for (const inFlight of [5000, 500, 100]) await pushThroughput(server, inFlight);
+  await rawPushThroughput(server);
   await listenerLatency(server);
   server.child.kill('SIGTERM');
   await indexedQueries();

@@ -102,7 +102,13 @@ export class RealtimeDatabase {
   // ---- used by the sessions ----
 
   verify(credential: string): AuthClaims | null {
-    return this.verifyToken(credential);
+    try {
+      return this.verifyToken(credential);
+    } catch {
+      // The error could quote the token, so only the fact is logged.
+      this.context.log.warn('database token check failed');
+      return null;
+    }
   }
 
   valueAt(path: DbPath): Json | null {
