@@ -28,6 +28,7 @@ export class DatabaseSession {
   private readonly frames = new FrameAssembler();
   private readonly views = new Map<string, ListenView>();
   private disconnectWrites: DisconnectWrite[] = [];
+  private ended = false;
 
   constructor(private readonly socket: WebSocket, private readonly db: RealtimeDatabase, host: string) {
     socket.on('message', (data) => this.receive(data.toString()));
@@ -52,7 +53,9 @@ export class DatabaseSession {
     this.send(message(status, data), ifCommitFails ? message(ifCommitFails.status, ifCommitFails.data) : undefined);
   }
 
+  /** Ends the connection now, running its disconnect writes before the database closes. */
   close(): void {
+    this.end();
     this.socket.terminate();
   }
 
@@ -200,6 +203,8 @@ export class DatabaseSession {
   }
 
   private end(): void {
+    if (this.ended) return;
+    this.ended = true;
     for (const key of [...this.views.keys()]) this.dropView(key);
     for (const write of this.disconnectWrites) this.db.disconnectWrite(write.path, write.kind, write.data);
     this.disconnectWrites = [];

@@ -182,6 +182,7 @@ export class RealtimeDatabase {
   // ---- writes ----
 
   private apply(plan: WritePlan): void {
+    if (this.closed) throw new Error('The database is closed');
     const added = this.childAdded.size ? this.addedChildren(plan) : null;
     for (const { path, value } of plan.changes) {
       this.persistence.queue({ path, value, previous: this.tree.get(path), replacesLeafAbove: this.tree.hasLeafAbove(path) });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ref, set, update } from 'firebase/database';
+import { onDisconnect, ref, set, update } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
@@ -26,6 +26,15 @@ describe('durability', () => {
     await server.restart();
     expect(server.backend.database.read('/')).toEqual(before);
     expect(before).toEqual({ items: { i1: { title: 'Renamed', tags: { 0: 'a', 1: 'b' }, n: 1.5, ok: false }, i2: { title: 'Two' } }, users: { u1: { name: 'Ana' } } });
+  });
+
+  it('runs and keeps the disconnect writes of connections open when the server stops', async () => {
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    const client = connectSdk(server);
+    await onDisconnect(ref(client.db, 'presence/u1')).set('offline');
+    await server.restart();
+    expect(server.backend.database.read('presence/u1')).toBe('offline');
+    await client.close();
   });
 
   it('loses no acknowledged write and no half of an update when the process is killed mid-stream', async () => {
