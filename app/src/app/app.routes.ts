@@ -18,6 +18,26 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/login/login-page').then((m) => m.LoginPage),
     data: { page: 'LoginPage' } satisfies PageRouteData,
   },
+  {
+    path: 'my-items',
+    loadComponent: () => import('../pages/user-items/user-items-page').then((m) => m.UserItemsPage),
+    data: { page: 'UserItemsPage' } satisfies PageRouteData,
+  },
+  {
+    path: 'favorites',
+    loadComponent: () => import('../pages/favorites/favorites-page').then((m) => m.FavoritesPage),
+    data: { page: 'FavoritesPage' } satisfies PageRouteData,
+  },
+  {
+    path: 'recommended-items',
+    loadComponent: () => import('../pages/recommended-items/recommended-items-page').then((m) => m.RecommendedItemsPage),
+    data: { page: 'RecommendedItemsPage' } satisfies PageRouteData,
+  },
+  {
+    path: 'most-commented-items',
+    loadComponent: () => import('../pages/most-commented-items/most-commented-items-page').then((m) => m.MostCommentedItemsPage),
+    data: { page: 'MostCommentedItemsPage' } satisfies PageRouteData,
+  },
   // Pages not known here fall back to the loading route, which resolves to the sign-in state's root.
   { path: '**', redirectTo: '' },
 ];

@@ -22,7 +22,6 @@ interface Refresher {
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
-  styleUrl: './home-page.scss',
   imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonToolbar, VideoListComponent],
 })
 export class HomePage extends ResponsivePage {
