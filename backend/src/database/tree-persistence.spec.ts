@@ -28,6 +28,13 @@ describe('durability', () => {
     expect(before).toEqual({ items: { i1: { title: 'Renamed', tags: { 0: 'a', 1: 'b' }, n: 1.5, ok: false }, i2: { title: 'Two' } }, users: { u1: { name: 'Ana' } } });
   });
 
+  it('refuses to open a data folder that another backend is using', async () => {
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    await expect(startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir: server.dataDir })).rejects.toThrow(/in use by another process/);
+    server.backend.database.write('still/writable', true);
+    expect(server.backend.database.read('still/writable')).toBe(true);
+  });
+
   it('runs and keeps the disconnect writes of connections open when the server stops', async () => {
     server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
     const client = connectSdk(server);

@@ -24,9 +24,17 @@ export class TreePersistence {
   private readonly commitQueued: () => void;
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db = new Database(file, { timeout: 1000 });
+    try {
+      // Held for the life of the process: a second backend on the same data folder would fork the tree.
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.exec('BEGIN EXCLUSIVE; COMMIT');
+    } catch (error) {
+      this.db.close();
+      throw new Error(`The database ${file} is in use by another process (${(error as Error).message})`);
+    }
     this.db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
     this.insertLeaf = this.db.prepare('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
     this.deleteLeaf = this.db.prepare('DELETE FROM leaves WHERE path = ?');
