@@ -13,6 +13,7 @@ const required = [
   'vimeo.apiBaseUrl', 'vimeo.playerBase', 'vimeo.videoInfo', 'vimeo.tokenProduction', 'vimeo.tokenDevelopment',
   'analytics.idWeb', 'analytics.idAndroid', 'analytics.idIos',
   'contactEmailAddress',
+  'socialLinks.facebook', 'socialLinks.twitter', 'socialLinks.instagram', 'socialLinks.linkedin',
 ];
 
 function fail(message) {

@@ -38,6 +38,16 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/most-commented-items/most-commented-items-page').then((m) => m.MostCommentedItemsPage),
     data: { page: 'MostCommentedItemsPage' } satisfies PageRouteData,
   },
+  {
+    path: 'about',
+    loadComponent: () => import('../pages/about/about-page').then((m) => m.AboutPage),
+    data: { page: 'AboutPage' } satisfies PageRouteData,
+  },
+  {
+    path: 'legal',
+    loadComponent: () => import('../pages/legal/legal-page').then((m) => m.LegalPage),
+    data: { page: 'LegalPage' } satisfies PageRouteData,
+  },
   // Pages not known here fall back to the loading route, which resolves to the sign-in state's root.
   { path: '**', redirectTo: '' },
 ];

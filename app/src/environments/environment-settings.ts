@@ -30,4 +30,13 @@ export interface EnvironmentSettings {
     collectorUrl?: string;
   };
   contactEmailAddress: string;
+  /** The product's pages on the social networks, linked from the desktop header and footer. */
+  socialLinks: SocialLinks;
+}
+
+export interface SocialLinks {
+  facebook: string;
+  twitter: string;
+  instagram: string;
+  linkedin: string;
 }

@@ -29,5 +29,11 @@ export function localEnvironment(origin: string): EnvironmentSettings {
       collectorUrl: `${origin}/_analytics/collect`,
     },
     contactEmailAddress: 'contact@sanovira.local',
+    socialLinks: {
+      facebook: 'https://www.facebook.com/sanovira',
+      twitter: 'https://twitter.com/sanovira',
+      instagram: 'https://www.instagram.com/sanovira',
+      linkedin: 'https://www.linkedin.com/company/sanovira',
+    },
   };
 }

@@ -14,6 +14,7 @@ export class AppConfig {
 
   readonly CONTACT_EMAIL_ADDRESS = environment.contactEmailAddress;
   readonly CONTACT_EMAIL_SUBJECT = 'Sanovira contact email';
+  readonly SOCIAL_LINKS = environment.socialLinks;
   readonly DEFAULT_AVATAR_PATH = './assets/img/default.jpg';
   readonly DEFAULT_LOGO_PATH = './assets/img/logo-app-sm.png';
   readonly DEFAULT_DR_NAME = 'Anonymous';

@@ -1,0 +1,43 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretForwardCircle } from 'ionicons/icons';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { addChromeIcons } from '../navbar/chrome-icons';
+import type { HeaderLink } from '../navbar/header-link';
+import { socialMediaLogos } from '../navbar/social-media-logos';
+import { footerPages } from './footer-pages';
+
+/** The desktop footer: the about link, the legal links and the social networks. */
+@Component({
+  selector: 'footer',
+  templateUrl: './footer-component.html',
+  styleUrl: './footer-component.scss',
+  imports: [IonIcon, TranslatePipe],
+})
+export class FooterComponent {
+  private readonly chrome = inject(ChromeNavigationService);
+  private readonly config = inject(AppConfig);
+
+  protected readonly footerPages = footerPages(this.config);
+  protected readonly socialMediaLogos = socialMediaLogos(this.config);
+
+  constructor() {
+    addChromeIcons();
+    addIcons({ 'arrow-dropright-circle': caretForwardCircle });
+  }
+
+  openAboutPage(): void {
+    this.chrome.openPage('AboutPage');
+  }
+
+  openPage(entry: HeaderLink): void {
+    this.chrome.openPage(entry.component);
+  }
+
+  openUrl(address: string): void {
+    this.chrome.openUrl(address);
+  }
+}

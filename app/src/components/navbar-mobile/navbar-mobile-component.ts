@@ -1,0 +1,81 @@
+import { Component, DestroyRef, Injector, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, menu } from 'ionicons/icons';
+import { EventBusService } from '../../app/event-bus-service';
+import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
+
+/** How long the search bar waits for a pause in typing before it searches. */
+const SEARCH_DEBOUNCE_MS = 300;
+
+/** The mobile layout's bar: menu or back control, logo, search bar, and the profile's "more" button. */
+@Component({
+  selector: 'navbar-mobile',
+  templateUrl: './navbar-mobile-component.html',
+  styleUrl: './navbar-mobile-component.scss',
+  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonMenuButton, IonSearchbar, IonToolbar, TranslatePipe],
+})
+export class NavbarMobileComponent {
+  private readonly chrome = inject(ChromeNavigationService);
+  private readonly bus = inject(EventBusService);
+  private readonly menu = inject(MenuController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Only the profile page sets it: the "more" button and its popover menu. */
+  readonly isProfilePage = input(false);
+  readonly searchString = signal(inject(ActivatedRoute).snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '');
+  protected readonly debounce = SEARCH_DEBOUNCE_MS;
+
+  constructor() {
+    addIcons({ menu, more: ellipsisVertical });
+    this.subscribeEvents();
+  }
+
+  searchItems(): void {
+    this.goToHomePage(false);
+    this.bus.publish('item-list:search', this.searchString());
+  }
+
+  /** Pops to the root of the stack; only searches call it, with false. */
+  goToHomePage(publishGoHome: boolean): void {
+    this.chrome.goHomeMobile(this.outlet);
+    if (publishGoHome) this.bus.publish('navBar:goHome');
+  }
+
+  subscribeEvents(): void {
+    this.bus.on('item-list:search').pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => this.searchString.set(text));
+  }
+
+  // The popover and its menu load when first asked for, not with every page.
+  async presentMenuPopover(event: Event): Promise<void> {
+    const [{ PopoverController }, { PopoverProfileMenu }] = await Promise.all([
+      import('@ionic/angular/popover-controller'),
+      import('../popover-profile-menu/popover-profile-menu'),
+    ]);
+    const popovers = Injector.create({ providers: [PopoverController], parent: this.injector }).get(PopoverController);
+    const popover = await popovers.create({ component: PopoverProfileMenu, cssClass: 'popover-menu', event });
+    await popover.present();
+  }
+
+  protected typeSearch(event: Event): void {
+    this.searchString.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this.searchItems();
+  }
+
+  protected toggleMenu(): void {
+    void this.menu.toggle();
+  }
+}

@@ -1,0 +1,146 @@
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { from, switchMap, type Subscription } from 'rxjs';
+import { EventBusService } from '../../app/event-bus-service';
+import type { User } from '../../models/user';
+import { UserNamePipe } from '../../pipes/user-name-pipe';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { AuthService } from '../../providers/auth/auth-service';
+import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
+import type { DataBaseService } from '../../providers/data-base/data-base-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { addChromeIcons } from './chrome-icons';
+import type { HeaderLink, PageEntry } from './header-link';
+import { headerPageEntries, headerPages } from './header-pages';
+import { socialMediaLogos } from './social-media-logos';
+
+// Browsers with the search event report Enter and the clear control through it; others only see the key.
+const HAS_SEARCH_EVENT = 'onsearch' in document.createElement('input');
+
+/** The desktop header: social and information links, logo, search, the account block and the personal links. */
+@Component({
+  selector: 'navbar',
+  templateUrl: './navbar-component.html',
+  styleUrl: './navbar-component.scss',
+  imports: [IonIcon, TranslatePipe, UserNamePipe],
+})
+export class NavbarComponent {
+  private readonly auth = inject(AuthService);
+  private readonly chrome = inject(ChromeNavigationService);
+  private readonly bus = inject(EventBusService);
+  private readonly config = inject(AppConfig);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly logger = inject(LoggerService).get('NavbarComponent');
+
+  readonly isLogged = signal(false);
+  readonly currentUser = signal<User>({});
+  readonly avatarImg = signal(this.config.DEFAULT_AVATAR_PATH);
+  /** A search handed over by the page that sent us here shows in the field. */
+  readonly searchString = signal(inject(ActivatedRoute).snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '');
+
+  readonly Pages = headerPageEntries(this.config);
+  protected readonly headerPages = headerPages(this.config);
+  protected readonly socialMediaLogos = socialMediaLogos(this.config);
+  protected readonly menuRow: { txtId: string; page: PageEntry }[] = [
+    { txtId: 'header.myContent', page: this.Pages.UserItems },
+    { txtId: 'header.myFavorites', page: this.Pages.Favorites },
+    { txtId: 'header.recommendedItems', page: this.Pages.RecommendedItems },
+    { txtId: 'header.addContent', page: this.Pages.AddItem },
+  ];
+  /** The courtesy title's dictionary key: the user's title, else "Dr.". */
+  protected readonly titleKey = computed(() => {
+    const title = this.currentUser().title?.name;
+    return title ? `title.${title}` : 'profile.drPrefix';
+  });
+  private userWatch?: Subscription;
+
+  constructor() {
+    addChromeIcons();
+    this.checkAuthStatus();
+    this.subscribeEvents();
+    this.destroyRef.onDestroy(() => this.userWatch?.unsubscribe());
+  }
+
+  searchItems(): void {
+    this.goToHomePage(false);
+    this.bus.publish('item-list:search', this.searchString());
+  }
+
+  openPage(entry: HeaderLink | PageEntry): void {
+    this.chrome.openPage(entry.component);
+  }
+
+  /** The logo asks for the home form, so only a search takes its text along. */
+  goToHomePage(publishGoHome: boolean): void {
+    this.chrome.goHomeDesktop(this.isLogged(), publishGoHome ? '' : this.searchString());
+    if (publishGoHome) this.bus.publish('navBar:goHome');
+  }
+
+  showLogin(): void {
+    this.chrome.showLogin();
+  }
+
+  openUrl(address: string): void {
+    this.chrome.openUrl(address);
+  }
+
+  checkAuthStatus(): void {
+    this.auth.isLogged().pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (account) => {
+        this.isLogged.set(!!account);
+        if (!account) return;
+        this.logger.d('User is logged in');
+        this.getUserData();
+      },
+      error: (error: unknown) => {
+        this.logger.d('User is not logged in', error);
+        this.isLogged.set(false);
+      },
+    });
+  }
+
+  getUserData(): void {
+    this.userWatch?.unsubscribe();
+    this.userWatch = from(this.dataBase())
+      .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable()))
+      .subscribe({
+        next: (record) => this.showUser(record),
+        error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
+      });
+  }
+
+  subscribeEvents(): void {
+    this.bus.on('item-list:search').pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => this.searchString.set(text));
+  }
+
+  protected typeSearch(event: Event): void {
+    this.searchString.set((event.target as HTMLInputElement).value);
+  }
+
+  protected searchOnEnter(): void {
+    if (!HAS_SEARCH_EVENT) this.searchItems();
+  }
+
+  private showUser(record: User): void {
+    this.currentUser.set(record);
+    if (record.avatarThumbUrl) {
+      this.avatarImg.set(record.avatarThumbUrl);
+      return;
+    }
+    this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH);
+    from(this.dataBase()).pipe(switchMap((dataBase) => dataBase.getUserAvatar(record))).subscribe({
+      next: (address) => this.avatarImg.set(String(address)),
+      error: () => this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH),
+    });
+  }
+
+  // The database loads once someone is signed in, not with the login page.
+  private async dataBase(): Promise<DataBaseService> {
+    const { DataBaseService } = await import('../../providers/data-base/data-base-service');
+    return this.injector.get(DataBaseService);
+  }
+}

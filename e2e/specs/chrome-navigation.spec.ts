@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { signIn, signUp, verifyThroughOutbox } from '../helpers/accounts.ts';
+import { expect, test } from '../helpers/backend-test.ts';
+import { text } from '../helpers/dictionaries.ts';
+
+test.use({ locale: 'en-US' });
+
+/** Marks the page element on screen, so a later check can tell whether it is still the same instance. */
+async function markPage(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((element) => element.setAttribute('data-marked', 'yes'));
+}
+
+async function expectSamePage(page: Page, selector: string, path: RegExp): Promise<void> {
+  // Navigation runs after the click's handler; give a move that should not happen time to show.
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(path);
+  await expect(page.locator(selector)).toHaveCount(1);
+  await expect(page.locator(`${selector}[data-marked="yes"]`)).toBeVisible();
+}
+
+test.describe('desktop header and footer', () => {
+  test.skip(({ isMobile }) => isMobile, 'the header and footer belong to the desktop layout');
+
+  test('signed out, the logo on the about page navigates nowhere', async ({ page }) => {
+    await page.goto('/about');
+    const header = page.locator('page-about navbar');
+    await expect(header.locator('[data-test="navbar-sign-in"]')).toHaveText(text('en', 'auth.login'));
+    await expect(header.locator('.menu-row')).toHaveCount(0);
+    await markPage(page, 'page-about');
+    await header.locator('.logo').click();
+    await expectSamePage(page, 'page-about', /\/about$/);
+  });
+
+  test('a header or footer link to the page already shown does nothing; the others open their page', async ({ page }) => {
+    await page.goto('/about');
+    const header = page.locator('page-about navbar');
+    await expect(header.locator('.header-pages button')).toHaveText(
+      ['header.warning', 'header.about', 'header.contact'].map((key) => text('en', key)),
+    );
+    await markPage(page, 'page-about');
+    await header.getByRole('button', { name: text('en', 'header.about') }).click();
+    await page.locator('page-about footer .more-info').click();
+    await expectSamePage(page, 'page-about', /\/about$/);
+
+    await header.getByRole('button', { name: text('en', 'header.warning') }).click();
+    await expect(page).toHaveURL(/\/legal$/);
+    await expect(page.locator('page-legal h1')).toHaveText(text('en', 'header.warning'));
+    // Both footer entries lead to the legal page, which is already shown.
+    const footerLinks = page.locator('page-legal footer .footer-pages button');
+    await expect(footerLinks).toHaveText([text('en', 'footer.copyright'), text('en', 'footer.warning')]);
+    await markPage(page, 'page-legal');
+    await footerLinks.first().click();
+    await footerLinks.last().click();
+    await expectSamePage(page, 'page-legal', /\/legal$/);
+
+    await page.locator('page-legal footer .more-info').click();
+    await expect(page).toHaveURL(/\/about$/);
+  });
+
+  test('signed in, a search typed in the header of the about page lands on the home page with that text', async ({ page }) => {
+    const account = await signUp(page.request);
+    await verifyThroughOutbox(page, account.email);
+    await signIn(page, account);
+    await page.goto('/about');
+    const header = page.locator('page-about navbar');
+    await expect(header.locator('[data-test="navbar-account"]')).toBeVisible();
+    await expect(header.locator('.menu-row button')).toHaveText(
+      ['header.myContent', 'header.myFavorites', 'header.recommendedItems', 'header.addContent'].map((key) => text('en', key)),
+    );
+
+    await header.getByRole('searchbox').fill('heart');
+    await header.getByRole('searchbox').press('Enter');
+    await expect(page).toHaveURL(/\/home\?search=heart$/);
+    await expect(page.locator('page-home')).toBeVisible();
+  });
+});
+
+test.describe('mobile bar', () => {
+  test.skip(({ isMobile }) => !isMobile, 'the mobile bar belongs to the mobile layout');
+
+  test('on a root page: menu button and logo open the menu, typing searches in place, no "more" button', async ({ page }) => {
+    await page.goto('/about');
+    const bar = page.locator('page-about navbar-mobile');
+    await expect(bar.locator('ion-menu-button')).toBeVisible();
+    await expect(bar.locator('ion-back-button')).toBeHidden();
+    await expect(bar.locator('[data-test="navbar-more"]')).toHaveCount(0);
+
+    await bar.locator('.logo').click();
+    await expect(page.locator('ion-menu')).toBeVisible();
+    await page.locator('ion-menu .menu-avatar').click();
+    await expect(page.locator('ion-menu')).toBeHidden();
+
+    // The about page is itself the root: the search is published and nothing navigates.
+    await markPage(page, 'page-about');
+    await bar.locator('ion-searchbar input').fill('heart');
+    await expectSamePage(page, 'page-about', /\/about$/);
+    await expect(bar.locator('ion-searchbar input')).toHaveValue('heart');
+  });
+});
