@@ -54,7 +54,7 @@ export function barChartSvg(chart: BarChart, width = 1600, height = 1000): strin
     const barHeight = frame.height * bar.value / frame.max;
     const x = frame.left + i * slot + slot * 0.18;
     const top = frame.top + frame.height - barHeight;
-    return `<rect x="${x}" y="${top}" width="${slot * 0.64}" height="${barHeight}" rx="8" fill="${chart.colour}" opacity="${0.55 + 0.45 * (i + 1) / chart.bars.length}"/>` +
+    return `<rect x="${x}" y="${top}" width="${slot * 0.64}" height="${barHeight}" rx="8" fill="${chart.colour}" fill-opacity="${0.55 + 0.45 * (i + 1) / chart.bars.length}"/>` +
       label(x + slot * 0.32, top - 14, `${bar.value}${chart.unit}`, { size: 30, weight: 'bold', anchor: 'middle' }) +
       label(x + slot * 0.32, frame.top + frame.height + 44, bar.caption, { size: 26, anchor: 'middle' });
   });

@@ -26,6 +26,9 @@ export interface DemoPicture {
   fileName: string;
 }
 
+// Its wide blurs make a radiograph the slowest picture to draw; drawn smaller and enlarged, it looks the same.
+const RADIOGRAPH_DRAWN_SIZE = 1000;
+
 export function pictureSvg(recipe: PictureRecipe, random: SeededRandom): string {
   switch (recipe.kind) {
     case 'ecg-sheet': return ecgSheetSvg(recipe.sheet, random);
@@ -33,7 +36,7 @@ export function pictureSvg(recipe: PictureRecipe, random: SeededRandom): string 
     case 'line-chart': return lineChartSvg(recipe.chart);
     case 'bar-chart': return barChartSvg(recipe.chart);
     case 'anatomy': return anatomySvg(recipe.organ, recipe.heading, recipe.language, random);
-    case 'chest-radiograph': return chestRadiographSvg(recipe.consolidation, recipe.size, random);
+    case 'chest-radiograph': return chestRadiographSvg(recipe.consolidation, Math.min(recipe.size, RADIOGRAPH_DRAWN_SIZE), random);
     case 'histology': return histologySvg(recipe.nests, 1800, 1200, random);
     case 'fundus': return fundusSvg(recipe.grade, recipe.size, random);
     case 'skin': return skinSvg(recipe.lesion, recipe.size, random, recipe.healing);
@@ -44,7 +47,9 @@ export function pictureSvg(recipe: PictureRecipe, random: SeededRandom): string 
 
 /** Renders the picture in the format its file name says, answering the bytes and their media type. */
 export async function renderPicture(picture: DemoPicture, seed: number): Promise<{ data: Buffer; contentType: string }> {
-  const image = sharp(Buffer.from(pictureSvg(picture.recipe, new SeededRandom(seed))));
+  let image = sharp(Buffer.from(pictureSvg(picture.recipe, new SeededRandom(seed))));
+  // Enlarged from the drawn pixels: resizing the drawing itself would draw it at full size again.
+  if (picture.recipe.kind === 'chest-radiograph') image = sharp(await image.png().toBuffer()).resize(picture.recipe.size);
   if (/\.png$/i.test(picture.fileName)) return { data: await image.png({ compressionLevel: 6 }).toBuffer(), contentType: 'image/png' };
   return { data: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 86 }).toBuffer(), contentType: 'image/jpeg' };
 }

@@ -40,10 +40,11 @@ export async function renderVideo(video: DemoVideo, seed: number, folder: string
   }
   await run([
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-loop', '1', '-framerate', '25', '-i', background,
-    '-loop', '1', '-framerate', '25', '-i', overlay,
-    '-filter_complex', `[0:v]${pan}[moving];[moving][1:v]overlay=0:0,format=yuv420p`,
-    '-t', String(video.seconds), '-r', '25', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30',
+    // Stills are read once a second and repeated, rather than decoded again for every frame.
+    '-loop', '1', '-framerate', '1', '-i', background,
+    '-loop', '1', '-framerate', '1', '-i', overlay,
+    '-filter_complex', `[0:v]fps=25,${pan}[moving];[1:v]fps=25[fixed];[moving][fixed]overlay=0:0,format=yuv420p`,
+    '-t', String(video.seconds), '-r', '25', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '30',
     '-movflags', '+faststart', output,
   ]);
   return output;

@@ -32,12 +32,12 @@ export function histologySvg(nests: boolean, width: number, height: number, rand
     const x = random.between(0, width);
     const y = random.between(0, height);
     return `<ellipse cx="${x}" cy="${y}" rx="${random.between(5, 9)}" ry="${random.between(4, 7)}" ` +
-      `transform="rotate(${random.int(0, 180)} ${x} ${y})" fill="#5b2c83" opacity="${random.between(0.55, 0.9)}"/>`;
+      `transform="rotate(${random.int(0, 180)} ${x} ${y})" fill="#5b2c83" fill-opacity="${random.between(0.55, 0.9)}"/>`;
   });
   const islands = nests ? Array.from({ length: 5 }, () => island(random.between(100, width - 100), random.between(100, height - 100), random)) : [];
   const fibres = Array.from({ length: 40 }, () => `<path d="M ${random.between(0, width)} ${random.between(0, height)} ` +
     `q ${random.between(-200, 200)} ${random.between(-80, 80)} ${random.between(-300, 300)} ${random.between(-40, 40)}" ` +
-    'stroke="#e8a0bf" stroke-width="10" fill="none" opacity="0.6"/>');
+    'stroke="#e8a0bf" stroke-width="10" fill="none" stroke-opacity="0.6"/>');
   return svgDocument(width, height, `<rect width="${width}" height="${height}" fill="#f6cfe0"/>` +
     fibres.join('') + cells.join('') + islands.join(''));
 }
@@ -48,7 +48,7 @@ function island(cx: number, cy: number, random: SeededRandom): string {
     const distance = Math.sqrt(random.next()) * 90;
     return `<circle cx="${cx + Math.cos(angle) * distance * 1.5}" cy="${cy + Math.sin(angle) * distance}" r="${random.between(6, 9)}" fill="#3b1c6b"/>`;
   });
-  return `<ellipse cx="${cx}" cy="${cy}" rx="150" ry="105" fill="#b58ad0" opacity="0.7"/>` + nuclei.join('');
+  return `<ellipse cx="${cx}" cy="${cy}" rx="150" ry="105" fill="#b58ad0" fill-opacity="0.7"/>` + nuclei.join('');
 }
 
 /** A retinal photograph; `grade` 0 to 4 adds the lesions of diabetic retinopathy. */
@@ -63,7 +63,7 @@ export function fundusSvg(grade: number, size: number, random: SeededRandom): st
   }).join('');
   const lesions = [
     grade >= 1 ? spots(6 * grade, (x, y) => `<circle cx="${x}" cy="${y}" r="${size * 0.004}" fill="#5e0b05"/>`) : '',
-    grade >= 2 ? spots(4 * grade, (x, y) => `<ellipse cx="${x}" cy="${y}" rx="${size * 0.012}" ry="${size * 0.008}" fill="#6d0f07" opacity="0.85"/>`) : '',
+    grade >= 2 ? spots(4 * grade, (x, y) => `<ellipse cx="${x}" cy="${y}" rx="${size * 0.012}" ry="${size * 0.008}" fill="#6d0f07" fill-opacity="0.85"/>`) : '',
     grade >= 2 ? spots(5 * grade, (x, y) => `<circle cx="${x}" cy="${y}" r="${size * 0.006}" fill="#f9e79f"/>`) : '',
     grade >= 3 ? spots(5, (x, y) => `<circle cx="${x}" cy="${y}" r="${size * 0.018}" fill="#fdfefe" opacity="0.55" filter="url(#fine)"/>`) : '',
     grade >= 4 ? Array.from({ length: 3 }, () => vessel(disc, random.between(0, 2 * Math.PI), size * 0.12, '#c0392b', random, 7)).join('') : '',
@@ -101,7 +101,7 @@ export function skinSvg(kind: 'melanocytic' | 'wound', size: number, random: See
   const fill = kind === 'melanocytic' ? 'url(#pigment)' : healing > 0.6 ? '#e8a5a0' : '#a8322d';
   const network = kind === 'melanocytic'
     ? Array.from({ length: 60 }, () => `<circle cx="${c + random.between(-radius, radius)}" cy="${c + random.between(-radius, radius) * 0.8}" ` +
-      `r="${random.between(4, 14) * size / 1000}" fill="#2b1408" opacity="0.5"/>`).join('')
+      `r="${random.between(4, 14) * size / 1000}" fill="#2b1408" fill-opacity="0.5"/>`).join('')
     : `<polygon points="${points}" fill="none" stroke="#f2d7d5" stroke-width="${size * 0.02 * (1 - healing)}"/>`;
   return svgDocument(size, size, `<defs>${SOFT}<radialGradient id="pigment"><stop offset="0" stop-color="#3e2212"/>` +
     '<stop offset="0.6" stop-color="#6e3b1e"/><stop offset="1" stop-color="#9c6b4a"/></radialGradient>' +

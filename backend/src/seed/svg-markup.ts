@@ -30,7 +30,7 @@ export function polyline(points: Array<[number, number]>, stroke: string, width:
 /** A caption band across the top of a picture. */
 export function banner(width: number, text: string, background: string, size = Math.round(width / 40)): string {
   const height = Math.round(size * 2.2);
-  return `<rect width="${width}" height="${height}" fill="${background}" opacity="0.92"/>` +
+  return `<rect width="${width}" height="${height}" fill="${background}" fill-opacity="0.92"/>` +
     label(size * 0.8, height * 0.66, text, { size, color: '#fff', weight: 'bold' });
 }
 

@@ -91,7 +91,7 @@ export function monitorFrameSvg(screen: MonitorScreen, width: number, height: nu
   const captions = screen.channels.map((channel, index) =>
     label(10, index * laneHeight + 24, channel.caption, { size: 18, color: channel.colour, weight: 'bold' }));
   return svgDocument(width, height, captions.join('') +
-    `<rect x="${width - 150}" y="8" width="142" height="56" rx="6" fill="#000" opacity="0.75"/>` +
+    `<rect x="${width - 150}" y="8" width="142" height="56" rx="6" fill="#000" fill-opacity="0.75"/>` +
     label(width - 79, 48, screen.readout, { size: 30, color: screen.channels[0].colour, weight: 'bold', anchor: 'middle' }));
 }
 
