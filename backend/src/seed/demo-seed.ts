@@ -14,7 +14,7 @@ import { composeItem } from './publish-item.ts';
 import { SeededRandom } from './seeded-random.ts';
 
 /** Written last: its presence means the folder was seeded, so a restart never seeds again. */
-export const SEED_MARKER = 'demo-seed.json';
+const SEED_MARKER = 'demo-seed.json';
 
 const DAY = 86_400_000;
 

@@ -10,7 +10,7 @@ export function storedFileName(clock: number, slot: number, originalName: string
 export const FOLDER_IMAGE = 'content/image';
 export const FOLDER_PDF = 'content/pdf';
 export const FOLDER_AVATAR = 'user/avatar';
-export const THUMBNAIL_PREFIX = 'thumb_';
+const THUMBNAIL_PREFIX = 'thumb_';
 
 export function thumbnailPath(folder: string, fileName: string): string {
   return `${folder}/${THUMBNAIL_PREFIX}${fileName}`;

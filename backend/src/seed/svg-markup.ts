@@ -1,7 +1,7 @@
 /** Small pieces of SVG markup shared by the generated pictures. */
-export const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
+const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
