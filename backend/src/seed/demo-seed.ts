@@ -10,7 +10,7 @@ import { DEMO_ITEMS } from './demo-items.ts';
 import { renderMedia } from './demo-media.ts';
 import { DEMO_PEOPLE } from './demo-people.ts';
 import { browserOrigin } from './media-addresses.ts';
-import { composeItem } from './publish-item.ts';
+import { composeItem } from './compose-item.ts';
 import { SeededRandom } from './seeded-random.ts';
 
 /** Written last: its presence means the folder was seeded, so a restart never seeds again. */
