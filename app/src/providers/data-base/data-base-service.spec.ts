@@ -1,21 +1,31 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { ErrorHandler } from '@angular/core';
+import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
 import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
+import { sendPageBlobsWithFetch } from '../../../testing/page-blob-fetch';
+import { samplePicture, sampleVideo } from '../../../testing/sample-media';
 import { clientInjector, closeTestClients, openTestClient, signIn } from '../../../testing/test-clients';
 import type { Item, NewItem } from '../../models/item';
+import type { ItemData } from '../../models/item-data';
+import { AppConfig } from '../app-config/app-config';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { DataBaseService } from './data-base-service';
 
 let server: FreshBackend;
+sendPageBlobsWithFetch();
 
 beforeAll(async () => {
-  server = await startFreshBackend();
+  // Long enough for a card to be composed before the picture's thumbnail exists.
+  server = await startFreshBackend({ thumbnailDelayMs: 1500 });
 });
 afterAll(() => server.stop());
-beforeEach(() => TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService()] }));
+const reported: unknown[] = [];
+beforeEach(() => TestBed.configureTestingModule({
+  providers: [provideHttpClient(), provideTranslateService(), { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } }],
+}));
 afterEach(() => closeTestClients());
 
 /** The services of a new client, signed in as a new verified account unless it is a visitor. */
@@ -24,7 +34,26 @@ async function client(as: 'member' | 'visitor' = 'member') {
   const account = await server.createAccount();
   if (as === 'member') await signIn(backend, account);
   const injector = clientInjector(backend, [DataBaseService, CloudStorageService, VimeoService]);
-  return { db: injector.get(DataBaseService), storage: injector.get(CloudStorageService), uid: account.uid };
+  return {
+    db: injector.get(DataBaseService), storage: injector.get(CloudStorageService), vimeo: injector.get(VimeoService),
+    uid: account.uid,
+  };
+}
+
+const config = new AppConfig();
+
+async function addAndRead(db: DataBaseService, item: NewItem): Promise<Item> {
+  return firstValueFrom(db.getItemById(await db.addItem(item)));
+}
+
+/** Every delivery of one card stream, until one passes the test. */
+async function cardUntil(db: DataBaseService, item: Item, done: (data: ItemData) => boolean): Promise<ItemData[]> {
+  const deliveries: ItemData[] = [];
+  await firstValueFrom(db.getItemData(item).pipe(filter((data) => {
+    deliveries.push(data);
+    return done(data);
+  })));
+  return deliveries;
 }
 
 function pdfItem(db: DataBaseService, ownerId: string, fields: Partial<NewItem> = {}): NewItem {
@@ -48,5 +77,189 @@ describe('DataBaseService items', () => {
     expect(newest.map((item) => item.$key)).toEqual(keys.slice(6).reverse());
     expect(all.slice(0, 10).map((item) => item.$key)).toEqual([...keys].reverse());
     expect(newest[0]).toMatchObject({ title: 'Item 9', tags: [], imagesData: [], specialties: [{ id: 8, name: 'cardiology' }] });
+  });
+});
+
+describe('DataBaseService search and order', () => {
+  it('lists title matches, then description matches, with case, an item matching both twice', async () => {
+    const { db, uid } = await client();
+    const add = (title: string, description: string) => db.addItem(pdfItem(db, uid, { title, description }));
+    const titleOnly = await add('Cardiology today', 'About hearts');
+    await add('cardiology in lower case', 'about hearts');
+    const both = await add('Cardio both', 'Cardio in the description');
+    const descriptionOnly = await add('Hearts', 'Cardiograms explained');
+
+    const found = await lastValueFrom(db.getSearchList('Cardio'));
+
+    expect(found.map((item) => item.$key)).toEqual([both, titleOnly, both, descriptionOnly]);
+  });
+
+  it('puts the most commented items first and those without a counter last, once reversed', async () => {
+    const { db, uid } = await client();
+    const twice = await addAndRead(db, pdfItem(db, uid));
+    const never = await addAndRead(db, pdfItem(db, uid));
+    const once = await addAndRead(db, pdfItem(db, uid));
+    db.incrementCommentsCount(twice);
+    db.incrementCommentsCount(twice);
+    db.incrementCommentsCount(once);
+    await vi.waitFor(() => expect(server.read(`items/${twice.$key}/commentsCounter`)).toBe(2));
+    await vi.waitFor(() => expect(server.read(`items/${once.$key}/commentsCounter`)).toBe(1));
+
+    const reversed = (await firstValueFrom(db.getMostCommentedItems())).reverse();
+
+    expect(reversed.slice(0, 2).map((item) => item.$key)).toEqual([twice.$key, once.$key]);
+    expect(reversed.slice(2).every((item) => item.commentsCounter === undefined)).toBe(true);
+    expect(reversed.map((item) => item.$key)).toContain(never.$key);
+    expect(twice.commentsCounter).toBe(2);
+  });
+
+  it('counts every visit of ten clients visiting twenty times each', async () => {
+    const owner = await client();
+    const { $key } = await addAndRead(owner.db, pdfItem(owner.db, owner.uid, { title: 'Visited' }));
+    const visitors = await Promise.all(Array.from({ length: 10 }, () => client()));
+    const copies = await Promise.all(visitors.map(({ db }) => firstValueFrom(db.getItemById($key!))));
+
+    visitors.forEach(({ db }, index) => {
+      for (let visit = 0; visit < 20; visit++) db.incrementVisitCount(copies[index]);
+    });
+
+    await vi.waitFor(() => expect(server.read(`items/${$key}/visitsCounter`)).toBe(200), { timeout: 20_000, interval: 100 });
+    expect(copies.map((copy) => copy.visitsCounter)).toEqual(Array(10).fill(20));
+    expect(server.read(`items/${$key}/title`)).toBe('Visited');
+  });
+});
+
+describe('DataBaseService removals and users', () => {
+  const copies = () => Object.values((server.read('deletedItems') ?? {}) as object);
+
+  it('removes an item through a copy in the deleted items', async () => {
+    const { db, uid } = await client();
+    const item = await addAndRead(db, pdfItem(db, uid, { title: 'To remove' }));
+
+    await lastValueFrom(db.removeItem(item));
+
+    expect(server.read(`items/${item.$key}`)).toBeNull();
+    expect(copies()).toContainEqual(expect.objectContaining({ title: 'To remove', ownerId: uid }));
+  });
+
+  it('leaves the item in place and copies nothing when the copy is refused', async () => {
+    const owner = await client();
+    const item = await addAndRead(owner.db, pdfItem(owner.db, owner.uid, { title: 'Not yours' }));
+    const stranger = await client();
+    const before = copies().length;
+
+    await expect(lastValueFrom(stranger.db.removeItem(item))).rejects.toThrow(/permission/i);
+
+    expect(server.read(`items/${item.$key}`)).toMatchObject({ title: 'Not yours' });
+    expect(copies()).toHaveLength(before);
+  });
+
+  it('creates the signed-in user record once, without passwords, and never completes for an existing one', async () => {
+    const { db, uid } = await client();
+    await lastValueFrom(db.syncUserDbTable({ email: 'ana@example.org', name: '', passwords: { password: 'secret1' } }));
+    expect(server.read(`users/${uid}`)).toEqual({ email: 'ana@example.org', name: 'Anonymous' });
+
+    const seen: string[] = [];
+    const watch = db.syncUserDbTable({ email: 'other@example.org', name: 'Other' })
+      .subscribe({ next: () => seen.push('value'), complete: () => seen.push('complete'), error: () => seen.push('error') });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    watch.unsubscribe();
+
+    expect(seen).toEqual([]);
+    expect(server.read(`users/${uid}`)).toEqual({ email: 'ana@example.org', name: 'Anonymous' });
+  });
+
+  it.each([
+    ['neither field', {}, 'No avatar.'],
+    ['empty fields', { avatarUrl: '', avatarThumbUrl: '' }, 'No avatar.'],
+  ])('fails the avatar lookup of a user with %s', async (_case, fields, message) => {
+    const { db, uid } = await client();
+    await expect(firstValueFrom(db.getUserAvatar({ $key: uid, ...fields }))).rejects.toThrow(message);
+  });
+
+  it('finds an uploaded avatar thumbnail, writes it back, and deletes the avatar', async () => {
+    const { db, storage, uid } = await client();
+    const avatarUrl = await storage.addFile(uid, config.FIREBASE_PATH_AVATAR, await samplePicture());
+    await db.updateLoggedUser({ name: 'Ana', avatarUrl, avatarThumbUrl: '' });
+    const user = await firstValueFrom(db.getLoggedUserFromDbTable());
+    await expect(firstValueFrom(db.getUserAvatar(user))).rejects.toThrow();
+
+    await server.thumbnailsSettled();
+    const address = await firstValueFrom(db.getUserAvatar(user));
+
+    expect(address).toContain(`user%2Favatar%2Fthumb_${uid}`);
+    await vi.waitFor(() => expect(server.read(`users/${uid}/avatarThumbUrl`)).toBe(address));
+    await db.deleteProfileAvatar();
+    expect(server.read(`users/${uid}`)).toEqual({ name: 'Ana', avatarUrl: '', avatarThumbUrl: '' });
+    await expect(storage.getItemUrl(`${config.FIREBASE_PATH_AVATAR}/${uid}`)).rejects.toThrow();
+  });
+});
+
+describe('DataBaseService item cards', () => {
+  it('composes a member card with the owner and a visitor card with an empty owner', async () => {
+    const owner = await client();
+    await owner.db.updateLoggedUser({ name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur' });
+    const item = await addAndRead(owner.db, pdfItem(owner.db, owner.uid, { visitsCounter: undefined }));
+    await owner.db.addLike({ itemId: item.$key!, ownerId: owner.uid });
+    const member = await client();
+    const visitor = await client('visitor');
+
+    const [memberCard] = await cardUntil(member.db, item, (data) => data.likesCount === 1);
+    const [visitorCard] = await cardUntil(visitor.db, item, (data) => data.likesCount === 1);
+
+    const common = { url: config.DEFAULT_PDF_THUMBNAIL_PATH, avatarUrl: config.DEFAULT_AVATAR_PATH, visitsCount: 0, likesCount: 1 };
+    expect(memberCard).toEqual({ ...common, workCenter: 'Hospital Sur', user: { $key: owner.uid, name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur', interests: [] } });
+    expect(visitorCard).toEqual({ ...common, user: { $key: owner.uid } });
+  });
+
+  it('shows a picture card without a thumbnail until the thumbnail maker has run, then stores its address', async () => {
+    const { db, storage, uid } = await client();
+    const fileId = `${Date.now()}0.png`;
+    const storagePath = `${config.FIREBASE_PATH_IMAGE}/${config.THUMBNAIL_PREFIX}${fileId}`;
+    const url = await storage.addFile(fileId, config.FIREBASE_PATH_IMAGE, await samplePicture());
+    const item = await addAndRead(db, pdfItem(db, uid, { type: 'image', itemId: fileId, url, storagePath, imagesData: [{ storagePath, itemId: fileId, url }] }));
+
+    const [early] = await cardUntil(db, item, () => true);
+    expect(early.url).toBeUndefined();
+    expect(item.thumbUrl).toBeUndefined();
+
+    await server.thumbnailsSettled();
+    const deliveries = await cardUntil(db, item, (data) => data.url !== undefined);
+
+    expect(deliveries.every((data) => data === deliveries[0])).toBe(true);
+    expect(deliveries[0].url).toContain(encodeURIComponent(storagePath));
+    await vi.waitFor(() => expect(server.read(`items/${item.$key}/thumbUrl`)).toBe(deliveries[0].url));
+    expect(server.read(`items/${item.$key}/url`)).toBe(url);
+  });
+
+  it('fills a video card with the host thumbnail and duration once the host has processed it', async () => {
+    const { db, vimeo, uid } = await client();
+    const id = vimeo.videoIdOf(await lastValueFrom(vimeo.postVideo(await sampleVideo())));
+    const item = await addAndRead(db, pdfItem(db, uid, { type: 'video', itemId: id, url: `player/${id}`, storagePath: undefined }));
+
+    const [processing] = await cardUntil(db, item, () => true);
+    expect(processing.url).toBeUndefined();
+
+    await vi.waitFor(() => firstValueFrom(vimeo.getItemInfo(id)), { timeout: 20_000, interval: 250 });
+    const [card] = await cardUntil(db, item, (data) => data.url !== undefined);
+    expect(card).toMatchObject({ duration: 2, likesCount: 0 });
+    expect(card.url).toMatch(/^http/);
+  });
+
+  it('reads badly written records with what they have, and lists go on', async () => {
+    const { db } = await client();
+    server.write('items/-broken-text', 'just text');
+    server.write('items/-broken-fields', { title: 7, specialties: 'cardiology', tags: { 0: 'a', 2: 'b' }, type: 'film' });
+
+    const all = await firstValueFrom(db.getAllItems());
+    const broken = all.find((item) => item.$key === '-broken-fields')!;
+
+    expect(all).toContainEqual({ $key: '-broken-text', $value: 'just text', specialties: [], tags: [], imagesData: [] });
+    expect(broken).toMatchObject({ title: 7, specialties: [], tags: ['a', 'b'], imagesData: [] });
+    const bySpecialty = await firstValueFrom(db.getItemsBySpecialty([{ id: 8, name: 'cardiology' }]));
+    expect(bySpecialty.length).toBeGreaterThan(0);
+    expect(bySpecialty.map((item) => item.$key)).not.toContain('-broken-fields');
+    const [card] = await cardUntil(db, broken, () => true);
+    expect(card).toEqual({ user: { $key: undefined }, avatarUrl: config.DEFAULT_AVATAR_PATH, visitsCount: 0, likesCount: 0 });
   });
 });

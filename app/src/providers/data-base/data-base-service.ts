@@ -451,10 +451,10 @@ export class DataBaseService {
 
 /** Lists are stored only when not empty and may come back with holes; readers get arrays. */
 function readItem(item: Item): Item {
-  if (item.$value !== undefined) return item;
+  if (item.$value === null) return item;
   return { ...item, specialties: arrayOf(item.specialties), tags: arrayOf(item.tags), imagesData: arrayOf(item.imagesData) };
 }
 
 function readUser(user: User): User {
-  return user.$value === undefined ? { ...user, interests: arrayOf(user.interests) } : user;
+  return user.$value === null ? user : { ...user, interests: arrayOf(user.interests) };
 }
