@@ -2,25 +2,24 @@ import { Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, catchError, from, map, merge, switchMap, tap } from 'rxjs';
-import { EventBusService } from '../../app/event-bus-service';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
 import type { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { PlatformService } from '../../providers/platform/platform-service';
+import { ItemPreviewComponent } from '../item-preview/item-preview-component';
 import { mostVisitedFirst } from './most-visited-first';
 
-/** The most visited items, live, as cards that invite the visitor to sign in. */
+/** The most visited items, live, as preview cards: a tap asks the login page for its sign-in form. */
 @Component({
   selector: 'item-list-preview-component',
   templateUrl: './item-list-preview-component.html',
   styleUrl: './item-list-preview-component.scss',
-  imports: [TranslatePipe],
+  imports: [ItemPreviewComponent, TranslatePipe],
 })
 export class ItemListPreviewComponent {
   private readonly config = inject(AppConfig);
-  private readonly bus = inject(EventBusService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).get('ItemListPreviewComponent');
@@ -53,10 +52,6 @@ export class ItemListPreviewComponent {
         next: ([itemId, data]) => this.itemDataMap.update((entries) => new Map(entries).set(itemId, { ...data })),
         error: (error: unknown) => this.logger.e('Error getting the most visited items', error),
       });
-  }
-
-  protected openItem(): void {
-    this.bus.publish('loginPage:toggleLogin');
   }
 
   // The database loads with the first list that needs it, not with the login page.
