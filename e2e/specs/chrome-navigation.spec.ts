@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import { signIn, signUp, verifyThroughOutbox } from '../helpers/accounts.ts';
+import { signIn } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/backend-test.ts';
+import { test as ownBackendTest } from '../helpers/own-backend-test.ts';
+import { seedItems, seedUser } from '../helpers/seed-items.ts';
 import { text } from '../helpers/dictionaries.ts';
 
 test.use({ locale: 'en-US' });
@@ -56,14 +58,22 @@ test.describe('desktop header and footer', () => {
     await page.locator('page-legal footer .more-info').click();
     await expect(page).toHaveURL(/\/about$/);
   });
+});
 
-  test('signed in, a search typed in the header of the about page lands on the home page with that text', async ({ page }) => {
-    const account = await signUp(page.request);
-    await verifyThroughOutbox(page, account.email);
-    await signIn(page, account);
+ownBackendTest.describe('desktop header, signed in', () => {
+  ownBackendTest.skip(({ isMobile }) => isMobile, 'the header belongs to the desktop layout');
+
+  ownBackendTest('a search typed in the header of the about page lands on the home page with its results', async ({ page, backend }) => {
+    const user = await seedUser(backend, { name: 'Ana', firstSurname: 'López', title: { id: '4', name: 'miss' } });
+    seedItems(backend, user.uid, [
+      { title: 'heart valves', createdAt: Date.UTC(2026, 0, 1) },
+      { title: 'lung sounds', createdAt: Date.UTC(2026, 0, 2) },
+    ]);
+    await signIn(page, user);
     await page.goto('/about');
     const header = page.locator('page-about navbar');
-    await expect(header.locator('[data-test="navbar-account"]')).toBeVisible();
+    await expect(header.locator('[data-test="navbar-account"]')).toHaveText('Ms. Ana López');
+    await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/default.jpg');
     await expect(header.locator('.menu-row button')).toHaveText(
       ['header.myContent', 'header.myFavorites', 'header.recommendedItems', 'header.addContent'].map((key) => text('en', key)),
     );
@@ -71,7 +81,7 @@ test.describe('desktop header and footer', () => {
     await header.getByRole('searchbox').fill('heart');
     await header.getByRole('searchbox').press('Enter');
     await expect(page).toHaveURL(/\/home\?search=heart$/);
-    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('page-home [data-test="results"] [data-test="title"]')).toHaveText(['heart valves']);
   });
 });
 
