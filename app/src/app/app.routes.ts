@@ -19,6 +19,21 @@ export const routes: Routes = [
     data: { page: 'LoginPage' } satisfies PageRouteData,
   },
   {
+    path: 'signup',
+    loadComponent: () => import('../pages/signup/signup-page').then((m) => m.SignupPage),
+    data: { page: 'SignupPage' } satisfies PageRouteData,
+  },
+  {
+    path: 'profile',
+    loadComponent: () => import('../pages/profile/profile-page').then((m) => m.ProfilePage),
+    data: { page: 'ProfilePage' } satisfies PageRouteData,
+  },
+  {
+    path: 'contact',
+    loadComponent: () => import('../pages/contact/contact-page').then((m) => m.ContactPage),
+    data: { page: 'ContactPage' } satisfies PageRouteData,
+  },
+  {
     path: 'my-items',
     loadComponent: () => import('../pages/user-items/user-items-page').then((m) => m.UserItemsPage),
     data: { page: 'UserItemsPage' } satisfies PageRouteData,

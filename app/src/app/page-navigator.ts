@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PAGE_PATHS, type PageName } from './page-paths';
 
@@ -9,6 +10,7 @@ import { PAGE_PATHS, type PageName } from './page-paths';
 @Injectable({ providedIn: 'root' })
 export class PageNavigator {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   setRoot(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
     return this.nav.navigateRoot(this.address(page), { state: params });
@@ -20,6 +22,13 @@ export class PageNavigator {
 
   pop(): Promise<boolean> {
     return this.nav.pop();
+  }
+
+  /** A parameter of the navigation that is opening the page (a reload brings back the one it was opened with). */
+  param<T>(name: string): T | undefined {
+    const navigation = this.router.currentNavigation();
+    const state = navigation ? navigation.extras.state : (globalThis.history?.state as Record<string, unknown> | null);
+    return state?.[name] as T | undefined;
   }
 
   private address(page: PageName, key?: string): string[] {

@@ -21,6 +21,8 @@ export interface EnvironmentSettings {
     videoInfo: string;
     tokenProduction: string;
     tokenDevelopment: string;
+    /** The video host's id of the first-visit presentation video, when there is one. */
+    presentationVideoId?: string;
   };
   analytics: {
     idWeb: string;

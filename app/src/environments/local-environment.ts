@@ -21,6 +21,7 @@ export function localEnvironment(origin: string): EnvironmentSettings {
       videoInfo: `${origin}/video-host/api/oembed.json?url=${origin.replace(':', '%3A')}/video-host/videos/`,
       tokenProduction: LOCAL_VIDEO_HOST_TOKEN,
       tokenDevelopment: LOCAL_VIDEO_HOST_TOKEN,
+      presentationVideoId: 'presentation',
     },
     analytics: {
       idWeb: 'UA-00000000-1',

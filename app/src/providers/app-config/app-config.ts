@@ -61,4 +61,5 @@ export class AppConfig {
   /** Where the web analytics plug-in posts its reports; unset in a build without a collector. */
   readonly ANALYTICS_COLLECTOR_URL = environment.analytics.collectorUrl;
   readonly SHOW_PRESENTATION_VIDEO = false;
+  readonly PRESENTATION_VIDEO_ID = environment.vimeo.presentationVideoId ?? '';
 }

@@ -4,7 +4,9 @@ import { from, map, of, catchError, type Observable } from 'rxjs';
 import { AuthService } from '../auth/auth-service';
 import { LoggerService } from '../logger/logger-service';
 
-export const EMAIL_PATTERN = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+// The same addresses as ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$, whose optional separator made the
+// check backtrack exponentially: a 30-letter address without its "@" froze the page for seconds.
+export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
 
 /**
  * Asynchronous form validators. They answer with Observables: a form drops the answer for a value that has

@@ -1,0 +1,102 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SideLinkComponent } from '../side-link/side-link-component';
+import { addIcons } from 'ionicons';
+import { helpBuoy, key, lockClosed, mail } from 'ionicons/icons';
+import type { User } from 'firebase/auth';
+import { EventBusService } from '../../app/event-bus-service';
+import { PageNavigator } from '../../app/page-navigator';
+import { ResponsivePage } from '../../app/responsive-page';
+import { AlertService } from '../../providers/alert/alert-service';
+import { AuthService } from '../../providers/auth/auth-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { buildLoginForm } from './login-form';
+
+/** The sign-in form with its texts and links, in a two-column desktop and a one-column mobile arrangement. */
+@Component({
+  selector: 'login-component',
+  templateUrl: './login-component.html',
+  styleUrl: './login-component.scss',
+  imports: [IonButton, IonIcon, IonInput, IonItem, IonList, NgTemplateOutlet, ReactiveFormsModule, SideLinkComponent, TranslatePipe],
+})
+export class LoginComponent extends ResponsivePage {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly bus = inject(EventBusService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly logger = inject(LoggerService).get('LoginComponent');
+
+  protected readonly loginForm = buildLoginForm(inject(FormBuilder));
+  private readonly status = toSignal(this.loginForm.statusChanges, { initialValue: this.loginForm.status });
+  /** True while a sign-in request runs, so a second press sends nothing. */
+  protected readonly signingIn = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ key, 'help-buoy': helpBuoy, lock: lockClosed, mail });
+  }
+
+  protected canSubmit(): boolean {
+    return this.status() === 'VALID' && !this.signingIn();
+  }
+
+  /** Enter in a field: the shadow-DOM inputs do not submit the form by themselves. */
+  protected submitFromKeyboard(): void {
+    if (this.canSubmit()) void this.login();
+  }
+
+  async login(): Promise<void> {
+    if (!this.canSubmit()) return;
+    const { email, password } = this.loginForm.getRawValue();
+    this.signingIn.set(true);
+    let account: User | null;
+    try {
+      account = await this.auth.login(email, password);
+    } catch (error) {
+      this.logger.e('Error logging user in', error);
+      this.showSimpleAlertLoginError();
+      return;
+    } finally {
+      this.signingIn.set(false);
+    }
+    if (!account) {
+      this.showSimpleAlertLoginError();
+      return;
+    }
+    if (this.auth.isEmailVerified()) {
+      void this.navigator.setRoot('HomePage');
+      return;
+    }
+    void this.auth.logout();
+    this.alerts.showSimpleAlert({
+      title: 'auth.emailNotVerifiedErrorTitle',
+      message: 'auth.emailNotVerifiedErrorMessage',
+      buttons: [{ text: 'buttons.acceptButton' }],
+    });
+    this.bus.publish('mobile:logout');
+  }
+
+  signup(): void {
+    void this.navigator.push('SignupPage', { email: this.loginForm.controls.email.value });
+  }
+
+  contact(): void {
+    void this.navigator.push('ContactPage', { email: this.loginForm.controls.email.value });
+  }
+
+  passwordReset(): void {
+    this.auth.resetAccountPassword();
+  }
+
+  showSimpleAlertLoginError(): void {
+    this.alerts.showSimpleAlert({
+      title: 'auth.loginErrorTitle',
+      message: 'auth.loginErrorMessage',
+      buttons: [{ text: 'buttons.acceptButton' }],
+    });
+  }
+}
