@@ -46,3 +46,61 @@ test('"Show more" lists twelve newest items and scrolling to the end twenty-four
   await scrollToEnd(page);
   await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(30, 7)));
 });
+
+test.describe('searching', () => {
+  // 40 "Alpha" and 40 "Beta" items, alternating; the first ten Alpha items also have a description that
+  // begins with "Alpha", so the search finds them twice.
+  function seedTwoTopics(backend: Parameters<typeof seedItems>[0], ownerId: string): void {
+    const seeds = numberedSeeds('Item', 80).map((seed, index) => {
+      const topic = index % 2 === 0 ? 'Alpha' : 'Beta';
+      const number = Math.floor(index / 2) + 1;
+      return { ...seed, title: `${topic} ${number}`, description: number <= 10 && topic === 'Alpha' ? `Alpha notes ${number}` : 'Notes' };
+    });
+    seedItems(backend, ownerId, seeds);
+  }
+
+  test('a desktop search keeps its grown page for the next search and lists each match once', async ({ page, backend, isMobile }) => {
+    test.skip(isMobile, 'the header search field belongs to the desktop layout');
+    const reader = await seedUser(backend);
+    seedTwoTopics(backend, reader.uid);
+    await signIn(page, reader);
+    await page.goto('/');
+    await expect(titles(page, 'latest')).toHaveText(['Beta 40', 'Alpha 40', 'Beta 39', 'Alpha 39']);
+
+    const field = page.locator('page-home navbar').getByRole('searchbox');
+    await field.fill('Alpha');
+    await field.press('Enter');
+    // Title matches come in title order; an item found by title and description is shown once.
+    const alpha = ['Alpha 1', 'Alpha 10', ...numbered('Alpha', ...Array.from({ length: 8 }, (_, index) => 11 + index)), 'Alpha 19', 'Alpha 2'];
+    await expect(titles(page, 'results')).toHaveText(alpha);
+    await scrollToEnd(page);
+    await expect(titles(page, 'results')).toHaveCount(24);
+    await scrollToEnd(page);
+    await expect(titles(page, 'results')).toHaveCount(36);
+    await expect(new Set(await titles(page, 'results').allTextContents()).size).toBe(36);
+
+    await field.fill('Beta');
+    await field.press('Enter');
+    await expect(titles(page, 'results')).toHaveCount(36);
+    await expect(titles(page, 'results').first()).toHaveText('Beta 1');
+  });
+
+  test('the mobile search bar searches as you type and clearing it returns to the home form', async ({ page, backend, isMobile }) => {
+    test.skip(!isMobile, 'the search bar belongs to the mobile layout');
+    const reader = await seedUser(backend);
+    seedTwoTopics(backend, reader.uid);
+    await signIn(page, reader);
+    await page.goto('/');
+    await expect(titles(page, 'latest')).toHaveCount(4);
+
+    const bar = page.locator('page-home navbar-mobile ion-searchbar input');
+    await bar.pressSequentially('Bet');
+    await expect(titles(page, 'results')).toHaveText(['Beta 1', 'Beta 10', ...numbered('Beta', ...Array.from({ length: 9 }, (_, index) => 11 + index)), 'Beta 2']);
+    await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toHaveCount(0);
+
+    await bar.fill('');
+    await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toBeVisible();
+    await expect(titles(page, 'latest')).toHaveText(['Beta 40', 'Alpha 40', 'Beta 39', 'Alpha 39']);
+    await expect(titles(page, 'most-commented')).toHaveCount(8);
+  });
+});

@@ -65,4 +65,20 @@ describe('ItemDataMap', () => {
     map.stop();
     expect(started.some((entry) => entry.stream.observed)).toBe(false);
   });
+
+  it('tells when every card of a list has its data', () => {
+    const { map, deliver } = compositions();
+    const items = [item('a'), item('b')];
+    map.show('latest', items);
+    let arrived = 0;
+    map.arrived(items).subscribe(() => arrived++);
+    deliver(1, { likesCount: 0 });
+    deliver(1, { likesCount: 1 });
+    expect(arrived).toBe(0);
+    deliver(0, { likesCount: 0 });
+    deliver(0, { url: 'a.jpg' });
+    expect(arrived).toBe(1);
+    map.arrived(items).subscribe(() => arrived++);
+    expect(arrived).toBe(2);
+  });
 });

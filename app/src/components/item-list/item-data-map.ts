@@ -1,5 +1,5 @@
 import { DestroyRef, inject, signal, type Signal, type WritableSignal } from '@angular/core';
-import type { Observable, Subscription } from 'rxjs';
+import { type Observable, type Subscription, Subject, defer, filter, map, of, take } from 'rxjs';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
@@ -19,6 +19,7 @@ export class ItemDataMap {
   private readonly entries = new Map<string, WritableSignal<ItemData | undefined>>();
   private readonly watches = new Map<string, Watch>();
   private readonly blocks = new Map<string, readonly Item[]>();
+  private readonly delivered = new Subject<string>();
 
   constructor(private readonly compose: (item: Item) => Observable<ItemData>) {}
 
@@ -38,6 +39,15 @@ export class ItemDataMap {
     this.release();
   }
 
+  /** Delivers once every one of these items has display data. */
+  arrived(items: readonly Item[]): Observable<void> {
+    return defer(() => {
+      const waiting = new Set(items.map((item) => item.itemId).filter((itemId) => !this.signalOf(itemId)()));
+      if (waiting.size === 0) return of(undefined);
+      return this.delivered.pipe(filter((itemId) => waiting.delete(itemId) && waiting.size === 0), take(1), map(() => undefined));
+    });
+  }
+
   /** Lets every composition go; the shown data stay. */
   stop(): void {
     for (const watch of this.watches.values()) watch.subscription.unsubscribe();
@@ -52,7 +62,13 @@ export class ItemDataMap {
     if (previous && previous.record === record && this.signalOf(itemId)()?.url) return;
     const entry = this.signalOf(itemId);
     // The service fills one record over time; each delivery is copied so the card's signal sees a new value.
-    const subscription = this.compose(item).subscribe({ next: (data) => entry.set({ ...data }), error: () => undefined });
+    const subscription = this.compose(item).subscribe({
+      next: (data) => {
+        entry.set({ ...data });
+        this.delivered.next(itemId);
+      },
+      error: () => undefined,
+    });
     this.watches.set(itemId, { record, subscription });
     previous?.subscription.unsubscribe();
   }

@@ -3,7 +3,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { take, type Observable } from 'rxjs';
+import { type Observable, race, take, timer } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Item } from '../../models/item';
@@ -20,6 +20,9 @@ import { removeDuplicates, reversedPage, searchPage } from '../item-list/item-pa
 interface ScrollControl {
   complete(): void | Promise<void>;
 }
+
+/** How long the most-commented block waits at most for the first block's cards before it reads. */
+const COMMENTED_WAIT_MS = 1000;
 
 /**
  * The home page's lists: the latest and the most commented items, or the paged results of a search; the
@@ -74,20 +77,25 @@ export class VideoListComponent {
   initializeItems(): void {
     const ownerId = this.ownerId();
     // The profile hands its user over once it has loaded it.
-    if (this.resultForm() && this.isSearch() && ownerId === undefined) return;
+    if (this.isSearch() && this.resultForm() && ownerId === undefined) return;
+    const homeForm = !this.resultForm();
     const source = ownerId
       ? this.dataBase.getItemsByUserId(ownerId)
-      : this.dataBase.getAllItems(this.resultForm() ? undefined : this.config.DEFAULT_HOME_ITEM_LIMIT);
-    const cut = (items: Item[]) => (ownerId || !this.resultForm() ? items : items.slice(0, this.lastItemPaged));
-    this.fillFirstBlock(source, cut);
-    if (!this.resultForm()) this.loadMostCommented();
+      : this.dataBase.getAllItems(homeForm ? this.config.DEFAULT_HOME_ITEM_LIMIT : undefined);
+    const cut = (items: Item[]) => (ownerId || homeForm ? items : items.slice(0, this.lastItemPaged));
+    this.fillFirstBlock(source, cut, (error) => this.logger.e('Error loading items', error), (shown) => {
+      // The most-commented block reads the whole collection, so it waits for the first cards, which would
+      // otherwise wait behind it.
+      if (homeForm) race(this.itemDataMap.arrived(shown), timer(COMMENTED_WAIT_MS)).pipe(take(1))
+        .subscribe(() => this.loadMostCommented());
+    });
   }
 
   searchItems(text: string): void {
     this.searchString = text;
     this.resultForm.set(true);
-    this.fillFirstBlock(this.dataBase.getSearchItems(text), (items) => searchPage(items, this.lastItemPaged), () => {
-      this.logger.e('There was a problem searching items');
+    this.fillFirstBlock(this.dataBase.getSearchItems(text), (items) => searchPage(items, this.lastItemPaged), (error) => {
+      this.logger.e('There was a problem searching items', error);
       this.releaseScroll();
     });
   }
@@ -114,22 +122,22 @@ export class VideoListComponent {
     return removeDuplicates(list, field);
   }
 
-  private fillFirstBlock(source: Observable<Item[]>, cut: (items: Item[]) => Item[], failed?: () => void): void {
+  /** Shows the cut first answer of the source, unless a newer load has started meanwhile. */
+  private fillFirstBlock(source: Observable<Item[]>, cut: (items: Item[]) => Item[], failed: (error: unknown) => void,
+    shown?: (items: Item[]) => void): void {
     const load = ++this.firstBlockLoad;
     source.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
         if (load !== this.firstBlockLoad) return;
-        const shown = cut(items);
-        this.searchItemsArray.set(shown);
-        this.itemDataMap.show('first', shown);
-        // The most-commented block is not shown in the result form; its cards are let go until the next load.
+        const page = cut(items);
+        this.searchItemsArray.set(page);
+        this.itemDataMap.show('first', page);
+        // The result form shows no most-commented block; its cards are let go until the next load.
         if (this.resultForm()) this.itemDataMap.show('commented', []);
         this.releaseScroll();
+        shown?.(page);
       },
-      error: (error: unknown) => {
-        if (failed) failed();
-        else this.logger.e('Error loading items', error);
-      },
+      error: failed,
     });
   }
 
@@ -138,9 +146,9 @@ export class VideoListComponent {
     this.dataBase.getMostCommentedItems().pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
         if (load !== this.commentedLoad || this.resultForm()) return;
-        const shown = reversedPage(items, this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT);
-        this.commentedItemsArray.set(shown);
-        this.itemDataMap.show('commented', shown);
+        const page = reversedPage(items, this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT);
+        this.commentedItemsArray.set(page);
+        this.itemDataMap.show('commented', page);
       },
       error: (error: unknown) => this.logger.e('Error loading the most commented items', error),
     });

@@ -1,14 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventBusService } from '../../app/event-bus-service';
 import { ResponsivePage } from '../../app/responsive-page';
+import { FooterComponent } from '../../components/footer/footer-component';
+import { NavbarComponent } from '../../components/navbar/navbar-component';
+import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import { VideoListComponent } from '../../components/video-list/video-list-component';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { LoggerService } from '../../providers/logger/logger-service';
@@ -22,7 +22,8 @@ interface Refresher {
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonToolbar, VideoListComponent],
+  imports: [FooterComponent, IonContent, IonHeader, IonRefresher, IonRefresherContent, NavbarComponent, NavbarMobileComponent,
+    VideoListComponent],
 })
 export class HomePage extends ResponsivePage {
   private readonly bus = inject(EventBusService);

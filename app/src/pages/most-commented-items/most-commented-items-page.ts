@@ -1,20 +1,19 @@
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { PAGE_PATHS } from '../../app/page-paths';
 import { ResponsivePage } from '../../app/responsive-page';
+import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemCardsComponent } from '../../components/item-cards/item-cards-component';
 import { readOnEntry } from '../../components/item-list/entry-reads';
 import { injectItemDataMap } from '../../components/item-list/item-data-map';
 import { reversedPage } from '../../components/item-list/item-pages';
+import { NavbarComponent } from '../../components/navbar/navbar-component';
+import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import type { Item } from '../../models/item';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
@@ -29,8 +28,8 @@ interface ScrollControl {
 @Component({
   selector: 'page-most-commented-items',
   templateUrl: './most-commented-items-page.html',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar,
-    ItemCardsComponent, TranslatePipe],
+  imports: [FooterComponent, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, ItemCardsComponent,
+    NavbarComponent, NavbarMobileComponent, TranslatePipe],
 })
 export class MostCommentedItemsPage extends ResponsivePage {
   private readonly dataBase = inject(DataBaseService);
@@ -39,7 +38,6 @@ export class MostCommentedItemsPage extends ResponsivePage {
 
   protected readonly commentedItemsArray = signal<readonly Item[]>([]);
   protected readonly itemDataMap = injectItemDataMap();
-  protected readonly homeAddress = `/${PAGE_PATHS.HomePage}`;
   lastItemPaged = this.config.DEFAULT_PAGINATION_ITEM_SCROLL;
   private pendingScroll?: ScrollControl;
   private readonly entries = new Subject<void>();

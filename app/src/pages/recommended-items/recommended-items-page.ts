@@ -1,16 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, switchMap } from 'rxjs';
 import { ResponsivePage } from '../../app/responsive-page';
+import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemCardsComponent } from '../../components/item-cards/item-cards-component';
 import { readOnEntry, signedInUid } from '../../components/item-list/entry-reads';
 import { injectItemDataMap } from '../../components/item-list/item-data-map';
+import { NavbarComponent } from '../../components/navbar/navbar-component';
+import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import type { Item } from '../../models/item';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { AuthService } from '../../providers/auth/auth-service';
@@ -24,7 +24,7 @@ import { LoggerService } from '../../providers/logger/logger-service';
 @Component({
   selector: 'page-most-commented-items',
   templateUrl: './recommended-items-page.html',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, ItemCardsComponent, TranslatePipe],
+  imports: [FooterComponent, IonContent, IonHeader, ItemCardsComponent, NavbarComponent, NavbarMobileComponent, TranslatePipe],
 })
 export class RecommendedItemsPage extends ResponsivePage {
   private readonly auth = inject(AuthService);
