@@ -60,29 +60,17 @@ export class JsonTree {
     return childAt(this.root, path);
   }
 
-  /** Whether a leaf stands at a location above `path`, which writing `path` would replace. */
-  hasLeafAbove(path: DbPath): boolean {
-    let node = this.root;
-    for (let i = 0; i < path.length; i++) {
-      if (node === null) return false;
-      if (!isObject(node)) return true;
-      node = childOf(node, path[i]);
-    }
-    return false;
+  set(path: DbPath, value: Json | null): void {
+    if (path.length === 0) this.root = value;
+    else if (value === null) this.remove(path);
+    else setChild(this.objectAt(path, path.length - 1), path[path.length - 1], value);
   }
 
-  set(path: DbPath, value: Json | null): void {
-    if (path.length === 0) {
-      this.root = value;
-      return;
-    }
-    if (value === null) {
-      this.remove(path);
-      return;
-    }
+  /** The object at the first `depth` keys of `path`, made where a leaf or nothing stands. */
+  objectAt(path: DbPath, depth = path.length): JsonObject {
     if (!isObject(this.root)) this.root = newObject();
     let node = this.root;
-    for (let i = 0; i < path.length - 1; i++) {
+    for (let i = 0; i < depth; i++) {
       let child = childOf(node, path[i]);
       if (!isObject(child)) {
         child = newObject();
@@ -90,7 +78,7 @@ export class JsonTree {
       }
       node = child;
     }
-    setChild(node, path[path.length - 1], value);
+    return node;
   }
 
   private remove(path: DbPath): void {

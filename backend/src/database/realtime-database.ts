@@ -185,7 +185,7 @@ export class RealtimeDatabase {
     if (this.closed) throw new Error('The database is closed');
     const added = this.childAdded.size ? this.addedChildren(plan) : null;
     for (const { path, value } of plan.changes) {
-      this.persistence.queue({ path, value, previous: this.tree.get(path), replacesLeafAbove: this.tree.hasLeafAbove(path) });
+      this.persistence.touch(path);
       this.indexes.beforeWrite(path);
       this.tree.set(path, value);
       this.indexes.afterWrite(path);
@@ -213,7 +213,7 @@ export class RealtimeDatabase {
     if (!deliveries) return;
     this.waiting = null;
     try {
-      this.persistence.commit();
+      this.persistence.commit(this.tree);
     } catch (error) {
       this.context.log.error('database commit failed', { error });
       this.recoverFromFailedCommit(deliveries);

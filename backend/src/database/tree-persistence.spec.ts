@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,8 @@ import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
 import { startBackendProcess } from './test-fixtures/backend-process.ts';
+import { JsonTree, type Json } from './json-tree.ts';
+import { TreePersistence } from './tree-persistence.ts';
 
 describe('durability', () => {
   let server: TestBackend | undefined;
@@ -70,5 +73,58 @@ describe('durability', () => {
     expect(Object.keys(mirror).sort()).toEqual(Object.keys(stream).sort());
     for (const [key, value] of Object.entries(stream)) expect(mirror[key]).toEqual({ i: value });
     rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('tree persistence', () => {
+  it('takes over a data folder that kept one row per leaf', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sanovira-leaves-'));
+    const file = join(dir, 'database.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+      INSERT INTO leaves VALUES ('items/i1/title', '"One"'), ('items/i1/tags/0', '"a"'), ('users/u1/name', '"Ana"')`);
+    old.close();
+    const tree = new JsonTree();
+    const persistence = new TreePersistence(file);
+    tree.root = persistence.load();
+    expect(tree.root).toEqual({ items: { i1: { title: 'One', tags: { 0: 'a' } } }, users: { u1: { name: 'Ana' } } });
+    tree.set(['items', 'i1', 'title'], 'Renamed');
+    persistence.touch(['items', 'i1', 'title']);
+    persistence.commit(tree);
+    persistence.close();
+    const reopened = new TreePersistence(file);
+    expect(reopened.load()).toEqual(tree.root);
+    reopened.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reloads exactly the tree it was given through any mix of writes, batches and depths', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sanovira-rows-'));
+    const file = join(dir, 'database.sqlite');
+    let seed = 11;
+    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const key = () => ['a', 'b', 'c', '1'][Math.floor(next() * 4)];
+    const value = (depth: number): Json | null => {
+      const roll = next();
+      if (roll < 0.2) return null;
+      if (roll < 0.5 || depth > 3) return roll < 0.35 ? Math.floor(roll * 100) : `s${Math.floor(roll * 10)}`;
+      return { [key()]: value(depth + 1) ?? 1, [key()]: value(depth + 1) ?? true } as Json;
+    };
+    const tree = new JsonTree();
+    let persistence = new TreePersistence(file);
+    for (let step = 0; step < 3000; step++) {
+      const path = Array.from({ length: Math.floor(next() * 5) }, key);
+      tree.set(path, value(path.length));
+      persistence.touch(path);
+      if (next() < 0.3) persistence.commit(tree);
+      if (step % 500 === 499) {
+        persistence.commit(tree);
+        persistence.close();
+        persistence = new TreePersistence(file);
+        expect(persistence.load(), `after step ${step}`).toEqual(tree.root);
+      }
+    }
+    persistence.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
