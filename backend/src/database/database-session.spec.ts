@@ -87,6 +87,22 @@ describe('the wire protocol with bad input', () => {
     await expect.poll(() => raw.received.at(-1)).toEqual({ t: 'c', d: { t: 'o', d: null } });
   });
 
+  it('sends a tagged listen its data, tagged, before the ok, follows it with tagged pushes and stops after unlisten', async () => {
+    await raw.request('p', { p: '/tagged', d: { a: { ts: 1 }, b: { ts: 2 }, c: { ts: 3 } } });
+    const start = raw.received.length;
+    const answer = await raw.request('q', { p: '/tagged', q: { l: 2, vf: 'r', i: 'ts' }, t: 7, h: '' });
+    expect(answer).toEqual({ s: 'ok', d: { w: ['no_index'] } });
+    const pushes = () => raw.received.slice(start).filter((m) => m.t === 'd' && m.d.a === 'd').map((m) => m.d.b);
+    expect(pushes()).toEqual([{ p: 'tagged', d: { b: { ts: 2 }, c: { ts: 3 } }, t: 7 }]);
+    expect(raw.received.slice(start).findIndex((m) => m.d.r !== undefined)).toBeGreaterThan(0);
+    await raw.request('p', { p: '/tagged/d', d: { ts: 4 } });
+    expect(pushes().at(-1)).toEqual({ p: 'tagged', d: { c: { ts: 3 }, d: { ts: 4 } }, t: 7 });
+    raw.socket.send(JSON.stringify({ t: 'd', d: { r: 500, a: 'n', b: { p: '/tagged', q: { l: 2, vf: 'r', i: 'ts' }, t: 7 } } }));
+    const count = pushes().length;
+    await raw.request('p', { p: '/tagged/e', d: { ts: 5 } });
+    expect(pushes()).toHaveLength(count);
+  });
+
   it.each([
     ['not JSON', '{"t":"d",'],
     ['an unknown layer', '{"t":"x","d":{}}'],
