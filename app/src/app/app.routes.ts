@@ -63,6 +63,11 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/legal/legal-page').then((m) => m.LegalPage),
     data: { page: 'LegalPage' } satisfies PageRouteData,
   },
+  {
+    path: 'item/:key',
+    loadComponent: () => import('../pages/item-detail/item-detail-page').then((m) => m.ItemDetailPage),
+    data: { page: 'ItemDetailPage' } satisfies PageRouteData,
+  },
   // Pages not known here fall back to the loading route, which resolves to the sign-in state's root.
   { path: '**', redirectTo: '' },
 ];

@@ -1,0 +1,89 @@
+import {
+  ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, inject, input, signal, viewChild, type AfterViewInit,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
+import Swiper from 'swiper';
+import type { PictureEntry } from '../../models/picture-entry';
+import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { PlatformService } from '../../providers/platform/platform-service';
+
+/** The pictures of an image series one at a time, with a counter and Previous and Next. */
+@Component({
+  selector: 'item-images-carousel-component',
+  templateUrl: './item-images-carousel-component.html',
+  styleUrl: './item-images-carousel-component.scss',
+  imports: [IonButton, TranslatePipe, SafeResourceUrlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ItemImagesCarouselComponent implements AfterViewInit {
+  private readonly config = inject(AppConfig);
+  private readonly viewer = inject(ImageViewerService);
+  private readonly logger = inject(LoggerService).get('ItemImagesCarouselComponent');
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly imagesData = input.required<readonly PictureEntry[]>();
+  /** Text alternative of the pictures: the item's title with the picture's place. */
+  readonly title = input('');
+  private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
+
+  readonly processing = signal(true);
+  readonly slideMoving = signal(false);
+  readonly activeSlide = signal(0);
+  readonly numberOfSlides = signal(0);
+  protected readonly isDesktop = toSignal(inject(PlatformService).checkPlatformIsDesktop());
+  private slides?: Swiper;
+
+  ngAfterViewInit(): void {
+    this.slides = new Swiper(this.slidesElement().nativeElement, {
+      autoHeight: true,
+      on: {
+        slideChangeTransitionStart: () => this.slideWillChange(),
+        slideChangeTransitionEnd: () => this.slideChanged(),
+      },
+    });
+    // The pictures have their sizes only once loaded; the container is measured after a fixed wait.
+    const timer = setTimeout(() => this.measure(), this.config.SLIDES_UPDATE_TIMEOUT);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      this.slides?.destroy(true, false);
+      this.slides = undefined;
+    });
+  }
+
+  slideWillChange(): void {
+    this.slideMoving.set(true);
+  }
+
+  slideChanged(): void {
+    this.slideMoving.set(false);
+    if (this.slides) this.activeSlide.set(this.slides.activeIndex);
+  }
+
+  nextImage(): void {
+    if (!this.slides || this.slides.isEnd) return;
+    this.slides.slideTo(this.activeSlide() + 1, this.config.SLIDES_TRANSITION_DURATION);
+  }
+
+  previousImage(): void {
+    if (!this.slides || this.slides.isBeginning) return;
+    this.slides.slideTo(this.activeSlide() - 1, this.config.SLIDES_TRANSITION_DURATION);
+  }
+
+  zoomImage(address: string): void {
+    this.viewer.zoomImage(address);
+  }
+
+  private measure(): void {
+    if (!this.slides) return;
+    this.slides.update();
+    this.activeSlide.set(this.slides.activeIndex);
+    this.numberOfSlides.set(this.slides.slides.length);
+    this.processing.set(false);
+    this.logger.d('Slides measured', this.numberOfSlides());
+  }
+}

@@ -1,0 +1,357 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, thumbsUp, trash } from 'ionicons/icons';
+import { type Observable, type Subscription, map, of, take } from 'rxjs';
+import { PageNavigator } from '../../app/page-navigator';
+import { ResponsivePage } from '../../app/responsive-page';
+import { FooterComponent } from '../../components/footer/footer-component';
+import { ItemImagesCarouselComponent } from '../../components/item-images-carousel/item-images-carousel-component';
+import { NavbarComponent } from '../../components/navbar/navbar-component';
+import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
+import { OwnerLineComponent } from '../../components/owner-line/owner-line-component';
+import { RelatedItemsComponent } from '../../components/related-items/related-items-component';
+import type { Comment } from '../../models/comment';
+import type { Favorite } from '../../models/favorite';
+import type { Item } from '../../models/item';
+import type { Like } from '../../models/like';
+import type { User } from '../../models/user';
+import { LongDatePipe } from '../../pipes/long-date-pipe';
+import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
+import { AlertService } from '../../providers/alert/alert-service';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
+import { AuthService } from '../../providers/auth/auth-service';
+import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
+import { UserRecords } from './user-records';
+
+/** Where the page stands with its item: waiting for it (opened by address), showing it, or there is none. */
+type ItemState = 'loading' | 'shown' | 'not-found';
+
+/** One published item: media, owner, likes, favorite, specialties, tags, comments and related items. */
+@Component({
+  selector: 'page-item-detail',
+  templateUrl: './item-detail-page.html',
+  styleUrl: './item-detail-page.scss',
+  imports: [
+    IonButton, IonContent, IonHeader, IonIcon, IonSpinner, FooterComponent, ItemImagesCarouselComponent, NavbarComponent,
+    NavbarMobileComponent, OwnerLineComponent, RelatedItemsComponent, LongDatePipe, SafeResourceUrlPipe, TranslatePipe,
+  ],
+})
+export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly imageViewer = inject(ImageViewerService);
+  private readonly chrome = inject(ChromeNavigationService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly config = inject(AppConfig);
+  private readonly logger = inject(LoggerService).get('ItemDetailPage');
+
+  readonly item = signal<Item | undefined>(undefined);
+  readonly itemState = signal<ItemState>('loading');
+  readonly currentUserId = signal('');
+  readonly likeList = signal<readonly Like[]>([]);
+  readonly isLike = computed(() => this.likeList().some((like) => like.ownerId === this.currentUserId()));
+  readonly favoriteList = signal<readonly Favorite[] | undefined>(undefined);
+  readonly isFavorite = computed(() => !!this.favoriteList()?.some((favorite) => favorite.itemId === this.item()?.$key));
+  readonly commentsList = signal<readonly Comment[] | undefined>(undefined);
+  readonly commentText = signal('');
+  readonly charsToLimit = signal(this.config.COMMENT_MAX_LENGTH);
+  protected readonly avatarUrl = this.config.DEFAULT_AVATAR_PATH;
+  protected readonly vimeoOptions = inject(VimeoApiConfig).VIMEO_VIDEO_OPTIONS;
+  protected readonly pdfPicture = this.config.DEFAULT_PDF_THUMBNAIL_PATH;
+  protected readonly commentMaxLength = this.config.COMMENT_MAX_LENGTH;
+
+  /** The owner and every comment author, each record followed once. */
+  readonly users = new UserRecords((uid) => this.dataBase.getUserById(uid), (error) => this.logger.e('Error uploading user data ', error));
+  readonly uploaderUser = computed<User>(() => this.users.user(this.item()?.ownerId ?? '')() ?? {});
+
+  protected readonly isOwner = computed(() => !!this.currentUserId() && this.item()?.ownerId === this.currentUserId());
+  protected readonly specialtyKeys = computed(() => specialtyKeys(this.item()?.specialties ?? []));
+  protected readonly categoryKey = computed(() => categoryLabelKey(this.item()?.specialties?.length ?? 0, this.isDesktop()));
+  protected readonly tags = computed(() => tagLine(this.item()?.tags ?? []));
+  protected readonly createdAt = computed(() => validTime(this.item()?.createdAt));
+
+  private active = false;
+  private visitPending = false;
+  private likeWatch?: Subscription;
+  private favoriteWatch?: Subscription;
+  private commentsWatch?: Subscription;
+  private storedWatch?: Subscription;
+  // A toggle waits for the live list to show its result; taps meanwhile are ignored so no second like is written.
+  private likeTogglePending = false;
+  private favoriteTogglePending = false;
+
+  constructor() {
+    super();
+    addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, trash });
+    this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
+    inject(DestroyRef).onDestroy(() => {
+      for (const watch of [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch]) watch?.unsubscribe();
+      this.users.stop();
+    });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.signedInUid().subscribe((uid) => {
+      this.currentUserId.set(uid);
+      this.getFavState();
+    });
+    this.active = true;
+    this.getCommentsList();
+  }
+
+  ionViewDidEnter(): void {
+    this.visitPending = true;
+    this.countVisit();
+  }
+
+  ionViewWillLeave(): void {
+    this.active = false;
+    this.unsubscribeComments();
+  }
+
+  getUploaderUserData(): void {
+    const ownerId = this.item()?.ownerId;
+    if (typeof ownerId === 'string') this.users.follow([ownerId]);
+  }
+
+  /** The user's avatar thumbnail, live; empty until known (the default avatar shows meanwhile). */
+  getUserAvatarUrl(uid: string): string {
+    return this.users.user(uid)()?.avatarThumbUrl || '';
+  }
+
+  goToUserProfile(uid: string | undefined): void {
+    this.logger.d("I'll go to user: ", uid);
+  }
+
+  getItemLikes(): void {
+    const key = this.item()?.$key;
+    if (!key) return;
+    this.likeWatch?.unsubscribe();
+    this.likeWatch = this.dataBase.getLikesByItemId(key).subscribe({
+      next: (likes) => {
+        this.likeList.set(likes);
+        this.likeTogglePending = false;
+      },
+      error: (error: unknown) => this.logger.e('Error checking if video is liked', error),
+    });
+  }
+
+  changeLikeState(): void {
+    const item = this.item();
+    if (!item?.$key || !this.currentUserId() || this.likeTogglePending) return;
+    this.likeTogglePending = true;
+    const own = this.isLike() ? this.likeList().find((like) => like.ownerId === this.currentUserId()) : undefined;
+    if (own?.$key) {
+      void this.dataBase.removeLike(own.$key).catch(() => (this.likeTogglePending = false));
+      this.logger.d('Like removed from database');
+    } else {
+      void this.dataBase.addLike({ itemId: item.$key, ownerId: this.currentUserId() }).catch(() => (this.likeTogglePending = false));
+      this.logger.d('Like added to database');
+    }
+  }
+
+  getFavState(): void {
+    const uid = this.currentUserId();
+    if (!uid) return;
+    this.favoriteWatch?.unsubscribe();
+    this.favoriteWatch = this.dataBase.getFavoritesByUserId(uid).subscribe({
+      next: (favorites) => {
+        this.favoriteList.set(favorites);
+        this.favoriteTogglePending = false;
+      },
+      error: (error: unknown) => this.logger.e('Error checking if video is favorite', error),
+    });
+  }
+
+  changeFavState(): void {
+    const key = this.item()?.$key;
+    if (!key || !this.currentUserId() || this.favoriteTogglePending) return;
+    this.favoriteTogglePending = true;
+    const own = this.isFavorite() ? this.favoriteList()?.find((favorite) => favorite.itemId === key) : undefined;
+    if (own?.$key) {
+      void this.dataBase.removeFavorite(own.$key).catch(() => (this.favoriteTogglePending = false));
+      this.logger.d('Favorite removed from database');
+    } else {
+      void this.dataBase.addFavorite({ itemId: key, ownerId: this.currentUserId() }).catch(() => (this.favoriteTogglePending = false));
+      this.logger.d('Favorite added to database');
+    }
+  }
+
+  postComment(item: Item): void {
+    const text = this.commentText();
+    if (!text) {
+      this.logger.e('Cannot post empty message');
+      return;
+    }
+    const now = Date.now();
+    const comment: Comment = { itemId: item.$key ?? '', ownerId: this.currentUserId(), text, createdAt: now, updatedAt: now };
+    this.dataBase.addComment(comment).then(() => {
+      this.logger.d('Comment successfully posted');
+      this.commentText.set('');
+      this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH);
+      this.dataBase.incrementCommentsCount(item);
+    }, (error: unknown) => this.logger.d('Comment not posted', error));
+  }
+
+  promptCommentRemoval(comment: Comment): void {
+    this.alerts.showPromptAlert({
+      title: 'content.deleteCommentTitle',
+      message: 'content.deleteCommentMessage',
+      buttons: [
+        { text: 'buttons.cancelButton', role: 'cancel', handler: () => this.logger.d('Delete comment cancel clicked') },
+        {
+          text: 'buttons.acceptButton',
+          handler: () => {
+            this.deleteComment(comment);
+            this.logger.d('Delete comment clicked');
+          },
+        },
+      ],
+    });
+  }
+
+  /** The archive copy comes first, so a comment is never gone without its copy; the comment counter stays. */
+  deleteComment(comment: Comment): void {
+    this.dataBase.addCommentToRemovedList(comment).then(
+      () => this.dataBase.deleteComment(comment).then(
+        () => this.logger.d('Comment deleted '),
+        (error: unknown) => {
+          this.alerts.showGenericErrorAlert();
+          this.logger.e('Error deleting comment ', error);
+        },
+      ),
+      (error: unknown) => {
+        this.logger.e('Error copying comment to deletedComment node ', error);
+        this.alerts.showGenericErrorAlert();
+      },
+    );
+  }
+
+  getCommentsList(): void {
+    const key = this.item()?.$key;
+    if (!key || !this.active) return;
+    this.commentsWatch?.unsubscribe();
+    this.commentsWatch = this.dataBase.getCommentsByItemId(key).subscribe({
+      next: (comments) => {
+        this.users.follow(comments.map((comment) => comment.ownerId));
+        this.commentsList.set(comments);
+      },
+      error: (error: unknown) => this.logger.e('Error getting comments list', error),
+    });
+  }
+
+  unsubscribeComments(): void {
+    this.commentsWatch?.unsubscribe();
+    this.commentsWatch = undefined;
+  }
+
+  countChar(): void {
+    this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH - this.commentText().length);
+  }
+
+  openUrl(address: string): void {
+    this.chrome.openUrl(address);
+  }
+
+  zoomImage(address: string): void {
+    this.imageViewer.zoomImage(address);
+  }
+
+  editItem(item: Item): void {
+    void this.navigator.push('ItemEditPage', { Item: item }, item.$key).then((shown) => {
+      if (shown && item.$key) this.followStoredItem(item.$key);
+    });
+  }
+
+  protected typeComment(text: string): void {
+    this.commentText.set(text);
+    this.countChar();
+  }
+
+  protected isTime(value: unknown): boolean {
+    return validTime(value) !== undefined;
+  }
+
+  protected goHome(): void {
+    void this.navigator.setRoot('HomePage');
+  }
+
+  /** Database listeners the page holds now; a figure for measurements. */
+  listenerCount(): number {
+    const watches = [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch];
+    return watches.filter((watch) => watch && !watch.closed).length + this.users.followed;
+  }
+
+  // Cards hand the item over; an address (a link, a reload) has only the key and reads the stored record.
+  private openItem(key: string): void {
+    const given = this.navigator.param<Item>('item');
+    if (given && (given.$key === key || !key)) {
+      this.show(given);
+      return;
+    }
+    if (!key) {
+      this.itemState.set('not-found');
+      return;
+    }
+    this.dataBase.getItemById(key).pipe(take(1)).subscribe({
+      next: (stored) => (stored.$value === null ? this.itemState.set('not-found') : this.show(stored)),
+      error: (error: unknown) => {
+        this.logger.e('Error getting item', error);
+        this.itemState.set('not-found');
+      },
+    });
+  }
+
+  private show(item: Item): void {
+    this.item.set(item);
+    this.itemState.set('shown');
+    this.getUploaderUserData();
+    this.getItemLikes();
+    this.getCommentsList();
+    this.countVisit();
+  }
+
+  private countVisit(): void {
+    const item = this.item();
+    if (!this.visitPending || !item) return;
+    this.visitPending = false;
+    this.dataBase.incrementVisitCount(item);
+  }
+
+  // After the edit page the shown item is the stored one, saved or not; a deleted item is left as it was.
+  private followStoredItem(key: string): void {
+    this.storedWatch?.unsubscribe();
+    this.storedWatch = this.dataBase.getItemById(key).subscribe({
+      next: (stored) => {
+        if (stored.$value !== null) this.item.set(stored);
+      },
+      error: (error: unknown) => this.logger.e('Error following the stored item', error),
+    });
+  }
+
+  // A reload restores the session a moment after the page is built; the id is read once it is known.
+  private signedInUid(): Observable<string> {
+    const user = this.auth.getCurrentUser();
+    if (user) return of(user.uid);
+    return this.auth.isLogged().pipe(take(1), map((account) => account?.uid ?? ''));
+  }
+}
+
+function validTime(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

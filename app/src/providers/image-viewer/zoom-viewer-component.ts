@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import { Config } from '@ionic/angular/config';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import PhotoSwipe from 'photoswipe';
+
+/** The size a picture is given when it could not be measured. */
+const UNMEASURED = { width: 1200, height: 900 };
+
+/**
+ * The full-screen viewer of one picture: pinch, wheel and double-tap zoom; closed by a vertical swipe, its back
+ * button or Escape. The back button shows the framework's back-button icon and text as they are set now.
+ */
+@Component({
+  selector: 'zoom-viewer',
+  template: `
+    <span #back class="zoom-viewer-back">
+      @if (icon) {
+        <ion-icon [name]="icon" aria-hidden="true"></ion-icon>
+      }
+      @if (text) {
+        <span class="zoom-viewer-back-text">{{ text }}</span>
+      }
+    </span>`,
+  styleUrl: './zoom-viewer-component.scss',
+  imports: [IonIcon],
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ZoomViewerComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(Config);
+  private readonly back = viewChild.required<ElementRef<HTMLElement>>('back');
+
+  private readonly ios = this.settings.get('mode') === 'ios';
+  protected readonly icon = this.settings.get('backButtonIcon', this.ios ? 'chevron-back' : 'arrow-back-sharp') as string;
+  protected readonly text = this.settings.get('backButtonText', this.ios ? 'Back' : null) as string | null;
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack, 'arrow-back-sharp': arrowBackSharp });
+  }
+
+  open(image: HTMLImageElement, closed: () => void): void {
+    void image.decode().catch(() => undefined).then(() => this.show(image, closed));
+  }
+
+  private show(image: HTMLImageElement, closed: () => void): void {
+    const measured = image.naturalWidth > 0;
+    const viewer = new PhotoSwipe({
+      dataSource: [{
+        src: image.src,
+        width: measured ? image.naturalWidth : UNMEASURED.width,
+        height: measured ? image.naturalHeight : UNMEASURED.height,
+        alt: this.translate.instant('content.zoomImage') as string,
+      }],
+      appendToEl: this.host.nativeElement,
+      // Without an opening animation the viewer answers Escape and its back button from the first moment.
+      showHideAnimationType: 'none',
+      wheelToZoom: true,
+      closeOnVerticalDrag: true,
+      pinchToClose: true,
+      escKey: true,
+      close: false,
+      counter: false,
+      arrowPrev: false,
+      arrowNext: false,
+      secondaryZoomLevel: 2,
+      maxZoomLevel: 4,
+      bgOpacity: 0.95,
+      zoomTitle: this.translate.instant('content.zoomImage') as string,
+    });
+    viewer.on('uiRegister', () => viewer.ui?.registerElement({
+      name: 'back',
+      className: 'zoom-viewer-back-button',
+      isButton: true,
+      order: 5,
+      ariaLabel: this.translate.instant('content.closeViewer') as string,
+      onInit: (element) => element.appendChild(this.back().nativeElement),
+      onClick: 'close',
+    }));
+    viewer.on('destroy', closed);
+    viewer.init();
+  }
+}

@@ -1,0 +1,259 @@
+import type { Locator, Page } from '@playwright/test';
+import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { text } from '../helpers/dictionaries.ts';
+import { expect, test } from '../helpers/own-backend-test.ts';
+import { storePdf, storePicture, storeVideo, type PictureEntry } from '../helpers/seed-media.ts';
+import { seedUser } from '../helpers/seed-items.ts';
+
+test.use({ locale: 'en-US' });
+
+const DAY = Date.UTC(2026, 2, 14, 10);
+const cardiology = { id: 8, name: 'cardiology' };
+const urology = { id: 30, name: 'urology' };
+
+/** The detail page on screen, the newest of a stack whose lower pages stay in the document, hidden. */
+const shown = (page: Page): Locator => page.locator('page-item-detail:not(.ion-page-hidden)').last();
+const part = (page: Page, name: string): Locator => shown(page).locator(`[data-test="${name}"]`);
+
+function seedItem(backend: TestBackend, ownerId: string, fields: Record<string, unknown>): string {
+  return backend.backend.database.push('items', {
+    title: 'Untitled', description: 'A case', type: 'pdf', ownerId, createdAt: DAY, updatedAt: DAY,
+    itemId: `item-${Math.random().toString(36).slice(2)}`, url: 'https://example.org/case.pdf', ...fields,
+  });
+}
+
+function pictureFields(pictures: PictureEntry[]): Record<string, unknown> {
+  const [first] = pictures;
+  return { type: pictures.length > 1 ? 'images' : 'image', itemId: first.itemId, url: first.url, storagePath: first.storagePath, imagesData: pictures };
+}
+
+const stored = (backend: TestBackend, path: string) => backend.backend.database.read(path);
+const records = (backend: TestBackend, path: string) => Object.values((stored(backend, path) ?? {}) as Record<string, Record<string, unknown>>);
+
+async function openItem(page: Page, key: string): Promise<void> {
+  await page.goto(`/item/${key}`);
+  await expect(part(page, 'item-title')).toBeVisible();
+}
+
+test('a video plays in the local player, with title, author line and portrait hidden', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  const video = await storeVideo(backend);
+  const key = seedItem(backend, reader.uid, { title: 'Echo of the week', type: 'video', itemId: video.id, url: video.url });
+  await signIn(page, reader);
+  await openItem(page, key);
+
+  const frame = part(page, 'video-frame');
+  await expect(frame).toHaveAttribute('src', `${video.url}?title=0&byline=0&portrait=0`);
+  await expect(frame).toHaveAttribute('allowfullscreen', '');
+  const player = page.frameLocator('[data-test="video-frame"]').locator('video');
+  await expect(player).toBeVisible();
+  const played = await player.evaluate(async (element: HTMLVideoElement) => {
+    element.muted = true;
+    await element.play();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    return element.currentTime;
+  });
+  expect(played).toBeGreaterThan(0);
+});
+
+test('a single picture opens in the zoom viewer, which Escape and its back button close', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  const picture = await storePicture(backend, '1700000000000_0_scan.png', 800, 600, '#336699');
+  const key = seedItem(backend, reader.uid, { title: 'Chest scan', ...pictureFields([picture]) });
+  await signIn(page, reader);
+  await openItem(page, key);
+
+  const image = shown(page).locator('img.single-image');
+  await expect(image).toHaveAttribute('alt', 'Chest scan');
+  await expect(image).toHaveAttribute('src', picture.url);
+  await part(page, 'image-zoom').click();
+  const viewer = page.locator('.pswp');
+  await expect(viewer.locator('img.pswp__img')).toHaveAttribute('src', picture.url);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+
+  await part(page, 'image-zoom').click();
+  await page.locator('.zoom-viewer-back-button').click();
+  await expect(viewer).toHaveCount(0);
+});
+
+test('a PDF shows its picture and opens in a new tab', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  const pdf = await storePdf(backend, '1700000000000_0_guide.pdf');
+  const key = seedItem(backend, reader.uid, { title: 'Guide', type: 'pdf', itemId: pdf.itemId, url: pdf.url, storagePath: pdf.storagePath });
+  await signIn(page, reader);
+  await openItem(page, key);
+
+  await expect(shown(page).locator('img.pdf-picture')).toHaveAttribute('src', './assets/img/pdf-icon.png');
+  const [tab] = await Promise.all([page.context().waitForEvent('page'), part(page, 'pdf-open').click()]);
+  await expect.poll(() => tab.url()).toBe(pdf.url);
+});
+
+test('the carousel waits a second, counts its pictures and stops at both ends; a picture zooms', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  const pictures = await Promise.all(['#aa3333', '#33aa33', '#3333aa'].map((colour, slot) =>
+    storePicture(backend, `1700000000000_${slot}_series.png`, 600, 400, colour)));
+  const key = seedItem(backend, reader.uid, { title: 'Series', ...pictureFields(pictures) });
+  await signIn(page, reader);
+  await page.goto(`/item/${key}`);
+
+  const slides = part(page, 'carousel-slides');
+  await expect(slides).toBeVisible();
+  await expect(part(page, 'carousel-counter')).toHaveCount(0);
+  await expect(part(page, 'carousel-next')).toHaveCount(0);
+  const counter = part(page, 'carousel-counter');
+  await expect(counter).toHaveText('Image 1 of 3');
+
+  await part(page, 'carousel-previous').click();
+  await page.waitForTimeout(600);
+  await expect(counter).toHaveText('Image 1 of 3');
+  for (const place of [2, 3]) {
+    await part(page, 'carousel-next').click();
+    await expect(part(page, 'carousel-next')).toHaveAttribute('aria-disabled', 'true');
+    await expect(part(page, 'carousel-previous')).toHaveAttribute('aria-disabled', 'true');
+    await expect(counter).toHaveText(`Image ${place} of 3`);
+    await expect(part(page, 'carousel-next')).not.toHaveAttribute('aria-disabled', 'true');
+  }
+  await part(page, 'carousel-next').click();
+  await page.waitForTimeout(600);
+  await expect(counter).toHaveText('Image 3 of 3');
+
+  await shown(page).locator('.swiper-slide-active button').click();
+  await expect(page.locator('.pswp img.pswp__img')).toHaveAttribute('src', pictures[2].url);
+});
+
+test('like and favorite follow the stored state and survive a reload', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  const other = await seedUser(backend);
+  const key = seedItem(backend, other.uid, { title: 'Liked case' });
+  backend.backend.database.push('likes', { itemId: key, ownerId: other.uid });
+  await signIn(page, reader);
+  await openItem(page, key);
+
+  await expect(part(page, 'like-count')).toHaveText('1');
+  await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'false');
+  await part(page, 'like-toggle').click();
+  await expect(part(page, 'like-count')).toHaveText('2');
+  await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'true');
+  await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addToFavorites'));
+  await part(page, 'favorite-toggle').click();
+  await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addedToFavorites'));
+  expect(records(backend, 'likes').filter((like) => like['ownerId'] === reader.uid)).toEqual([{ itemId: key, ownerId: reader.uid }]);
+  expect(records(backend, 'favorites')).toEqual([{ itemId: key, ownerId: reader.uid }]);
+
+  await page.reload();
+  await expect(part(page, 'like-count')).toHaveText('2');
+  await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'true');
+  await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addedToFavorites'));
+
+  await part(page, 'like-toggle').click();
+  await part(page, 'favorite-toggle').click();
+  await expect(part(page, 'like-count')).toHaveText('1');
+  await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addToFavorites'));
+  await page.reload();
+  await expect(part(page, 'like-count')).toHaveText('1');
+  await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'false');
+  await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addToFavorites'));
+  expect(records(backend, 'favorites')).toEqual([]);
+});
+
+test('comments: an empty box stores nothing, a post empties the box, only own comments can be deleted', async ({ page, backend }) => {
+  const reader = await seedUser(backend, { title: { id: 'professor-female', name: 'professor-female' } });
+  const other = await seedUser(backend, { name: 'Luis', firstSurname: 'Gil' });
+  const key = seedItem(backend, other.uid, { title: 'Discussed case', commentsCounter: 1 });
+  backend.backend.database.push('comments', { itemId: key, ownerId: other.uid, text: 'First thoughts', createdAt: DAY, updatedAt: DAY });
+  await signIn(page, reader);
+  await openItem(page, key);
+
+  const comments = shown(page).locator('[data-test="comment"]');
+  await expect(part(page, 'comments-heading')).toHaveText(`1 ${text('en', 'content.comments')}`);
+  await expect(comments.first().locator('[data-test="comment-author"]')).toHaveText('Dr. Luis Gil');
+  await expect(comments.first().locator('[data-test="comment-delete"]')).toHaveCount(0);
+
+  await part(page, 'send-comment').click();
+  await page.waitForTimeout(300);
+  expect(records(backend, 'comments')).toHaveLength(1);
+
+  await part(page, 'comment-box').fill('A second opinion');
+  await expect(part(page, 'chars-left')).toHaveText(String(2000 - 'A second opinion'.length));
+  await part(page, 'send-comment').click();
+  await expect(comments).toHaveCount(2);
+  await expect(comments.nth(1).locator('[data-test="comment-text"]')).toHaveText('A second opinion');
+  await expect(comments.nth(1).locator('[data-test="comment-author"]')).toHaveText(/^Prof\. Ana\d+ Ruiz$/);
+  await expect(part(page, 'comment-box')).toHaveValue('');
+  await expect(part(page, 'chars-left')).toHaveText('2000');
+  await expect.poll(() => stored(backend, `items/${key}/commentsCounter`)).toBe(2);
+
+  await expect(comments.nth(1).locator('[data-test="comment-delete"]')).toBeVisible();
+  await comments.nth(1).locator('[data-test="comment-delete"]').click();
+  await page.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
+  await expect(comments).toHaveCount(1);
+  expect(records(backend, 'deletedComments').map((copy) => copy['text'])).toEqual(['A second opinion']);
+  expect(stored(backend, `items/${key}/commentsCounter`)).toBe(2);
+});
+
+test('the item shows its owner, date, specialties and tags; a missing field leaves its place empty', async ({ page, backend }, info) => {
+  const owner = await seedUser(backend, { name: 'Marta', firstSurname: 'Sanz', workCenter: 'Clinic North' });
+  const reader = await seedUser(backend);
+  const full = seedItem(backend, owner.uid, { title: 'Two specialties', specialties: [cardiology, urology], tags: ['ecg', 'renal'] });
+  const one = seedItem(backend, owner.uid, { title: 'One specialty', specialties: [urology] });
+  const bare = backend.backend.database.push('items', { title: 'Bare', type: 'pdf', ownerId: 'nobody-here' });
+  await signIn(page, reader);
+  const desktop = info.project.name === 'desktop';
+
+  await openItem(page, full);
+  await expect(part(page, 'owner-line')).toHaveText('Dr. Marta Sanz');
+  await expect(part(page, 'work-center')).toHaveText('Clinic North');
+  await expect(part(page, 'item-date')).toHaveText('Saturday, March 14, 2026');
+  const many = desktop ? 'content.categories' : 'content.category';
+  await expect(part(page, 'specialties')).toHaveText(`${text('en', many)}: Cardiovascular disease, Urology`);
+  await expect(part(page, 'tags')).toHaveText(`${text('en', 'content.tags')}: ecg,renal`);
+  await expect(part(page, 'edit-item')).toHaveCount(0);
+
+  await openItem(page, one);
+  await expect(part(page, 'specialties')).toHaveText(`${text('en', 'content.category')}: Urology`);
+  await expect(part(page, 'tags')).toHaveText(`${text('en', 'content.tags')}:`);
+
+  await openItem(page, bare);
+  await expect(part(page, 'owner-line')).toHaveText('Dr.');
+  await expect(part(page, 'owner-avatar')).toHaveAttribute('src', './assets/img/default.jpg');
+  await expect(part(page, 'specialties')).toHaveText(`${text('en', desktop ? 'content.categories' : 'content.category')}:`);
+  await expect(part(page, 'item-date')).toHaveCount(0);
+  await expect(part(page, 'comments-heading')).toHaveText(`0 ${text('en', 'content.comments')}`);
+});
+
+test('the owner sees the edit button on desktop only', async ({ page, backend }, info) => {
+  const owner = await seedUser(backend);
+  const key = seedItem(backend, owner.uid, { title: 'Mine' });
+  await signIn(page, owner);
+  await openItem(page, key);
+  await expect(part(page, 'edit-item')).toHaveCount(info.project.name === 'desktop' ? 1 : 0);
+});
+
+test('opening a related item and coming back counts a second visit', async ({ page, backend }, info) => {
+  const reader = await seedUser(backend);
+  const first = seedItem(backend, reader.uid, { title: 'Heart one', specialties: [cardiology] });
+  seedItem(backend, reader.uid, { title: 'Heart two', specialties: [cardiology], createdAt: DAY + 1 });
+  seedItem(backend, reader.uid, { title: 'Kidney', specialties: [urology], createdAt: DAY + 2 });
+  await signIn(page, reader);
+  await openItem(page, first);
+  await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(1);
+
+  await expect(part(page, 'related').locator('[data-test="title"]')).toHaveText(['Heart one', 'Heart two']);
+  await part(page, 'related').getByRole('button', { name: 'Heart two' }).click();
+  await expect(part(page, 'item-title')).toHaveText('Heart two');
+  if (info.project.name === 'desktop') await page.goBack();
+  else await shown(page).locator('ion-back-button').click();
+  await expect(part(page, 'item-title')).toHaveText('Heart one');
+  await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(2);
+});
+
+test('an unknown key shows a not-found state with a way home', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  await signIn(page, reader);
+  await page.goto('/item/-NoSuchItem000000000');
+  await expect(part(page, 'not-found')).toContainText(text('en', 'content.notFoundTitle'));
+  await part(page, 'go-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
