@@ -8,7 +8,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, bulb, call, closeCircle, globe, mail, person, school } from 'ionicons/icons';
-import { retry, take, type Subscription } from 'rxjs';
+import { filter, retry, switchMap, take, type Subscription } from 'rxjs';
 import type { Specialty } from '../../models/specialty';
 import type { Title } from '../../models/title';
 import type { User } from '../../models/user';
@@ -154,7 +154,13 @@ export class ProfileDataComponent {
   getUserData(): void {
     this.userWatch?.unsubscribe();
     this.refillForm = true;
-    this.userWatch = this.dataBase.getLoggedUserFromDbTable().pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    // After a reload the sign-in is restored a moment after the page exists; the record is read once it is.
+    this.userWatch = this.auth.isLogged().pipe(
+      filter((account) => !!account),
+      take(1),
+      switchMap(() => this.dataBase.getLoggedUserFromDbTable()),
+      takeUntilDestroyed(this.destroyRef),
+    ).subscribe({
       next: (record) => this.showUser(record),
       error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
     });

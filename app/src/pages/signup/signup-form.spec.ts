@@ -30,7 +30,7 @@ describe('the sign-up form', () => {
   async function fillValid(email = uniqueEmail()): Promise<void> {
     form.setValue({
       email, passwords: { password: 'secret-123', passwordRetyped: 'secret-123' },
-      title: { id: 'miss', name: 'miss' }, name: 'Ana', firstSurname: 'Ruiz', lastName: '', phone: '',
+      title: { id: '4', name: 'miss' }, name: 'Ana', firstSurname: 'Ruiz', lastName: '', phone: '',
       specialty: cardiology, interests: [cardiology], workCenter: 'Hospital Central', nationality: 'Spanish',
       receiveInformation: false, termsAccepted: true,
     });

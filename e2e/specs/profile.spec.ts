@@ -1,0 +1,98 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { signIn } from '../helpers/accounts.ts';
+import { expect, test } from '../helpers/backend-test.ts';
+import { acceptAlert } from '../helpers/dialogs.ts';
+import { text } from '../helpers/dictionaries.ts';
+import { field } from '../helpers/forms.ts';
+import { seedUser, type SeededUser } from '../helpers/seed-items.ts';
+import { selectOptions } from '../helpers/select-option.ts';
+
+test.use({ locale: 'en-US' });
+
+const AVATAR = resolve(import.meta.dirname, '../fixtures/avatar.png');
+const DEFAULT_AVATAR = './assets/img/default.jpg';
+const avatar = (page: Page) => page.locator('profile-data [data-test="profile-avatar"]');
+const button = (page: Page, name: string) => page.locator(`profile-data [data-test="profile-${name}"]`);
+
+async function openProfile(page: Page, backend: Parameters<typeof seedUser>[0]): Promise<SeededUser> {
+  const user = await seedUser(backend, {
+    nationality: 'Spanish', title: { id: '2', name: 'doctor-female' }, specialty: { id: 8, name: 'cardiology' },
+    interests: [{ id: 8, name: 'cardiology' }],
+  });
+  await signIn(page, user);
+  await page.goto('/profile');
+  await expect(field(page, 'profile-email')).toHaveValue(user.email);
+  return user;
+}
+
+test.describe('desktop', () => {
+  test.skip(({ isMobile }) => isMobile, 'editing belongs to the desktop layout');
+
+  test('Cancel restores the stored values, Save writes the edited ones', async ({ page, backend }) => {
+    const user = await openProfile(page, backend);
+    const stored = () => backend.backend.database.read(`users/${user.uid}`) as Record<string, unknown>;
+    const name = stored()['name'];
+    await expect(field(page, 'profile-name')).toHaveValue(String(name));
+    await expect(field(page, 'profile-name')).toHaveAttribute('readonly', '');
+
+    await button(page, 'edit').click();
+    await field(page, 'profile-name').fill('Beatriz');
+    await button(page, 'cancel').click();
+    await expect(field(page, 'profile-name')).toHaveValue(String(name));
+    expect(stored()['name']).toBe(name);
+
+    await button(page, 'edit').click();
+    await expect(field(page, 'profile-email')).toHaveAttribute('readonly', '');
+    await field(page, 'profile-name').fill('B');
+    await expect(button(page, 'save')).toHaveJSProperty('disabled', true);
+    await field(page, 'profile-name').fill('Beatriz');
+    await field(page, 'profile-lastName').fill('');
+    await selectOptions(page, 'profile-title', [text('en', 'title.mister')]);
+    // A delivery of the live record while editing keeps the editor's choice.
+    backend.backend.database.write(`users/${user.uid}/phone`, '600 000 000');
+    await expect(field(page, 'profile-phone')).toHaveValue('');
+    await button(page, 'save').click();
+
+    await expect.poll(() => stored()['name']).toBe('Beatriz');
+    expect(stored()).toMatchObject({ email: user.email, title: { id: '3', name: 'mister' }, workCenter: 'Hospital Central' });
+    await expect(button(page, 'save')).toBeHidden();
+    await expect(page.locator('profile-data [data-test="profile-title"]')).toContainText(text('en', 'title.mister'));
+  });
+
+  test('a new avatar shows once its thumbnail exists; deleting it shows the default at once', async ({ page, backend }) => {
+    const user = await openProfile(page, backend);
+    await expect(avatar(page)).toHaveAttribute('src', DEFAULT_AVATAR);
+    await page.locator('[data-test="profile-avatar-file"]').setInputFiles(AVATAR);
+    await acceptAlert(page, 'profile.avatarUpdatedTitle', 'profile.avatarUpdatedMessage');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(avatar(page)).toHaveAttribute('src', /thumb_/, { timeout: 20_000 });
+    const stored = backend.backend.database.read(`users/${user.uid}`) as Record<string, string>;
+    expect(stored['avatarUrl']).toContain(user.uid);
+
+    await button(page, 'avatar-delete').click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-title')).toHaveText(text('en', 'profile.deleteAvatarTitle'));
+    await prompt.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
+    await expect(avatar(page)).toHaveAttribute('src', DEFAULT_AVATAR);
+    await expect.poll(() => (backend.backend.database.read(`users/${user.uid}`) as Record<string, string>)['avatarUrl'])
+      .toBe('');
+  });
+
+  test('logout returns to the login page', async ({ page, backend }) => {
+    await openProfile(page, backend);
+    await page.locator('profile-data [data-test="logout"]').click();
+    await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  });
+});
+
+test('the phone layout shows the profile read-only', async ({ page, backend, isMobile }) => {
+  test.skip(!isMobile, 'the phone layout');
+  await openProfile(page, backend);
+  await expect(field(page, 'profile-name')).toHaveAttribute('readonly', '');
+  await expect(avatar(page)).toBeVisible();
+  for (const name of ['edit', 'avatar-delete', 'logout']) await expect(page.locator(`[data-test="profile-${name}"], profile-data [data-test="${name}"]`)).toHaveCount(0);
+  await expect(page.locator('[data-test="navbar-more"]')).toBeVisible();
+});

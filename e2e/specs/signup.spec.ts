@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { newAccount, signUp, verifyThroughOutbox } from '../helpers/accounts.ts';
+import { expect, test } from '../helpers/backend-test.ts';
+import { acceptAlert } from '../helpers/dialogs.ts';
+import { text } from '../helpers/dictionaries.ts';
+import { field, fillAndLeave } from '../helpers/forms.ts';
+import { selectOptions } from '../helpers/select-option.ts';
+
+test.use({ locale: 'en-US' });
+
+const submit = (page: Page) => page.locator('[data-test="signup-submit"]');
+const message = (page: Page, name: string) => page.locator(`[data-test="signup-${name}-message"]`);
+const lengthText = (minimum: number, maximum: number) =>
+  text('en', 'error.validationOfFieldLength').replace('{{minimum}}', String(minimum)).replace('{{maximum}}', String(maximum));
+
+async function fillPersonalData(page: Page): Promise<void> {
+  await selectOptions(page, 'signup-title', [text('en', 'title.miss')]);
+  await fillAndLeave(page, 'signup-name', 'Ana');
+  await fillAndLeave(page, 'signup-firstSurname', 'Ruiz');
+  await fillAndLeave(page, 'signup-nationality', 'Spanish');
+  await fillAndLeave(page, 'signup-workCenter', 'Hospital Central');
+  await selectOptions(page, 'signup-specialty', [text('en', 'specialty.cardiology')]);
+  await selectOptions(page, 'signup-interests', [text('en', 'specialty.cardiology'), text('en', 'specialty.endocrinology')]);
+}
+
+test('a new account signs up, verifies its address through the outbox and then signs in', async ({ page, isMobile, backend }) => {
+  const account = newAccount();
+  await page.goto('/');
+  if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+  await field(page, 'login-email').fill(account.email);
+  const signUpLink = isMobile
+    ? page.locator('login-component').getByRole('button', { name: text('en', 'auth.signUp'), exact: true })
+    : page.locator('login-component').getByRole('button', { name: new RegExp(text('en', 'auth.signUpNoAccount')) });
+  await signUpLink.click();
+  await expect(field(page, 'signup-email')).toHaveValue(account.email);
+
+  await fillPersonalData(page);
+  await fillAndLeave(page, 'signup-password', account.password);
+  await fillAndLeave(page, 'signup-passwordRetyped', account.password);
+  await expect(submit(page)).toHaveJSProperty('disabled', true);
+  await page.locator('[data-test="signup-terms"]').click();
+  await expect(submit(page)).toHaveJSProperty('disabled', false);
+  await submit(page).click();
+
+  await acceptAlert(page, 'auth.signUpSuccessTitle', 'auth.signUpSuccessMessage');
+  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  const users = backend.backend.database.read('users') as Record<string, Record<string, unknown>>;
+  const record = Object.values(users).find((user) => user['email'] === account.email);
+  expect(record).toMatchObject({
+    name: 'Ana', firstSurname: 'Ruiz', title: { id: '4', name: 'miss' }, specialty: { name: 'cardiology' },
+    workCenter: 'Hospital Central', nationality: 'Spanish', receiveInformation: true, termsAccepted: true,
+  });
+  expect(JSON.stringify(record)).not.toContain(account.password);
+
+  await verifyThroughOutbox(page, account.email);
+  if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+  await field(page, 'login-email').fill(account.email);
+  await field(page, 'login-password').fill(account.password);
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-root="HomePage"]')).toBeVisible();
+});
+
+test('a registered address is refused once the field has been left', async ({ page }) => {
+  const account = await signUp(page.request);
+  await page.goto('/signup');
+  await field(page, 'signup-email').fill(account.email);
+  await expect(message(page, 'email')).toBeHidden();
+  await field(page, 'signup-email').blur();
+  await expect(message(page, 'email')).toHaveText(text('en', 'error.validationOfEmailAvailability'));
+  await expect(submit(page)).toHaveJSProperty('disabled', true);
+  await fillAndLeave(page, 'signup-email', newAccount().email);
+  await expect(message(page, 'email')).toBeHidden();
+});
+
+test('hints show from the start, other messages once a field has been left', async ({ page }) => {
+  await page.goto('/signup');
+  for (const key of ['error.validationOfTitle', 'error.validationOfSpecialty', 'error.validationOfInterests']) {
+    await expect(page.getByText(text('en', key))).toBeVisible();
+  }
+  await field(page, 'signup-name').fill('A');
+  await expect(message(page, 'name')).toBeHidden();
+  await field(page, 'signup-name').blur();
+  await expect(message(page, 'name')).toHaveText(lengthText(2, 30));
+  await fillAndLeave(page, 'signup-workCenter', 'W');
+  await expect(message(page, 'workCenter')).toHaveText(lengthText(2, 60));
+  await fillAndLeave(page, 'signup-email', 'ana@example');
+  await expect(message(page, 'email')).toHaveText(text('en', 'error.validationOfEmail'));
+
+  await fillAndLeave(page, 'signup-password', 'short');
+  await fillAndLeave(page, 'signup-passwordRetyped', 'other');
+  await expect(message(page, 'password')).toHaveText(lengthText(6, 30));
+  await expect(message(page, 'passwordRetyped')).toBeHidden();
+  await fillAndLeave(page, 'signup-password', 'secret-123');
+  await expect(message(page, 'password')).toBeHidden();
+  await expect(message(page, 'passwordRetyped')).toHaveText(text('en', 'error.validationOfRetypedPassword'));
+
+  await selectOptions(page, 'signup-title', [text('en', 'title.mister')]);
+  await expect(page.getByText(text('en', 'error.validationOfTitle'))).toBeHidden();
+  await expect(submit(page)).toHaveJSProperty('disabled', true);
+});
+
+test('a failed account creation shows the sign-up error and keeps the form', async ({ page }) => {
+  const account = newAccount();
+  await page.goto('/signup');
+  await fillPersonalData(page);
+  await fillAndLeave(page, 'signup-email', account.email);
+  await fillAndLeave(page, 'signup-password', account.password);
+  await fillAndLeave(page, 'signup-passwordRetyped', account.password);
+  await page.locator('[data-test="signup-terms"]').click();
+  await expect(submit(page)).toHaveJSProperty('disabled', false);
+  // Registered in the meantime, after the availability check answered.
+  await signUp(page.request, account);
+  await submit(page).click();
+  await acceptAlert(page, 'auth.signUpErrorTitle', 'auth.signUpErrorMessage');
+  await expect(field(page, 'signup-name')).toHaveValue('Ana');
+  await expect(page).toHaveURL(/\/signup$/);
+});
