@@ -4,7 +4,7 @@ import {
   type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
-  EMPTY, NEVER, type Observable, catchError, concat, concatMap, defer, filter, forkJoin, from, map, merge, of, switchMap, take,
+  EMPTY, NEVER, type Observable, catchError, concatMap, defer, filter, forkJoin, from, map, merge, of, switchMap, take,
   tap, throwError,
 } from 'rxjs';
 import type { Comment } from '../../models/comment';
@@ -241,8 +241,9 @@ export class DataBaseService {
       if (user.avatarThumbUrl) return of(user.avatarThumbUrl);
       if (!user.avatarUrl || !user.$key) return throwError(() => new Error('No avatar.'));
       const key = user.$key;
-      return from(this.storage.getItemUrl(`${this.config.FIREBASE_PATH_AVATAR}/${this.config.THUMBNAIL_PREFIX}${key}`))
-        .pipe(map((address) => {
+      // As with item thumbnails, the write-back does not depend on the caller staying subscribed.
+      return from(this.storage.getItemUrl(`${this.config.FIREBASE_PATH_AVATAR}/${this.config.THUMBNAIL_PREFIX}${key}`)
+        .then((address) => {
           if (!address) throw new Error('Unexpected avatar state.');
           user.avatarThumbUrl = address;
           if (address !== this.lastAvatarWritten) this.writeAvatarBack(key, address);
@@ -382,23 +383,22 @@ export class DataBaseService {
       data.url = item.thumbUrl;
       return EMPTY;
     }
-    return defer(() => from(this.storage.getItemUrl(item.storagePath ?? ''))).pipe(
-      concatMap((address) => {
-        data.url = address;
-        item.thumbUrl = address;
-        return concat(of(undefined), this.writeThumbnailBack(item, address));
-      }),
-      catchError((error: unknown) => {
-        this.logger.e('Error getting or updating image thumbnail', error);
-        return EMPTY;
-      }),
-    );
+    // The write-back runs with the lookup, so it is not lost when the card lets go as soon as it has the address.
+    const lookup = () => this.storage.getItemUrl(item.storagePath ?? '').then((address) => {
+      data.url = address;
+      item.thumbUrl = address;
+      this.writeThumbnailBack(item, address);
+    });
+    return defer(lookup).pipe(catchError((error: unknown) => {
+      this.logger.e('Error getting or updating image thumbnail', error);
+      return EMPTY;
+    }));
   }
 
-  private writeThumbnailBack(item: Item, address: string): Observable<never> {
-    return defer(async () => update(await this.at(`items/${item.$key}`), { thumbUrl: address })).pipe(
-      tap(() => this.logger.d('image thumbnail updated to', item.$key)),
-      concatMap(() => EMPTY),
+  private writeThumbnailBack(item: Item, address: string): void {
+    this.at(`items/${item.$key}`).then((itemRef) => update(itemRef, { thumbUrl: address })).then(
+      () => this.logger.d('image thumbnail updated to', item.$key),
+      (error: unknown) => this.logger.e('Error getting or updating image thumbnail', error),
     );
   }
 
