@@ -7,6 +7,6 @@ test.use({ locale: 'es-ES' });
 test('a Spanish dictionary that cannot be read leaves the client in English, not blank', async ({ page }) => {
   await page.route('**/assets/i18n/es.json', (route) => route.fulfill({ status: 500, body: 'broken' }));
   await page.goto('/');
-  await expect(page.getByRole('button', { name: text('en', 'language.changeLanguage') })).toBeVisible();
+  await expect(page.locator('page-login')).toBeVisible();
   await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('en', 'auth.login'));
 });

@@ -1,45 +1,49 @@
 import { expect, test } from '../helpers/backend-test.ts';
 import { text } from '../helpers/dictionaries.ts';
+import { openSideMenu } from '../helpers/side-menu.ts';
 
-test.skip(({ isMobile }) => isMobile, 'error reporting does not depend on the layout');
+test.skip(({ isMobile }) => !isMobile, 'the side menu, whose entries are the buttons here, is the mobile layout\'s');
 test.use({ locale: 'en-US' });
+
+// The phone journeys run with an Android browser's user agent, so the Android tracking id is used.
+const ANDROID_ID = 'UA-00000000-2';
 
 interface Report {
   type: string;
+  trackingId: string;
   description?: string;
+  fatal?: boolean;
   title?: string;
   page?: string;
-  fatal?: boolean;
-  trackingId: string;
 }
 
-test('an exception thrown by a button handler is reported once as fatal and the page stays usable', async ({ page }) => {
+test('an exception thrown by a button handler is reported once as fatal and the client stays usable', async ({ page }) => {
   const reports: Report[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/_analytics/collect')) reports.push(request.postDataJSON() as Report);
   });
+  const exceptions = () => reports.filter((report) => report.type === 'exception');
   await page.goto('/');
-  const button = page.getByRole('button', { name: text('en', 'language.changeLanguage') });
-  await expect(button).toBeVisible();
+  await expect(page.locator('page-login')).toBeVisible();
   await expect.poll(() => reports.filter((report) => report.type === 'pageview')).toContainEqual(
-    expect.objectContaining({ title: 'LoginPage', page: '/login', trackingId: 'UA-00000000-1' }),
+    expect.objectContaining({ title: 'LoginPage', page: '/login', trackingId: ANDROID_ID }),
   );
 
-  await button.evaluate((element) =>
+  await openSideMenu(page, 'page-login');
+  const about = page.locator('ion-menu ion-item', { hasText: text('en', 'header.about') });
+  await about.evaluate((element) =>
     element.addEventListener('click', () => { throw new Error('handler failed on purpose'); }, { once: true }),
   );
-  await button.click();
+  await about.click();
 
-  await expect.poll(() => reports.filter((report) => report.type === 'exception')).toEqual([
-    expect.objectContaining({ description: expect.stringContaining('handler failed on purpose'), fatal: true, trackingId: 'UA-00000000-1' }),
+  await expect.poll(exceptions).toEqual([
+    expect.objectContaining({ description: expect.stringContaining('handler failed on purpose'), fatal: true, trackingId: ANDROID_ID }),
   ]);
-  // The button's own handler ran too, and the client goes on.
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText(text('en', 'language.changeLanguage'));
-  await dialog.getByRole('button', { name: text('en', 'buttons.cancelButton') }).click();
-  await expect(dialog).toHaveCount(0);
-  await button.click();
-  await expect(dialog).toBeVisible();
+  // The entry's own handler ran too, and the client goes on.
+  await expect(page).toHaveURL(/\/about$/);
+  await openSideMenu(page, 'page-about');
+  await page.locator('ion-menu ion-item', { hasText: text('en', 'auth.login') }).click();
+  await expect(page.locator('page-login')).toBeVisible();
   await page.waitForTimeout(300);
-  expect(reports.filter((report) => report.type === 'exception')).toHaveLength(1);
+  expect(exceptions()).toHaveLength(1);
 });

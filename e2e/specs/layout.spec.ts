@@ -1,7 +1,10 @@
 import { expect, test } from '../helpers/backend-test.ts';
 
-const root = (page: import('@playwright/test').Page) => page.locator('[data-root="LoginPage"]');
-const menuButton = (page: import('@playwright/test').Page) => page.locator('ion-menu-button');
+import type { Page } from '@playwright/test';
+
+// The side menu is enabled exactly in the mobile layout.
+const menu = (page: Page) => page.locator('ion-menu');
+const visibleMenuButton = (page: Page) => page.locator('page-login ion-menu-button >> visible=true');
 
 test.describe('in a desktop browser', () => {
   test.skip(({ isMobile }) => isMobile, 'desktop browser only');
@@ -9,29 +12,30 @@ test.describe('in a desktop browser', () => {
   test('765 pixels wide shows the desktop layout and keeps the side menu closed', async ({ page }) => {
     await page.setViewportSize({ width: 765, height: 800 });
     await page.goto('/');
-    await expect(root(page)).toHaveAttribute('data-layout', 'desktop');
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
-    await expect(menuButton(page)).toBeHidden();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await expect(visibleMenuButton(page)).toHaveCount(0);
   });
 
   test('764 pixels wide shows the mobile layout with the side menu', async ({ page }) => {
     await page.setViewportSize({ width: 764, height: 800 });
     await page.goto('/');
-    await expect(root(page)).toHaveAttribute('data-layout', 'mobile');
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
-    await expect(menuButton(page)).toBeVisible();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(menu(page)).toHaveJSProperty('disabled', false);
+    await expect(visibleMenuButton(page)).toHaveCount(1);
   });
 
   test('narrowing and widening the window switches the layout and the side menu', async ({ page }) => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await page.goto('/');
-    await expect(root(page)).toHaveAttribute('data-layout', 'desktop');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(menu(page)).toHaveJSProperty('disabled', true);
     await page.setViewportSize({ width: 700, height: 800 });
-    await expect(root(page)).toHaveAttribute('data-layout', 'mobile');
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
+    await expect(menu(page)).toHaveJSProperty('disabled', false);
+    await expect(visibleMenuButton(page)).toHaveCount(1);
     await page.setViewportSize({ width: 1000, height: 800 });
-    await expect(root(page)).toHaveAttribute('data-layout', 'desktop');
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await expect(visibleMenuButton(page)).toHaveCount(0);
   });
 });
 
@@ -41,7 +45,7 @@ test.describe('in a phone or tablet browser', () => {
   test('shows the mobile layout even 1024 pixels wide', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.goto('/');
-    await expect(root(page)).toHaveAttribute('data-layout', 'mobile');
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(menu(page)).toHaveJSProperty('disabled', false);
   });
 });

@@ -6,7 +6,7 @@ test.use({ locale: 'en-US' });
 
 test('going offline warns each time; coming back online shows nothing', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  await expect(page.locator('page-login')).toBeVisible();
   // What the client fetches once idle (the dialog widget among it) is in before the network goes.
   await page.waitForLoadState('networkidle');
   const dialog = page.locator('ion-alert');

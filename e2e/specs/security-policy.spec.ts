@@ -1,9 +1,10 @@
 import { expect, test } from '../helpers/backend-test.ts';
 import { text } from '../helpers/dictionaries.ts';
+import { openSideMenu } from '../helpers/side-menu.ts';
 
 test.use({ locale: 'en-US' });
 
-test('the client works under its security policy without a single violation', async ({ page, isMobile }) => {
+test('the client works under its security policy without a single violation', async ({ page, context, isMobile }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
@@ -11,14 +12,15 @@ test('the client works under its security policy without a single violation', as
   });
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  await expect(page.locator('page-login')).toBeVisible();
   if (isMobile) {
-    await page.locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+    await openSideMenu(page, 'page-login');
     await page.locator('ion-menu .menu-avatar').click();
   }
-  await page.getByRole('button', { name: text('en', 'language.changeLanguage') }).click();
-  await expect(page.locator('ion-alert .alert-title')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // A dialog, shown here by going offline.
+  await context.setOffline(true);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText(text('en', 'error.networkDisconnectedTitle'));
+  await context.setOffline(false);
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
 });

@@ -10,8 +10,7 @@ test.describe('a Spanish browser with nothing stored', () => {
 
   test('shows Spanish texts and stores "es"', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
-    await expect(page.getByRole('button', { name: text('es', 'language.changeLanguage') })).toBeVisible();
+    await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('es', 'auth.login'));
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('es');
   });
@@ -22,7 +21,7 @@ test.describe('a French browser with nothing stored', () => {
 
   test('shows English texts, as there is no French dictionary, and stores "fr"', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: text('en', 'language.changeLanguage') })).toBeVisible();
+    await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('en', 'auth.login'));
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('fr');
   });
@@ -34,41 +33,8 @@ test.describe('a Spanish browser with "en" stored', () => {
   test('keeps the stored English', async ({ page }) => {
     await page.addInitScript((key) => localStorage.setItem(key, 'en'), STORED_LANGUAGE);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: text('en', 'language.changeLanguage') })).toBeVisible();
+    await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('en', 'auth.login'));
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('en');
-  });
-});
-
-test.describe('the language prompt', () => {
-  test.use({ locale: 'en-US' });
-
-  test('switches every text at once and stores the choice; accepted without a choice it changes nothing', async ({ page }) => {
-    await page.goto('/');
-    const prompt = page.getByRole('button', { name: text('en', 'language.changeLanguage') });
-    await prompt.click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog.locator('.alert-title')).toHaveText(text('en', 'language.changeLanguage'));
-    await dialog.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(prompt).toBeVisible();
-    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('en');
-
-    await prompt.click();
-    await dialog.getByRole('radio', { name: text('en', 'language.spanish') }).click();
-    await dialog.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
-    await expect(page.getByRole('button', { name: text('es', 'language.changeLanguage') })).toBeVisible();
-    await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('es', 'auth.login'));
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('es');
-  });
-
-  test('cancel changes nothing', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: text('en', 'language.changeLanguage') }).click();
-    const dialog = page.locator('ion-alert');
-    await dialog.getByRole('radio', { name: text('en', 'language.spanish') }).click();
-    await dialog.getByRole('button', { name: text('en', 'buttons.cancelButton') }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('button', { name: text('en', 'language.changeLanguage') })).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { isDesktopLayout } from './desktop-layout';
@@ -67,5 +67,39 @@ describe('PlatformService', () => {
     expect(await firstValueFrom(TestBed.inject(PlatformService).getAppVersion())).toEqual({ version: '1.0.6' });
     expect(requests[0]).toMatch(/^assets\/version\.json\?timestamp=\d{13}$/);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the language prompt', () => {
+  interface RadioDialog extends HTMLElement {
+    buttons: { text: string; handler?: (value?: string) => void }[];
+    inputs: { label: string; value: string; checked?: boolean }[];
+  }
+
+  beforeEach(() => {
+    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService({ lang: 'en' })] });
+  });
+
+  const openPrompt = async () => {
+    TestBed.inject(PlatformService).promptLanguageChange();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull(), { timeout: 5000 });
+    return document.querySelector('ion-alert') as RadioDialog;
+  };
+
+  it('offers English and Spanish, none chosen, and an accept without a choice changes nothing', async () => {
+    const dialog = await openPrompt();
+    expect(dialog.inputs.map(({ value, checked }) => [value, !!checked])).toEqual([['en', false], ['es', false]]);
+    dialog.buttons[1].handler?.(undefined);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+    expect(localStorage.getItem('CapacitorStorage.sanoviraUserLang')).toBeNull();
+  });
+
+  it('switches to the chosen language and stores it on this device', async () => {
+    const dialog = await openPrompt();
+    dialog.buttons[1].handler?.('es');
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('es');
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.sanoviraUserLang')).toBe('es'));
   });
 });

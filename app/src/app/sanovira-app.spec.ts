@@ -1,0 +1,58 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideTranslateService } from '@ngx-translate/core';
+import { uniqueEmail } from '../../testing/test-origin';
+import { AuthService } from '../providers/auth/auth-service';
+import { routes } from './app.routes';
+import { EventBusService } from './event-bus-service';
+import { provideIonic } from './ionic-providers';
+import { PageNavigator } from './page-navigator';
+import { SanoviraApp } from './sanovira-app';
+
+describe('SanoviraApp root page', () => {
+  it('follows the sign-in state with one watch, also after "mobile:logout"', async () => {
+    TestBed.configureTestingModule({
+      imports: [SanoviraApp],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic(),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideRouter(routes),
+        provideHttpClient(),
+        provideTranslateService(),
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    await auth.logout();
+    const roots: string[] = [];
+    const navigator = TestBed.inject(PageNavigator);
+    const setRoot = navigator.setRoot.bind(navigator);
+    vi.spyOn(navigator, 'setRoot').mockImplementation((page, params) => {
+      roots.push(page);
+      return setRoot(page, params);
+    });
+
+    await TestBed.compileComponents();
+    const app = TestBed.createComponent(SanoviraApp).componentInstance;
+    expect(app.rootPage()).toBe('LoadingPage');
+    await vi.waitFor(() => expect(roots).toEqual(['LoginPage']));
+    expect(app.isLogged()).toBe(false);
+
+    await auth.createUser(uniqueEmail(), 'secret-123');
+    await vi.waitFor(() => expect(roots).toEqual(['LoginPage', 'HomePage']));
+    expect(app.isLogged()).toBe(true);
+
+    // "mobile:logout" is followed once the platform is ready.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    TestBed.inject(EventBusService).publish('mobile:logout');
+    expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage', 'HomePage']);
+
+    await auth.logout();
+    await vi.waitFor(() => expect(app.rootPage()).toBe('LoginPage'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage', 'HomePage', 'LoginPage']);
+  });
+});
