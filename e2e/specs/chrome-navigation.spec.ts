@@ -74,6 +74,11 @@ ownBackendTest.describe('desktop header, signed in', () => {
     const header = page.locator('page-about navbar');
     await expect(header.locator('[data-test="navbar-account"]')).toHaveText('Ms. Ana López');
     await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/default.jpg');
+    // The header follows the record: without a title the name reads "Dr.", and a stored thumbnail is shown at once.
+    backend.backend.database.write(`users/${user.uid}/title`, null);
+    backend.backend.database.write(`users/${user.uid}/avatarThumbUrl`, './assets/img/logo-app-sm.png');
+    await expect(header.locator('[data-test="navbar-account"]')).toHaveText('Dr. Ana López');
+    await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/logo-app-sm.png');
     await expect(header.locator('.menu-row button')).toHaveText(
       ['header.myContent', 'header.myFavorites', 'header.recommendedItems', 'header.addContent'].map((key) => text('en', key)),
     );
@@ -105,5 +110,33 @@ test.describe('mobile bar', () => {
     await bar.locator('ion-searchbar input').fill('heart');
     await expectSamePage(page, 'page-about', /\/about$/);
     await expect(bar.locator('ion-searchbar input')).toHaveValue('heart');
+  });
+});
+
+ownBackendTest.describe('mobile bar, signed in', () => {
+  ownBackendTest.skip(({ isMobile }) => !isMobile, 'the mobile bar belongs to the mobile layout');
+
+  ownBackendTest('the profile page\'s "more" button opens the popover menu, whose logout ends on the login page', async ({ page, backend }) => {
+    const user = await seedUser(backend);
+    await signIn(page, user);
+    await page.goto('/profile');
+    await page.locator('page-profile navbar-mobile [data-test="navbar-more"]').click();
+    const popover = page.locator('ion-popover.popover-menu');
+    await expect(popover.locator('ion-item')).toHaveText(
+      ['profile.resetPassword', 'language.changeLanguage', 'auth.logout'].map((key) => text('en', key)),
+    );
+
+    // The language prompt opens above the popover, which stays.
+    await popover.locator('ion-item').nth(1).click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-title')).toHaveText(text('en', 'language.changeLanguage'));
+    await prompt.getByRole('button', { name: text('en', 'buttons.cancelButton') }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(popover).toBeVisible();
+
+    await popover.locator('ion-item').nth(2).click();
+    await expect(popover).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('page-login')).toBeVisible();
   });
 });

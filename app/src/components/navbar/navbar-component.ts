@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { from, switchMap, type Subscription } from 'rxjs';
+import { catchError, concat, from, map, of, switchMap, tap, type Observable, type Subscription } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import type { User } from '../../models/user';
 import { UserNamePipe } from '../../pipes/user-name-pipe';
@@ -106,9 +106,13 @@ export class NavbarComponent {
   getUserData(): void {
     this.userWatch?.unsubscribe();
     this.userWatch = from(this.dataBase())
-      .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable()))
+      .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable().pipe(
+        tap((record) => this.currentUser.set(record)),
+        // A newer record drops the avatar lookup of the previous one, so a late answer never shows a stale picture.
+        switchMap((record) => this.avatarOf(dataBase, record)),
+      )))
       .subscribe({
-        next: (record) => this.showUser(record),
+        next: (address) => this.avatarImg.set(address),
         error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
       });
   }
@@ -125,17 +129,11 @@ export class NavbarComponent {
     if (!HAS_SEARCH_EVENT) this.searchItems();
   }
 
-  private showUser(record: User): void {
-    this.currentUser.set(record);
-    if (record.avatarThumbUrl) {
-      this.avatarImg.set(record.avatarThumbUrl);
-      return;
-    }
-    this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH);
-    from(this.dataBase()).pipe(switchMap((dataBase) => dataBase.getUserAvatar(record))).subscribe({
-      next: (address) => this.avatarImg.set(String(address)),
-      error: () => this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH),
-    });
+  /** The record's thumbnail at once; otherwise the default avatar, then the one the lookup finds. */
+  private avatarOf(dataBase: DataBaseService, record: User): Observable<string> {
+    if (record.avatarThumbUrl) return of(record.avatarThumbUrl);
+    const fallback = this.config.DEFAULT_AVATAR_PATH;
+    return concat(of(fallback), dataBase.getUserAvatar(record).pipe(map(String), catchError(() => of(fallback))));
   }
 
   // The database loads once someone is signed in, not with the login page.
