@@ -9,6 +9,9 @@ export interface ItemSeed {
   commentsCounter?: number;
   visitsCounter?: number;
   specialties?: { id: number; name: string }[];
+  type?: 'video' | 'image' | 'images' | 'pdf';
+  itemId?: string;
+  thumbUrl?: string;
 }
 
 export interface SeededUser extends Account {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
 import { text } from '../helpers/dictionaries.ts';
+import { scrollToEnd } from '../helpers/scroll-to-end.ts';
 import { numberedSeeds, seedItems, seedUser } from '../helpers/seed-items.ts';
 
 test.use({ locale: 'en-US' });
@@ -9,10 +10,6 @@ test.use({ locale: 'en-US' });
 const titles = (page: Page, block: string) => page.locator(`[data-test="${block}"] [data-test="title"]`);
 const numbered = (prefix: string, ...numbers: number[]) => numbers.map((number) => `${prefix} ${number}`);
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, index) => from - index);
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('page-home ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-}
 
 test('the home page shows the newest items first and at most eight most commented', async ({ page, backend }) => {
   const reader = await seedUser(backend);
@@ -43,7 +40,7 @@ test('"Show more" lists twelve newest items and scrolling to the end twenty-four
   await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(30, 19)));
   await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toHaveCount(0);
 
-  await scrollToEnd(page);
+  await scrollToEnd(page, 'page-home');
   await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(30, 7)));
 });
 
@@ -73,9 +70,9 @@ test.describe('searching', () => {
     // Title matches come in title order; an item found by title and description is shown once.
     const alpha = ['Alpha 1', 'Alpha 10', ...numbered('Alpha', ...Array.from({ length: 8 }, (_, index) => 11 + index)), 'Alpha 19', 'Alpha 2'];
     await expect(titles(page, 'results')).toHaveText(alpha);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'page-home');
     await expect(titles(page, 'results')).toHaveCount(24);
-    await scrollToEnd(page);
+    await scrollToEnd(page, 'page-home');
     await expect(titles(page, 'results')).toHaveCount(36);
     await expect(new Set(await titles(page, 'results').allTextContents()).size).toBe(36);
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
 import { text } from '../helpers/dictionaries.ts';
+import { scrollToEnd } from '../helpers/scroll-to-end.ts';
 import { numberedSeeds, seedItems, seedUser } from '../helpers/seed-items.ts';
 
 test.use({ locale: 'en-US' });
@@ -44,10 +45,8 @@ test('the most commented page shows twelve items and twelve more at every scroll
   const expected = (count: number) => order.slice(0, count).map((number) => `Topic ${number}`);
   await expect(titles(page)).toHaveText(expected(12));
 
-  const scrollToEnd = () => page.locator('page-most-commented-items ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-  await scrollToEnd();
+  await scrollToEnd(page, 'page-most-commented-items');
   await expect(titles(page)).toHaveText(expected(24));
-  await scrollToEnd();
+  await scrollToEnd(page, 'page-most-commented-items');
   await expect(titles(page)).toHaveText(expected(30));
 });

@@ -1,0 +1,126 @@
+// Figures of the item detail page: time from a card tap on the home page to the item's media on screen, per
+// media type and layout, and the database listeners the page holds with 100 comments from 20 authors.
+// Reports; passes or fails nothing. Usage: npx tsx bench/item-detail-bench.ts (after a local client build)
+import { chromium, type Browser, type Page } from '@playwright/test';
+import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { chromiumPath } from '../helpers/chromium-path.ts';
+import { startLocalBackend } from '../helpers/local-backend.ts';
+import { storePdf, storePicture, storeVideo } from '../helpers/seed-media.ts';
+import { seedUser, type SeededUser } from '../helpers/seed-items.ts';
+
+const RUNS = 7;
+const AUTHORS = 20;
+const COMMENTS = 100;
+const SIZES = { desktop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } } as const;
+type Size = keyof typeof SIZES;
+const MEDIA = {
+  video: '[data-test="video-frame"]',
+  image: 'img.single-image',
+  pdf: 'img.pdf-picture',
+} as const;
+type Kind = keyof typeof MEDIA;
+
+async function seed(backend: TestBackend, owner: SeededUser): Promise<Record<Kind, string>> {
+  const video = await storeVideo(backend);
+  const picture = await storePicture(backend, '1700000000000_0_bench.png', 1200, 800, '#225588');
+  const pdf = await storePdf(backend, '1700000000000_0_bench.pdf');
+  const base = { description: 'Bench', ownerId: owner.uid, specialties: [{ id: 8, name: 'cardiology' }] };
+  const push = (createdAt: number, fields: Record<string, unknown>) =>
+    backend.backend.database.push('items', { ...base, createdAt, updatedAt: createdAt, ...fields });
+  return {
+    video: push(3, { title: 'Bench video', type: 'video', itemId: video.id, url: video.url }),
+    image: push(2, { title: 'Bench image', type: 'image', itemId: picture.itemId, url: picture.url, storagePath: picture.storagePath,
+      thumbUrl: picture.url, imagesData: [picture] }),
+    pdf: push(1, { title: 'Bench pdf', type: 'pdf', itemId: pdf.itemId, url: pdf.url, storagePath: pdf.storagePath }),
+  };
+}
+
+async function newPage(browser: Browser, backend: TestBackend, reader: SeededUser, size: Size): Promise<Page> {
+  const context = await browser.newContext({ viewport: SIZES[size], baseURL: backend.origin, locale: 'en-US',
+    ...(size === 'phone' ? { isMobile: true, hasTouch: true } : {}) });
+  const page = await context.newPage();
+  await signIn(page, reader);
+  return page;
+}
+
+// From the tap on the card to the frame in place (video) or the picture drawn (image, PDF), on the page's clock.
+async function tapToMedia(page: Page, title: string, kind: Kind): Promise<number> {
+  await page.goto('/home');
+  const card = page.locator('page-home [data-test="latest"] [data-test="item-card"]', { hasText: title }).first();
+  await card.locator('img').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate((selector) => {
+    const timing = window as unknown as { tapped?: number; shown?: number };
+    document.addEventListener('pointerdown', () => {
+      timing.tapped = performance.now();
+      const look = () => {
+        const media = document.querySelector(`page-item-detail ${selector}`) as HTMLImageElement | null;
+        const drawn = media && (media.tagName !== 'IMG' || (media.complete && media.naturalWidth > 0));
+        if (drawn && media.getBoundingClientRect().height > 0) timing.shown = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  }, MEDIA[kind]);
+  await card.locator('button').first().click();
+  await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined);
+  return page.evaluate(() => {
+    const timing = window as unknown as { tapped: number; shown: number };
+    return timing.shown - timing.tapped;
+  });
+}
+
+async function listenersHeld(browser: Browser, backend: TestBackend, reader: SeededUser, key: string): Promise<string> {
+  const page = await newPage(browser, backend, reader, 'desktop');
+  let listens = 0;
+  let unlistens = 0;
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => {
+    if (String(payload).includes('"a":"q"')) listens++;
+    if (String(payload).includes('"a":"n"')) unlistens++;
+  }));
+  await page.goto('/home');
+  await page.locator('page-home [data-test="item-card"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const before = listens - unlistens;
+  await page.goto(`/item/${key}`);
+  await page.locator('[data-test="comment"]').nth(COMMENTS - 1).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const held = listens - unlistens;
+  await page.context().close();
+  return `opened from the address: ${held} listens held (home page before: ${before}; sent ${listens}, ended ${unlistens})`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<void> {
+  const backend = await startLocalBackend();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const owner = await seedUser(backend);
+    const reader = await seedUser(backend);
+    const keys = await seed(backend, owner);
+    for (const size of Object.keys(SIZES) as Size[]) {
+      for (const kind of Object.keys(MEDIA) as Kind[]) {
+        const page = await newPage(browser, backend, reader, size);
+        const times: number[] = [];
+        for (let index = 0; index < RUNS; index++) times.push(await tapToMedia(page, `Bench ${kind}`, kind));
+        await page.context().close();
+        console.log(`${size.padEnd(7)} ${kind.padEnd(5)} card tap to media: median ${median(times).toFixed(0)} ms, `
+          + `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)} (${RUNS} runs, first one loads the page's code)`);
+      }
+    }
+    const authors = await Promise.all(Array.from({ length: AUTHORS }, () => seedUser(backend)));
+    for (let index = 0; index < COMMENTS; index++) {
+      backend.backend.database.push('comments', { itemId: keys.pdf, ownerId: authors[index % AUTHORS].uid, text: `Comment ${index}`,
+        createdAt: index, updatedAt: index });
+    }
+    console.log(`${COMMENTS} comments from ${AUTHORS} authors, ${await listenersHeld(browser, backend, reader, keys.pdf)}`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
