@@ -104,9 +104,8 @@ export class DataBaseService {
   }
 
   /** Pushes the new item; delivers its key. */
-  async addItem(item: NewItem): Promise<string> {
-    const reference = await push(await this.at('items'), fieldsOf(item));
-    return reference.key ?? '';
+  addItem(item: NewItem): Promise<string> {
+    return this.pushTo('items', item);
   }
 
   /** Writes the fields present in the record; the others stay as stored. */
@@ -279,11 +278,11 @@ export class DataBaseService {
     return liveList<Comment>(this.database, (db) => query(ref(db, 'comments'), orderByChild('itemId'), equalTo(itemKey)));
   }
 
-  async addComment(comment: Comment): Promise<string> {
+  addComment(comment: Comment): Promise<string> {
     return this.pushTo('comments', comment);
   }
 
-  async addCommentToRemovedList(comment: Comment): Promise<string> {
+  addCommentToRemovedList(comment: Comment): Promise<string> {
     return this.pushTo('deletedComments', comment);
   }
 
