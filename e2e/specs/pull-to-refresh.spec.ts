@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { signIn } from '../helpers/accounts.ts';
+import { expect, test } from '../helpers/own-backend-test.ts';
+import { numberedSeeds, seedItems, seedUser } from '../helpers/seed-items.ts';
+
+test.skip(({ isMobile }) => !isMobile, 'pull-to-refresh belongs to the mobile layout');
+test.use({ locale: 'en-US' });
+
+/** A finger pulling the content down from near its top, as on a phone. */
+async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 195, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(220) });
+  for (let y = 230; y <= 620; y += 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('pulling the home page down reloads its lists and the spinner closes after half a second', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  seedItems(backend, reader.uid, numberedSeeds('Case', 4));
+  await signIn(page, reader);
+  await page.goto('/');
+  const latest = page.locator('[data-test="latest"] [data-test="title"]');
+  await expect(latest).toHaveText(['Case 4', 'Case 3', 'Case 2', 'Case 1']);
+
+  // The lists are snapshots: a new item shows only after a reload.
+  seedItems(backend, reader.uid, [{ title: 'Fresh case', createdAt: Date.UTC(2027, 0, 1) }]);
+  await page.waitForTimeout(300);
+  await expect(latest.first()).toHaveText('Case 4');
+
+  await pullDown(page);
+  const refresher = page.locator('page-home ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(latest).toHaveText(['Fresh case', 'Case 4', 'Case 3', 'Case 2']);
+  // The reload has answered, yet the spinner keeps its fixed time before it closes.
+  await page.waitForTimeout(150);
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2_000 });
+});
