@@ -33,6 +33,21 @@ test.describe('desktop header and footer', () => {
     await expectSamePage(page, 'page-about', /\/about$/);
   });
 
+  test('the social icons of the header and the footer open the product\'s pages in a new tab', async ({ page }) => {
+    // No outside network here: the addresses answer locally.
+    await page.context().route(/^https:\/\/(www\.)?(facebook|twitter|instagram|linkedin)\.com\//, (route) => route.fulfill({ body: 'ok' }));
+    await page.goto('/about');
+    const icons = [page.locator('page-about navbar .social button'), page.locator('page-about footer .social button')];
+    for (const group of icons) {
+      await expect(group).toHaveCount(4);
+      const tab = page.waitForEvent('popup');
+      await group.nth(3).click();
+      await expect(await tab).toHaveURL('https://www.linkedin.com/company/sanovira');
+    }
+    await expect(icons[0].first()).toHaveAccessibleName('Sanovira on Facebook');
+    await expect(page).toHaveURL(/\/about$/);
+  });
+
   test('a header or footer link to the page already shown does nothing; the others open their page', async ({ page }) => {
     await page.goto('/about');
     const header = page.locator('page-about navbar');
