@@ -77,7 +77,7 @@ export class VideoListComponent {
   initializeItems(): void {
     const ownerId = this.ownerId();
     // The profile hands its user over once it has loaded it.
-    if (this.isSearch() && this.resultForm() && ownerId === undefined) return;
+    if (this.isSearch() && this.resultForm() && !ownerId) return;
     const homeForm = !this.resultForm();
     const source = ownerId
       ? this.dataBase.getItemsByUserId(ownerId)
