@@ -145,3 +145,16 @@ test('desktop: a previewed item opens the sign-in form and the header logo close
   await page.locator('[data-test="navbar-sign-in"]').click();
   await expect(page.locator('welcome-component')).toBeVisible();
 });
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the sign-in form and its alerts are translated', async ({ page, isMobile }) => {
+    await page.goto('/');
+    if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+    await expect(page.locator('login-component')).toContainText(text('es', 'auth.accessData'));
+    await typeCredentials(page, newAccount().email, 'secret-123');
+    await submit(page).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(text('es', 'auth.loginErrorTitle'));
+  });
+});

@@ -5,7 +5,7 @@ import { expect, test } from '../helpers/backend-test.ts';
 import { acceptAlert } from '../helpers/dialogs.ts';
 import { text } from '../helpers/dictionaries.ts';
 import { field } from '../helpers/forms.ts';
-import { seedUser, type SeededUser } from '../helpers/seed-items.ts';
+import { seedItems, seedUser, type SeededUser } from '../helpers/seed-items.ts';
 import { selectOptions } from '../helpers/select-option.ts';
 
 test.use({ locale: 'en-US' });
@@ -79,6 +79,17 @@ test.describe('desktop', () => {
       .toBe('');
   });
 
+  test('a file the store refuses as an avatar ends in the error alert and leaves the record alone', async ({ page, backend }) => {
+    const user = await openProfile(page, backend);
+    await page.locator('[data-test="profile-avatar-file"]').setInputFiles({
+      name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture'),
+    });
+    await acceptAlert(page, 'error.genericErrorTittle', 'error.genericErrorMessage');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((backend.backend.database.read(`users/${user.uid}`) as Record<string, unknown>)['avatarUrl']).toBeUndefined();
+    await expect(avatar(page)).toHaveAttribute('src', DEFAULT_AVATAR);
+  });
+
   test('logout returns to the login page', async ({ page, backend }) => {
     await openProfile(page, backend);
     await page.locator('profile-data [data-test="logout"]').click();
@@ -86,6 +97,15 @@ test.describe('desktop', () => {
     await page.reload();
     await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
   });
+});
+
+test('the profile lists the user\'s own items', async ({ page, backend }) => {
+  const other = await seedUser(backend);
+  const user = await openProfile(page, backend);
+  seedItems(backend, user.uid, [{ title: `Mine ${user.uid}`, createdAt: Date.now() }]);
+  seedItems(backend, other.uid, [{ title: `Theirs ${other.uid}`, createdAt: Date.now() }]);
+  await page.reload();
+  await expect(page.locator('profile-data [data-test="title"]')).toHaveText([`Mine ${user.uid}`]);
 });
 
 test('the phone layout shows the profile read-only', async ({ page, backend, isMobile }) => {

@@ -54,6 +54,8 @@ test('a new account signs up, verifies its address through the outbox and then s
   expect(JSON.stringify(record)).not.toContain(account.password);
 
   await verifyThroughOutbox(page, account.email);
+  // Back from the mail, the visitor opens the client again.
+  await page.goto('/');
   if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
   await field(page, 'login-email').fill(account.email);
   await field(page, 'login-password').fill(account.password);
@@ -115,4 +117,25 @@ test('a failed account creation shows the sign-up error and keeps the form', asy
   await acceptAlert(page, 'auth.signUpErrorTitle', 'auth.signUpErrorMessage');
   await expect(field(page, 'signup-name')).toHaveValue('Ana');
   await expect(page).toHaveURL(/\/signup$/);
+});
+
+test('an option list that cannot be loaded shows the generic error and sign-up stays impossible', async ({ page }) => {
+  await page.route('**/assets/data/specialties/specialties.json*', (route) => route.fulfill({ status: 500 }));
+  await page.goto('/signup');
+  await acceptAlert(page, 'error.genericErrorTittle', 'error.genericErrorMessage');
+  await expect(submit(page)).toHaveJSProperty('disabled', true);
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the form and its messages are translated', async ({ page }) => {
+    await page.goto('/signup');
+    await expect(page.getByRole('heading', { name: text('es', 'auth.signUpPersonalData') })).toBeVisible();
+    await expect(page.getByText(text('es', 'error.validationOfTitle'))).toBeVisible();
+    await fillAndLeave(page, 'signup-name', 'A');
+    await expect(message(page, 'name')).toHaveText(
+      text('es', 'error.validationOfFieldLength').replace('{{minimum}}', '2').replace('{{maximum}}', '30'),
+    );
+  });
 });
