@@ -268,6 +268,24 @@ describe('seeding again', () => {
     expect(again).toBe('');
   });
 
+  it('after an interrupted seeding adds nothing more and says the demo data is incomplete', async () => {
+    const other = await startTestBackend({ seed: false });
+    const warnings: string[] = [];
+    const log = { ...silentLog, warn: (event: string) => { warnings.push(event); } };
+    try {
+      // Failing once the accounts exist, as a stop in the middle would.
+      const interrupted = seedDemoData(other.backend, other.origin, log, () => { throw new Error('stopped'); });
+      await expect(interrupted).rejects.toThrow('stopped');
+      const before = other.backend.database.read('');
+      await seedDemoData(other.backend, other.origin, log, () => {});
+      expect(other.backend.database.read('')).toEqual(before);
+      expect(other.backend.database.read('items')).toBeNull();
+      expect(warnings).toEqual([expect.stringContaining('interrupted')]);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('leaves a folder alone that already holds data of its own', async () => {
     const other = await startTestBackend({ seed: false });
     try {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Backend } from '../app.ts';
@@ -13,7 +13,7 @@ import { browserOrigin } from './media-addresses.ts';
 import { composeItem } from './compose-item.ts';
 import { SeededRandom } from './seeded-random.ts';
 
-/** Written last: its presence means the folder was seeded, so a restart never seeds again. */
+/** Says whether seeding started and whether it finished, so a restart never seeds the folder again. */
 const SEED_MARKER = 'demo-seed.json';
 
 const DAY = 86_400_000;
@@ -26,17 +26,21 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
   print: (text: string) => void = (text) => process.stdout.write(text)): Promise<void> {
   const dataDir = backend.config.dataDir;
   const accountsFile = join(dataDir, DEMO_ACCOUNTS_FILE);
-  if (existsSync(join(dataDir, SEED_MARKER))) {
+  const state = markerState(dataDir);
+  if (state === 'done') {
     log.info('demo data already present', { accounts: accountsFile });
     return;
   }
   if (backend.database.read('users') !== null || backend.database.read('items') !== null) {
-    log.warn('demo data not added: the data folder already holds users or items', { data: dataDir });
+    log.warn(state === 'started'
+      ? 'demo data incomplete: an earlier seeding was interrupted; delete the data folder to seed afresh'
+      : 'demo data not added: the data folder already holds users or items', { data: dataDir });
     return;
   }
 
   const started = Date.now();
   log.info('seeding demo data', { data: dataDir });
+  writeMarker(dataDir, { state: 'started' });
   const site = backend.config.publicOrigin ?? browserOrigin(origin);
   const random = new SeededRandom(20_261_223);
   const workDir = mkdtempSync(join(tmpdir(), 'sanovira-seed-'));
@@ -68,7 +72,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
       for (const [field, value] of Object.entries(counters)) backend.database.write(`items/${key}/${field}`, value);
     }
 
-    writeMarker(dataDir, { seededAt: new Date(now).toISOString(), users: people.length, items: published.length });
+    writeMarker(dataDir, { state: 'done', seededAt: new Date(now).toISOString(), users: people.length, items: published.length });
     log.info('demo data seeded', {
       users: people.length, items: published.length, comments: interactions.comments.length, likes: interactions.likes.length,
       favorites: interactions.favorites.length, ms: Date.now() - started, accounts: accountsFile,
@@ -78,7 +82,12 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
   }
 }
 
-function writeMarker(dataDir: string, content: object): void {
+function markerState(dataDir: string): 'started' | 'done' | undefined {
+  const path = join(dataDir, SEED_MARKER);
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as { state: 'started' | 'done' }).state : undefined;
+}
+
+function writeMarker(dataDir: string, content: { state: 'started' | 'done'; [detail: string]: unknown }): void {
   const path = join(dataDir, SEED_MARKER);
   writeFileSync(`${path}.tmp`, JSON.stringify(content, null, 2));
   renameSync(`${path}.tmp`, path);
