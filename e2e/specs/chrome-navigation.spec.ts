@@ -131,6 +131,33 @@ test.describe('mobile bar', () => {
 ownBackendTest.describe('mobile bar, signed in', () => {
   ownBackendTest.skip(({ isMobile }) => !isMobile, 'the mobile bar belongs to the mobile layout');
 
+  ownBackendTest('a pushed page shows the back control; searching there pops back to the home page with the results', async ({ page, backend }) => {
+    const user = await seedUser(backend);
+    seedItems(backend, user.uid, [
+      { title: 'heart valves', createdAt: Date.UTC(2026, 0, 1) },
+      { title: 'lung sounds', createdAt: Date.UTC(2026, 0, 2) },
+    ]);
+    await signIn(page, user);
+    await page.goto('/');
+    const home = page.locator('page-home');
+    await home.locator('[data-test="latest"] [data-test="item-card"]').first().click();
+    const detail = page.locator('page-item-detail:not(.ion-page-hidden)');
+    await expect(detail.locator('navbar-mobile ion-back-button')).toBeVisible();
+    await expect(detail.locator('navbar-mobile ion-menu-button')).toBeHidden();
+    await expect(detail.locator('[data-test="navbar-more"]')).toHaveCount(0);
+
+    await detail.locator('navbar-mobile ion-searchbar input').fill('heart');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('page-item-detail')).toHaveCount(0);
+    await expect(home.locator('[data-test="results"] [data-test="title"]')).toHaveText(['heart valves']);
+    await expect(home.locator('navbar-mobile ion-searchbar input')).toHaveValue('heart');
+    await expect(home.locator('navbar-mobile ion-menu-button')).toBeVisible();
+
+    // Clearing the bar publishes the empty text: the list returns to its home form.
+    await home.locator('navbar-mobile ion-searchbar input').fill('');
+    await expect(home.locator('[data-test="latest"] [data-test="title"]')).toHaveText(['lung sounds', 'heart valves']);
+  });
+
   ownBackendTest('the profile page\'s "more" button opens the popover menu, whose logout ends on the login page', async ({ page, backend }) => {
     const user = await seedUser(backend);
     await signIn(page, user);
