@@ -15,7 +15,11 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
   await expect(page.locator('page-home')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
-  // An address opened on purpose is kept; the sign-in state does not move it.
+  // The login page's address gives way to the signed-in root; any other page opened by address is kept.
   await page.goto('/login');
   await expect(page.locator('page-home')).toBeVisible();
+  await page.goto('/about');
+  await expect(page.locator('page-about')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/about$/);
 });
