@@ -11,6 +11,7 @@ import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mob
 import { WelcomeComponent } from '../../components/welcome/welcome-component';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { LocalStorageService } from '../../providers/local-storage/local-storage-service';
+import { presentationDue } from './presentation-due';
 
 /** The root while nobody is signed in: the welcome panel or the sign-in form on desktop, the form on mobile. */
 @Component({
@@ -47,14 +48,7 @@ export class LoginPage extends ResponsivePage implements AfterViewInit {
 
   /** The first desktop visit shows the presentation video, until its button has been pressed once. */
   private async offerPresentation(): Promise<void> {
-    if (!this.config.SHOW_PRESENTATION_VIDEO) return;
-    let seen: string | null;
-    try {
-      seen = await this.storage.getItem(this.config.HAS_SEEN_PRESENTATION_STORAGE_KEY);
-    } catch {
-      return;
-    }
-    if (seen !== null || !this.isDesktop()) return;
+    if (!(await presentationDue(this.config, this.storage, () => this.isDesktop()))) return;
     // The modal and the presentation are loaded only for the visitors who see them.
     const [{ ModalController }, { PresentationPage }] = await Promise.all([
       import('@ionic/angular/modal-controller'),
