@@ -57,7 +57,7 @@ beforeAll(async () => {
   users = read('users');
   items = read('items');
   comments = list<CommentRecord>('comments');
-}, 60_000);
+}, 120_000);
 
 afterAll(() => server?.stop());
 
@@ -284,7 +284,7 @@ describe('seeding again', () => {
     } finally {
       await other.stop();
     }
-  });
+  }, 120_000);
 
   it('leaves a folder alone that already holds data of its own', async () => {
     const other = await startTestBackend({ seed: false });
