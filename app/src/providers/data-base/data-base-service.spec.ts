@@ -113,6 +113,19 @@ describe('DataBaseService search and order', () => {
     expect(twice.commentsCounter).toBe(2);
   });
 
+  it('lists the items sharing a specialty name in creation order, cut to the limit', async () => {
+    const { db, uid } = await client();
+    const withSpecialties = (...names: string[]) =>
+      db.addItem(pdfItem(db, uid, { specialties: names.map((name, id) => ({ id, name })) }));
+    const urology = await withSpecialties('urology', 'cardiology');
+    await withSpecialties('cardiology');
+    const nursing = await withSpecialties('nursing');
+    const wanted = [{ id: 54, name: 'urology' }, { id: 19, name: 'nursing' }];
+
+    expect((await firstValueFrom(db.getItemsBySpecialty(wanted))).map((item) => item.$key)).toEqual([urology, nursing]);
+    expect((await firstValueFrom(db.getItemsBySpecialty(wanted, 1))).map((item) => item.$key)).toEqual([urology]);
+  });
+
   it('counts every visit of ten clients visiting twenty times each', async () => {
     const owner = await client();
     const { $key } = await addAndRead(owner.db, pdfItem(owner.db, owner.uid, { title: 'Visited' }));
@@ -192,6 +205,11 @@ describe('DataBaseService removals and users', () => {
     await db.deleteProfileAvatar();
     expect(server.read(`users/${uid}`)).toEqual({ name: 'Ana', avatarUrl: '', avatarThumbUrl: '' });
     await expect(storage.getItemUrl(`${config.FIREBASE_PATH_AVATAR}/${uid}`)).rejects.toThrow();
+
+    // With the file already gone the record is left as it is.
+    await db.updateLoggedUser({ avatarUrl: avatarUrl });
+    await db.deleteProfileAvatar();
+    expect(server.read(`users/${uid}/avatarUrl`)).toBe(avatarUrl);
   });
 });
 
