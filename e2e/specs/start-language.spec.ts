@@ -38,3 +38,21 @@ test.describe('a Spanish browser with "en" stored', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('en');
   });
 });
+
+test.describe('a Spanish browser with a stored value that is no language code', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('ignores it and starts as with nothing stored', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript((key) => {
+      if (!sessionStorage.getItem('started')) localStorage.setItem(key, '../../_outbox');
+      sessionStorage.setItem('started', 'yes');
+    }, STORED_LANGUAGE);
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('es', 'auth.login'));
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('es');
+    expect(requested.filter((path) => !path.startsWith('/assets/') && path.includes('_outbox'))).toEqual([]);
+  });
+});

@@ -33,6 +33,9 @@ import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
 import { PAGE_PATHS, type PageName } from './page-paths';
 
+/** A language code as browsers report it; the dictionary's address is built from it. */
+const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
+
 /** The pages whose address the first sign-in state replaces; any other address was opened on purpose. */
 const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomePage, PAGE_PATHS.LoginPage];
 
@@ -111,13 +114,14 @@ export class SanoviraApp {
       this.translate.use(this.config.DEFAULT_LANGUAGE);
       return;
     }
-    if (stored) {
+    if (stored && LANGUAGE_CODE.test(stored)) {
       this.logger.d('Found a language in localstorage: ', stored);
       this.translate.use(stored);
       return;
     }
     this.logger.d('Language was not found in localstorage');
-    const reported = this.translate.getBrowserLang();
+    const browserLanguage = this.translate.getBrowserLang();
+    const reported = browserLanguage && LANGUAGE_CODE.test(browserLanguage) ? browserLanguage : undefined;
     this.translate.use(reported || this.config.DEFAULT_LANGUAGE);
     if (reported) await this.storage.setItem(this.config.USER_LANG_STORAGE_KEY, reported);
   }
