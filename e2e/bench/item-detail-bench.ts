@@ -44,52 +44,45 @@ async function newPage(browser: Browser, backend: TestBackend, reader: SeededUse
   return page;
 }
 
-// From the tap on the card to the frame in place (video) or the picture drawn (image, PDF), on the page's clock.
+// From the tap on the card to the frame in place (video) or the picture drawn (image, PDF), on the page's clock,
+// looked for every few milliseconds.
 async function tapToMedia(page: Page, title: string, kind: Kind): Promise<number> {
   await page.goto('/home');
   const card = page.locator('page-home [data-test="latest"] [data-test="item-card"]', { hasText: title }).first();
   await card.locator('img').first().waitFor();
   await page.waitForLoadState('networkidle');
-  await page.evaluate((selector) => {
-    const timing = window as unknown as { tapped?: number; shown?: number };
-    document.addEventListener('pointerdown', () => {
-      timing.tapped = performance.now();
-      const look = () => {
-        const media = document.querySelector(`page-item-detail ${selector}`) as HTMLImageElement | null;
-        const drawn = media && (media.tagName !== 'IMG' || (media.complete && media.naturalWidth > 0));
-        if (drawn && media.getBoundingClientRect().height > 0) timing.shown = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, { capture: true, once: true });
-  }, MEDIA[kind]);
-  await card.locator('button').first().click();
+  // A string, so the page runs it as written (the bench's compiler would add helpers that only Node has).
+  await page.evaluate(`document.addEventListener('pointerdown', () => {
+    window.tapped = performance.now();
+    const look = () => {
+      const media = document.querySelector('page-item-detail ${MEDIA[kind]}');
+      const drawn = media && (media.tagName !== 'IMG' || (media.complete && media.naturalWidth > 0));
+      if (drawn && media.getBoundingClientRect().height > 0) window.shown = performance.now();
+      else setTimeout(look, 2);
+    };
+    look();
+  }, { capture: true, once: true })`);
+  // The desktop card's tappable area is a button inside it; the mobile card is the button itself.
+  await card.locator('button').or(card.and(page.locator('button'))).first().click();
   await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined);
-  return page.evaluate(() => {
-    const timing = window as unknown as { tapped: number; shown: number };
-    return timing.shown - timing.tapped;
-  });
+  return page.evaluate(() => (window as unknown as { shown: number }).shown - (window as unknown as { tapped: number }).tapped);
 }
 
+// Counted on the wire: listens the page's connection opened minus those it ended.
 async function listenersHeld(browser: Browser, backend: TestBackend, reader: SeededUser, key: string): Promise<string> {
   const page = await newPage(browser, backend, reader, 'desktop');
-  let listens = 0;
-  let unlistens = 0;
-  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => {
-    if (String(payload).includes('"a":"q"')) listens++;
-    if (String(payload).includes('"a":"n"')) unlistens++;
-  }));
-  await page.goto('/home');
-  await page.locator('page-home [data-test="item-card"]').first().waitFor();
-  await page.waitForLoadState('networkidle');
-  const before = listens - unlistens;
+  const sent: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
   await page.goto(`/item/${key}`);
   await page.locator('[data-test="comment"]').nth(COMMENTS - 1).waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
-  const held = listens - unlistens;
+  const listens = sent.filter((frame) => frame.includes('"a":"q"'));
+  const ended = sent.filter((frame) => frame.includes('"a":"n"')).length;
+  const users = listens.filter((frame) => frame.includes('"p":"/users/')).length;
   await page.context().close();
-  return `opened from the address: ${held} listens held (home page before: ${before}; sent ${listens}, ended ${unlistens})`;
+  return `opened from its address: ${listens.length - ended} listens held (${listens.length} opened, ${ended} ended; `
+    + `${users} of them on user records), the whole client with its header and related block included`;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
