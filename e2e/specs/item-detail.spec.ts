@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
@@ -70,6 +70,9 @@ test('a single picture opens in the zoom viewer, which Escape and its back butto
   await part(page, 'image-zoom').click();
   const viewer = page.locator('.pswp');
   await expect(viewer.locator('img.pswp__img')).toHaveAttribute('src', picture.url);
+  // Away from iOS the viewer's back button is the usual one: the arrow, without text.
+  await expect(page.locator('.zoom-viewer-back-button ion-icon')).toHaveAttribute('name', 'arrow-back-sharp');
+  await expect(page.locator('.zoom-viewer-back-text')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
 
@@ -121,6 +124,62 @@ test('the carousel waits a second, counts its pictures and stops at both ends; a
 
   await shown(page).locator('.swiper-slide-active button').click();
   await expect(page.locator('.pswp img.pswp__img')).toHaveAttribute('src', pictures[2].url);
+});
+
+test('pictures change by swipe on the phone only; a desktop drag leaves the picture', async ({ page, backend }, info) => {
+  const reader = await seedUser(backend);
+  const pictures = await Promise.all(['#aa3333', '#33aa33'].map((colour, slot) =>
+    storePicture(backend, `1700000000000_${slot}_pair.png`, 600, 400, colour)));
+  const key = seedItem(backend, reader.uid, { title: 'Pair', ...pictureFields(pictures) });
+  await signIn(page, reader);
+  await page.goto(`/item/${key}`);
+  const counter = part(page, 'carousel-counter');
+  await expect(counter).toHaveText('Image 1 of 2');
+  const box = (await part(page, 'carousel-slides').boundingBox())!;
+  const y = box.y + box.height / 2;
+
+  if (info.project.name === 'desktop') {
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, y, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    await expect(counter).toHaveText('Image 1 of 2');
+    return;
+  }
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - step * (box.width - 40) / 10) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(counter).toHaveText('Image 2 of 2');
+});
+
+test.describe('on iOS', () => {
+  test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+  test('the viewer\'s back button reads "Swipe to return" without icon, and the settings come back after', async ({ page, backend }, info) => {
+    test.skip(info.project.name !== 'phone', 'a phone platform');
+    const reader = await seedUser(backend);
+    const picture = await storePicture(backend, '1700000000000_0_ios.png', 400, 300, '#558833');
+    const key = seedItem(backend, reader.uid, { title: 'On iOS', ...pictureFields([picture]) });
+    await signIn(page, reader);
+    await openItem(page, key);
+    const settings = () => page.evaluate(() => {
+      const config = (window as unknown as { Ionic: { config: { get(key: string): unknown } } }).Ionic.config;
+      return [config.get('backButtonIcon') ?? null, config.get('backButtonText') ?? null];
+    });
+    const before = await settings();
+
+    await part(page, 'image-zoom').click();
+    await expect(page.locator('.zoom-viewer-back-button')).toHaveText(text('en', 'content.swipeToZoomOut'));
+    await expect(page.locator('.zoom-viewer-back-button ion-icon')).toHaveCount(0);
+    await page.locator('.zoom-viewer-back-button').click();
+    await expect(page.locator('.pswp')).toHaveCount(0);
+    expect(await settings()).toEqual(before);
+  });
 });
 
 test('like and favorite follow the stored state and survive a reload', async ({ page, backend }) => {
