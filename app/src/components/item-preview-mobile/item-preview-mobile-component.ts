@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ItemCard } from '../item-preview/item-card';
 import { ItemThumbnailComponent } from '../item-thumbnail/item-thumbnail-component';
 import { OwnerLineComponent } from '../owner-line/owner-line-component';
@@ -8,7 +9,7 @@ import { OwnerLineComponent } from '../owner-line/owner-line-component';
   selector: 'item-preview-mobile-component',
   templateUrl: './item-preview-mobile-component.html',
   styleUrl: './item-preview-mobile-component.scss',
-  imports: [ItemThumbnailComponent, OwnerLineComponent],
+  imports: [ItemThumbnailComponent, OwnerLineComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemPreviewMobileComponent extends ItemCard implements OnInit {
