@@ -1,11 +1,10 @@
 import type { BackendConfig } from '../config.ts';
 import type { RealtimeDatabase } from '../database/realtime-database.ts';
 import type { Log } from '../log.ts';
-import type { Mail, Outbox } from './outbox.ts';
+import { contactMail } from './contact-mail.ts';
+import type { Outbox } from './outbox.ts';
 
 const CONTACT_PATH = '/contact';
-const DEFAULT_SUBJECT = 'Sanovira contact email';
-const plainAddress = /^[^\s@<>",;]+@[^\s@<>",;]+$/;
 
 /**
  * Mails every message stored under /contact to the operators, once per record also across restarts. The record is
@@ -22,21 +21,4 @@ export function deliverContactMessages(database: RealtimeDatabase, outbox: Outbo
   const stored = database.read(CONTACT_PATH);
   if (stored && typeof stored === 'object') for (const [key, value] of Object.entries(stored)) deliver(key, value);
   return stop;
-}
-
-function contactMail(value: unknown, contactAddress: string): Mail {
-  const record = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-  const field = (name: string, limit: number) => (typeof record[name] === 'string' ? (record[name] as string).slice(0, limit) : '');
-  const name = field('name', 200).replace(/\s+/g, ' ').trim();
-  const from = field('from', 254).trim();
-  const subject = field('subject', 200).replace(/\s+/g, ' ').trim() || DEFAULT_SUBJECT;
-  const created = typeof record.createdAt === 'number' && Number.isFinite(record.createdAt)
-    ? new Date(record.createdAt).toISOString() : 'unknown';
-  return {
-    to: contactAddress,
-    ...(plainAddress.test(from) ? { replyTo: from } : {}),
-    subject,
-    text: `Name: ${name || '(none)'}\nE-mail: ${from || '(none)'}\nWritten: ${created}\n\n${field('message', 10_000)}`,
-    links: [],
-  };
 }
