@@ -68,6 +68,16 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/item-detail/item-detail-page').then((m) => m.ItemDetailPage),
     data: { page: 'ItemDetailPage' } satisfies PageRouteData,
   },
+  {
+    path: 'add-item',
+    loadComponent: () => import('../pages/item-add/item-add-page').then((m) => m.ItemAddPage),
+    data: { page: 'ItemAddPage' } satisfies PageRouteData,
+  },
+  {
+    path: 'edit-item/:key',
+    loadComponent: () => import('../pages/item-edit/item-edit-page').then((m) => m.ItemEditPage),
+    data: { page: 'ItemEditPage' } satisfies PageRouteData,
+  },
   // Pages not known here fall back to the loading route, which resolves to the sign-in state's root.
   { path: '**', redirectTo: '' },
 ];

@@ -12,8 +12,8 @@ export class PageNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
-  setRoot(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
-    return this.nav.navigateRoot(this.address(page), { state: params });
+  setRoot(page: PageName, params?: Record<string, unknown>, key?: string): Promise<boolean> {
+    return this.nav.navigateRoot(this.address(page, key), { state: params });
   }
 
   push(page: PageName, params?: Record<string, unknown>, key?: string): Promise<boolean> {

@@ -30,7 +30,9 @@ export interface Item extends StoredRecord {
 }
 
 /** An item as the upload pipeline pushes it: the timestamps are the database's server-time placeholder. */
-export type NewItem = Omit<Item, '$key' | '$value' | 'createdAt' | 'updatedAt'> & {
+export type NewItem = Omit<Item, '$key' | '$value' | 'createdAt' | 'updatedAt' | 'imagesData'> & {
+  /** Only picture items carry their pictures. */
+  imagesData?: PictureEntry[];
   createdAt: object;
   updatedAt: object;
 };

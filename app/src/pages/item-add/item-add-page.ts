@@ -1,0 +1,184 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bookmark, bulb, closeCircle, document, pricetags } from 'ionicons/icons';
+import { take } from 'rxjs';
+import { ResponsivePage } from '../../app/responsive-page';
+import { FooterComponent } from '../../components/footer/footer-component';
+import { NavbarComponent } from '../../components/navbar/navbar-component';
+import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
+import type { Specialty } from '../../models/specialty';
+import { AlertService } from '../../providers/alert/alert-service';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { SpecialtyService } from '../../providers/specialty/specialty-service';
+import type { ContentType } from './content-file-type';
+import { buildItemAddForm } from './item-add-form';
+import { ItemUploadPipeline } from './item-upload-pipeline';
+import { tagAccepted } from './tag-rules';
+
+const ENTER = 13;
+const SPACE = 32;
+
+/** The form on which a signed-in user composes and publishes a new item. */
+@Component({
+  selector: 'page-item-add',
+  templateUrl: './item-add-page.html',
+  styleUrl: './item-add-page.scss',
+  providers: [ItemUploadPipeline],
+  imports: [
+    FooterComponent, IonButton, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect,
+    IonSelectOption, IonTextarea, NavbarComponent, NavbarMobileComponent, ReactiveFormsModule, TranslatePipe,
+  ],
+})
+export class ItemAddPage extends ResponsivePage {
+  private readonly pipeline = inject(ItemUploadPipeline);
+  private readonly alerts = inject(AlertService);
+  protected readonly config = inject(AppConfig);
+  private readonly logger = inject(LoggerService).get('ItemAddPage');
+  protected readonly dataBase = inject(DataBaseService);
+
+  readonly videoAddFormGroup = buildItemAddForm(inject(FormBuilder), this.config.COMMENT_MAX_LENGTH);
+  readonly tags = signal<string[]>([]);
+  readonly specialties = signal<Specialty[] | undefined>(undefined);
+  readonly typeOfFile = toSignal(this.videoAddFormGroup.controls.type.valueChanges, { initialValue: '' as ContentType | '' });
+  readonly fileToUpload = signal<File | undefined>(undefined);
+  readonly inputFileName = signal('');
+  readonly filesToUpload = signal<File[]>([]);
+  readonly inputFilesNames = signal<string[]>([]);
+  readonly fileSelected = signal(false);
+  readonly charsToLimit = signal(this.config.COMMENT_MAX_LENGTH);
+  readonly pleaseWaitTranslation = signal('');
+  readonly HEADER_KEY_VIDEO_ID = 'location';
+
+  private readonly status = toSignal(this.videoAddFormGroup.statusChanges, { initialValue: this.videoAddFormGroup.status });
+  /** The chosen type has a file of its own: a file chosen for another type does not count. */
+  private readonly hasOwnFile = computed(() =>
+    this.typeOfFile() === 'image' ? this.filesToUpload().length > 0 : !!this.typeOfFile() && !!this.fileToUpload());
+  protected readonly canAdd = computed(() => this.status() === 'VALID' && this.fileSelected() && this.hasOwnFile());
+  /** Slot 0, then one more slot for every chosen picture. */
+  protected readonly slots = computed(() => Array.from({ length: this.filesToUpload().length + 1 }, (_, slot) => slot));
+  protected readonly titleInError = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ bookmark, bulb, 'close-circle': closeCircle, document, pricetags });
+    inject(TranslateService).get('content.pleaseWait').pipe(take(1)).subscribe({
+      next: (text: string) => this.pleaseWaitTranslation.set(text),
+      error: () => this.logger.d('Error translating string'),
+    });
+    inject(SpecialtyService).getSpecialties().subscribe({
+      next: (list) => this.specialties.set(list),
+      error: () => {
+        this.alerts.showGenericErrorAlert();
+        this.logger.d('Error getting specialties');
+      },
+    });
+  }
+
+  onKeyPress(event: KeyboardEvent): void {
+    const code = event.keyCode || (event.key === 'Enter' ? ENTER : event.key === ' ' ? SPACE : 0);
+    if (code !== ENTER && code !== SPACE) return;
+    // The key would otherwise send the form or land in the emptied input.
+    event.preventDefault();
+    this.addTag();
+  }
+
+  addTag(): void {
+    const control = this.videoAddFormGroup.controls.tags;
+    const text = control.value;
+    if (tagAccepted(this.tags(), text, 'typed', this.config.MINIMUM_TAG_SIZE, this.config.MAXIMUM_TAG_SIZE)) {
+      this.tags.update((tags) => [...tags, text]);
+    } else {
+      this.logger.d('Incorrect tag');
+    }
+    control.setValue('');
+  }
+
+  removeTag(tag: string): void {
+    const index = this.tags().indexOf(tag);
+    if (index >= 0) this.tags.update((tags) => tags.filter((_, at) => at !== index));
+  }
+
+  countChar(): void {
+    this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH - this.videoAddFormGroup.controls.description.value.length);
+  }
+
+  updateInputFile(event: Event): void {
+    const file = this.chosenFile(event);
+    this.fileSelected.set(true);
+    if (!file) return;
+    this.fileToUpload.set(file);
+    if (file.name) this.inputFileName.set(file.name);
+  }
+
+  updateInputFiles(event: Event, slot: number): void {
+    const file = this.chosenFile(event);
+    this.fileSelected.set(true);
+    // A chooser closed without a choice leaves its slot as it was, so no slot is ever left empty between others.
+    if (!file) return;
+    this.filesToUpload.update((files) => replaceAt(files, slot, file));
+    this.inputFilesNames.update((names) => replaceAt(names, slot, file.name));
+  }
+
+  spliceInputElement(slot: number): void {
+    if (!this.filesToUpload()[slot] || this.inputFilesNames()[slot] === undefined) return;
+    this.filesToUpload.update((files) => files.filter((_, at) => at !== slot));
+    this.inputFilesNames.update((names) => names.filter((_, at) => at !== slot));
+  }
+
+  addItem(): void {
+    if (!this.canAdd()) return;
+    this.takeOverTypedTag();
+    const { title, description, specialties, type } = this.videoAddFormGroup.getRawValue();
+    void this.pipeline.publish({
+      type: type as ContentType,
+      fields: { title, description, specialties, tags: this.tags() },
+      fileToUpload: this.fileToUpload(),
+      filesToUpload: this.filesToUpload(),
+      pleaseWait: this.pleaseWaitTranslation(),
+    });
+  }
+
+  protected leaveTitle(): void {
+    const title = this.videoAddFormGroup.controls.title;
+    title.markAsTouched();
+    this.titleInError.set(title.invalid);
+  }
+
+  protected checkTitle(): void {
+    const title = this.videoAddFormGroup.controls.title;
+    this.titleInError.set(title.invalid && title.touched);
+  }
+
+  protected readonly compareSpecialties = SpecialtyService.compareSpecialties;
+
+  // A tag still in the input goes with the item under the narrower bounds; the input keeps its text.
+  private takeOverTypedTag(): void {
+    const text = this.videoAddFormGroup.controls.tags.value;
+    if (tagAccepted(this.tags(), text, 'submitted', this.config.MINIMUM_TAG_SIZE, this.config.MAXIMUM_TAG_SIZE)) {
+      this.tags.update((tags) => [...tags, text]);
+    }
+  }
+
+  private chosenFile(event: Event): File | undefined {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    // The same file may be chosen again after a removal.
+    input.value = '';
+    return file;
+  }
+}
+
+function replaceAt<T>(list: readonly T[], slot: number, value: T): T[] {
+  const copy = [...list];
+  copy[slot] = value;
+  return copy;
+}

@@ -1,0 +1,171 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { lastValueFrom } from 'rxjs';
+import { PageNavigator } from '../../app/page-navigator';
+import type { NewItem } from '../../models/item';
+import { AlertService } from '../../providers/alert/alert-service';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
+import { AuthService } from '../../providers/auth/auth-service';
+import { CloudStorageService } from '../../providers/cloud-storage/cloud-storage-service';
+import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { VimeoService } from '../../providers/vimeo/vimeo-service';
+import { filesMatchType, type ContentType } from './content-file-type';
+import { storedFileItem, videoItem, type AuthoredFields, type StoredFiles } from './new-item-record';
+import { storedFileName } from './stored-file-name';
+
+/** What the add form hands over when "Add content" is pressed. */
+export interface UploadRequest {
+  type: ContentType;
+  fields: AuthoredFields;
+  /** The video or the PDF. */
+  fileToUpload?: File;
+  /** The pictures, slot 0 first. */
+  filesToUpload: File[];
+  /** The indicator's text ("Please wait..."); the upload's share sent is shown after it. */
+  pleaseWait: string;
+}
+
+/** The indicator open for one attempt; its text follows the share of bytes sent. */
+interface Indicator {
+  progress(fraction: number): void;
+  close(): Promise<void>;
+}
+
+/** Ends an attempt with one of the two alerts; its log line has been written where it was thrown. */
+class AttemptFailed extends Error {
+  constructor(readonly alert: 'wrong-type' | 'upload') {
+    super(alert);
+  }
+}
+
+/**
+ * Publishes a filled add form: tests the files against the type, stores pictures and PDFs or uploads the video,
+ * pushes the item and makes the home page the root. Every failure closes the indicator and ends in an alert;
+ * the form stays as it was. Nothing already stored is rolled back.
+ */
+@Injectable()
+export class ItemUploadPipeline {
+  private readonly config = inject(AppConfig);
+  private readonly vimeoConfig = inject(VimeoApiConfig);
+  private readonly dataBase = inject(DataBaseService);
+  private readonly storage = inject(CloudStorageService);
+  private readonly vimeo = inject(VimeoService);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly loadings = inject(LoadingController);
+  private readonly navigator = inject(PageNavigator);
+  private readonly logger = inject(LoggerService).get('ItemAddPage');
+
+  /** Resolves true once published (the home page is then the root), false after a failure's alert. */
+  async publish(request: UploadRequest): Promise<boolean> {
+    const indicator = await this.openIndicator(request.pleaseWait);
+    try {
+      const record = await this.upload(request, indicator);
+      await this.addItemToFirebase(record);
+    } catch (error) {
+      await indicator.close();
+      if (error instanceof AttemptFailed && error.alert === 'wrong-type') this.showWrongTypeError();
+      else {
+        if (!(error instanceof AttemptFailed)) this.logger.e('Error uploading item', error);
+        this.showUploadErrorAlert();
+      }
+      return false;
+    }
+    await indicator.close();
+    void this.navigator.setRoot('HomePage');
+    return true;
+  }
+
+  private upload(request: UploadRequest, indicator: Indicator): Promise<NewItem> {
+    const { type, fileToUpload, filesToUpload } = request;
+    const files = type === 'image' ? filesToUpload : fileToUpload ? [fileToUpload] : [];
+    if (type === 'image' && !files.length) {
+      this.logger.e('Error uploading item', 'no image file chosen');
+      throw new AttemptFailed('upload');
+    }
+    if (!filesMatchType(type, files)) {
+      this.logger.w('User tried to upload wrong file type');
+      throw new AttemptFailed('wrong-type');
+    }
+    if (type === 'video') return this.addVideo(files[0], request.fields, indicator);
+    const folder = type === 'image' ? this.config.FIREBASE_PATH_IMAGE : this.config.FIREBASE_PATH_PDF;
+    return this.addMultipleFiles(type, files, folder, request.fields, indicator);
+  }
+
+  private async addMultipleFiles(kind: 'image' | 'pdf', files: File[], folder: string, fields: AuthoredFields,
+    indicator: Indicator): Promise<NewItem> {
+    // The clock is read afresh for every file; the slot keeps names apart within one millisecond.
+    const fileIds = files.map((file, slot) => storedFileName(Date.now(), slot, file.name));
+    const urls = await this.storage.addFiles(folder, files.map((file, slot) => ({ fileId: fileIds[slot], file })),
+      (fraction) => indicator.progress(fraction));
+    if (urls.length !== files.length || urls.some((url) => !url)) {
+      this.logger.e('Error uploading item', 'a file was not stored');
+      throw new AttemptFailed('upload');
+    }
+    const stored: StoredFiles = { folder, thumbnailPrefix: this.config.THUMBNAIL_PREFIX, fileIds, urls };
+    return storedFileItem(kind, fields, stored, this.publication());
+  }
+
+  private async addVideo(file: File, fields: AuthoredFields, indicator: Indicator): Promise<NewItem> {
+    let completion;
+    try {
+      completion = await lastValueFrom(this.vimeo.postVideo(file, (fraction) => indicator.progress(fraction)));
+    } catch (error) {
+      this.logger.e('Error uploading video to vimeo', error);
+      throw new AttemptFailed('upload');
+    }
+    this.logger.d('vimeo video uploaded');
+    let videoId: string;
+    try {
+      videoId = this.vimeo.videoIdOf(completion);
+    } catch {
+      this.logger.e('Error getting itemId');
+      throw new AttemptFailed('upload');
+    }
+    return videoItem(fields, videoId, this.vimeoConfig.VIMEO_PLAYER_BASE, this.publication());
+  }
+
+  private async addItemToFirebase(record: NewItem): Promise<void> {
+    try {
+      await this.dataBase.addItem(record);
+    } catch (error) {
+      this.logger.e('Error adding item to db', error);
+      throw new AttemptFailed('upload');
+    }
+  }
+
+  private publication() {
+    return { ownerId: this.auth.getCurrentUser()?.uid ?? '', serverTime: this.dataBase.getServerTimeStamp() };
+  }
+
+  private showWrongTypeError(): void {
+    this.alerts.showSimpleAlert({
+      title: 'content.uploadTypeErrorTitle', message: 'content.uploadTypeErrorMessage', buttons: [{ text: 'buttons.acceptButton' }],
+    });
+  }
+
+  private showUploadErrorAlert(): void {
+    this.alerts.showSimpleAlert({
+      title: 'content.uploadErrorTitle', message: 'content.uploadErrorMessage', buttons: [{ text: 'buttons.acceptButton' }],
+    });
+  }
+
+  private async openIndicator(pleaseWait: string): Promise<Indicator> {
+    const loading = await this.loadings.create({ message: pleaseWait, backdropDismiss: false });
+    await loading.present();
+    let shown = -1;
+    return {
+      progress: (fraction) => {
+        const percent = Math.floor(Math.min(Math.max(fraction, 0), 1) * 100);
+        if (percent === shown) return;
+        shown = percent;
+        loading.message = `${pleaseWait} ${percent} %`.trim();
+      },
+      close: async () => {
+        await loading.dismiss();
+      },
+    };
+  }
+}

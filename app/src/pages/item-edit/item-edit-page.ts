@@ -1,0 +1,212 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonRouterOutlet, IonSelect,
+  IonSelectOption, IonSpinner, IonTextarea,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bookmark, bulb, closeCircle, pricetags } from 'ionicons/icons';
+import { take } from 'rxjs';
+import { EventBusService } from '../../app/event-bus-service';
+import { PageNavigator } from '../../app/page-navigator';
+import { ResponsivePage } from '../../app/responsive-page';
+import { FooterComponent } from '../../components/footer/footer-component';
+import { NavbarComponent } from '../../components/navbar/navbar-component';
+import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
+import type { Item } from '../../models/item';
+import type { Specialty } from '../../models/specialty';
+import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
+import { AlertService } from '../../providers/alert/alert-service';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
+import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { LoggerService } from '../../providers/logger/logger-service';
+import { SpecialtyService } from '../../providers/specialty/specialty-service';
+import { tagAccepted } from '../item-add/tag-rules';
+
+const ENTER = 13;
+const SPACE = 32;
+
+/** Where the page stands with its item: waiting for it (opened by address), editing it, or there is none. */
+type ItemState = 'loading' | 'shown' | 'not-found';
+
+/** The author's page for an item: title, specialties, tags and description, or deleting the item. */
+@Component({
+  selector: 'page-item-edit',
+  templateUrl: './item-edit-page.html',
+  styleUrl: './item-edit-page.scss',
+  imports: [
+    FooterComponent, IonButton, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect,
+    IonSelectOption, IonSpinner, IonTextarea, NavbarComponent, NavbarMobileComponent, SafeResourceUrlPipe, TranslatePipe,
+  ],
+})
+export class ItemEditPage extends ResponsivePage {
+  private readonly logger = inject(LoggerService).get('ItemEditPage');
+  private readonly dataBase = inject(DataBaseService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly bus = inject(EventBusService);
+  private readonly alerts = inject(AlertService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  protected readonly config = inject(AppConfig);
+
+  /** The page's own copy of the record; only its four editable fields are written back. */
+  readonly item = signal<Item | undefined>(undefined);
+  readonly itemState = signal<ItemState>('loading');
+  readonly textToTag = signal('');
+  readonly specialties = signal<Specialty[]>([]);
+  readonly vimeoOptions = inject(VimeoApiConfig).VIMEO_VIDEO_OPTIONS;
+  readonly charsToLimit = signal(this.config.COMMENT_MAX_LENGTH);
+  protected readonly tags = computed(() => this.item()?.tags ?? []);
+  protected readonly compareSpecialties = SpecialtyService.compareSpecialties;
+
+  constructor() {
+    super();
+    addIcons({ bookmark, bulb, 'close-circle': closeCircle, pricetags });
+    this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
+    inject(SpecialtyService).getSpecialties().subscribe({
+      next: (list) => this.specialties.set(list),
+      error: () => {
+        this.alerts.showGenericErrorAlert();
+        this.logger.d('Error getting specialties');
+      },
+    });
+  }
+
+  onKeyPress(event: KeyboardEvent): void {
+    const code = event.keyCode || (event.key === 'Enter' ? ENTER : event.key === ' ' ? SPACE : 0);
+    if (code !== ENTER && code !== SPACE) return;
+    event.preventDefault();
+    this.addTag();
+  }
+
+  addTag(): void {
+    const text = this.textToTag();
+    const tags = this.tags();
+    if (tagAccepted(tags, text, 'typed', this.config.MINIMUM_TAG_SIZE, this.config.MAXIMUM_TAG_SIZE)) {
+      this.edit({ tags: [...tags, text] });
+    } else {
+      this.logger.d('Incorrect tag');
+    }
+    this.textToTag.set('');
+  }
+
+  removeTag(tag: string): void {
+    const tags = this.tags();
+    const index = tags.indexOf(tag);
+    if (index >= 0) this.edit({ tags: tags.filter((_, at) => at !== index) });
+  }
+
+  countChar(): void {
+    this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH - (this.item()?.description ?? '').length);
+  }
+
+  async updateItem(): Promise<void> {
+    const item = this.item();
+    if (!item?.$key) return;
+    const text = this.textToTag();
+    const tags = [...item.tags ?? []];
+    if (tagAccepted(tags, text, 'submitted', this.config.MINIMUM_TAG_SIZE, this.config.MAXIMUM_TAG_SIZE)) tags.push(text);
+    this.edit({ tags });
+    const { title, specialties, description } = item;
+    // A failed save keeps the page and its edits; the application's error handler reports it.
+    await this.dataBase.updateItem({ $key: item.$key, title, specialties, tags, description });
+    this.logger.d('item updated successfully');
+    this.leave();
+  }
+
+  cancelEdit(): void {
+    this.leave();
+  }
+
+  promptItemRemoval(): void {
+    this.alerts.showPromptAlert({
+      title: 'content.deleteConfirm',
+      message: 'content.deleteConfirmMessage',
+      buttons: [
+        { text: 'buttons.cancelButton', role: 'cancel', handler: () => this.logger.d('Delete cancel clicked') },
+        {
+          text: 'buttons.deleteButton',
+          handler: () => {
+            this.removeItem();
+            this.logger.d('Delete accept clicked');
+          },
+        },
+      ],
+    });
+  }
+
+  removeItem(): void {
+    const item = this.item();
+    if (!item?.$key) return;
+    this.dataBase.removeItem(item).subscribe({
+      next: () => {
+        this.logger.d('video removed');
+        this.bus.publish('refresh:content');
+        this.backToRoot();
+      },
+      error: () => this.logger.d('video not removed'),
+    });
+  }
+
+  protected editTitle(title: string): void {
+    this.edit({ title });
+  }
+
+  protected editDescription(description: string): void {
+    this.edit({ description });
+    this.countChar();
+  }
+
+  protected chooseSpecialties(specialties: Specialty[] | null | undefined): void {
+    this.edit({ specialties: specialties ?? [] });
+  }
+
+  private edit(fields: Partial<Item>): void {
+    this.item.update((item) => (item ? { ...item, ...fields } : item));
+  }
+
+  // The detail page hands the item over; an address (a link, a reload) has only the key and reads the stored record.
+  private openItem(key: string): void {
+    const given = this.navigator.param<Item>('Item');
+    if (given && (given.$key === key || !key)) {
+      this.show(given);
+      return;
+    }
+    if (!key) {
+      this.itemState.set('not-found');
+      return;
+    }
+    this.dataBase.getItemById(key).pipe(take(1)).subscribe({
+      next: (stored) => (stored.$value === null ? this.itemState.set('not-found') : this.show(stored)),
+      error: (error: unknown) => {
+        this.logger.e('Error getting item', error);
+        this.itemState.set('not-found');
+      },
+    });
+  }
+
+  private show(item: Item): void {
+    this.item.set(structuredClone(item));
+    this.itemState.set('shown');
+    this.countChar();
+  }
+
+  /** Back to the detail page under this one; opened by address there is none, so the item's page opens instead. */
+  private leave(): void {
+    if (this.outlet?.canGoBack()) {
+      void this.navigator.pop();
+      return;
+    }
+    const key = this.item()?.$key;
+    void (key ? this.navigator.setRoot('ItemDetailPage', undefined, key) : this.navigator.setRoot('HomePage'));
+  }
+
+  /** Past the deleted item's detail page, to the bottom of the stack (the home page when there is none). */
+  private backToRoot(): void {
+    let depth = 0;
+    while (this.outlet?.canGoBack(depth + 1)) depth++;
+    if (depth > 0) void this.outlet!.pop(depth);
+    else void this.navigator.setRoot('HomePage');
+  }
+}
