@@ -2,7 +2,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SideLinkComponent } from '../side-link/side-link-component';
 import { addIcons } from 'ionicons';
@@ -21,7 +23,7 @@ import { buildLoginForm } from './login-form';
   selector: 'login-component',
   templateUrl: './login-component.html',
   styleUrl: './login-component.scss',
-  imports: [IonButton, IonIcon, IonInput, IonItem, IonList, NgTemplateOutlet, ReactiveFormsModule, SideLinkComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, IonInput, NgTemplateOutlet, ReactiveFormsModule, SideLinkComponent, TranslatePipe],
 })
 export class LoginComponent extends ResponsivePage {
   private readonly auth = inject(AuthService);

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
