@@ -15,6 +15,7 @@ import { PlatformService } from '../../providers/platform/platform-service';
 import { ItemCardsComponent } from '../item-cards/item-cards-component';
 import { injectItemDataMap } from '../item-list/item-data-map';
 import { removeDuplicates, reversedPage, searchPage } from '../item-list/item-pages';
+import { NewestLoad } from '../item-list/newest-load';
 
 /** The bottom-reached control of the result form, completed once the longer page is shown. */
 interface ScrollControl {
@@ -59,10 +60,8 @@ export class VideoListComponent {
   lastItemPaged = this.config.DEFAULT_PAGINATION_ITEM_SCROLL;
   protected readonly isDesktop = toSignal(inject(PlatformService).checkPlatformIsDesktop(), { initialValue: false });
   private pendingScroll?: ScrollControl;
-  // Loads are not cancelled; only the newest one of each block may fill it, so a slow, older answer never
-  // replaces what a later search or reload showed.
-  private firstBlockLoad = 0;
-  private commentedLoad = 0;
+  private readonly firstBlockLoads = new NewestLoad();
+  private readonly commentedLoads = new NewestLoad();
 
   constructor() {
     effect(() => {
@@ -86,7 +85,9 @@ export class VideoListComponent {
     this.fillFirstBlock(source, cut, (error) => this.logger.e('Error loading items', error), (shown) => {
       // The most-commented block reads the whole collection, so it waits for the first cards, which would
       // otherwise wait behind it.
-      if (homeForm) race(this.itemDataMap.arrived(shown), timer(COMMENTED_WAIT_MS)).pipe(take(1))
+      if (!homeForm) return;
+      race(this.itemDataMap.arrived(shown), timer(COMMENTED_WAIT_MS))
+        .pipe(take(1), takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.loadMostCommented());
     });
   }
@@ -125,10 +126,8 @@ export class VideoListComponent {
   /** Shows the cut first answer of the source, unless a newer load has started meanwhile. */
   private fillFirstBlock(source: Observable<Item[]>, cut: (items: Item[]) => Item[], failed: (error: unknown) => void,
     shown?: (items: Item[]) => void): void {
-    const load = ++this.firstBlockLoad;
-    source.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
+    this.firstBlockLoads.first(source).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
-        if (load !== this.firstBlockLoad) return;
         const page = cut(items);
         this.searchItemsArray.set(page);
         this.itemDataMap.show('first', page);
@@ -142,10 +141,9 @@ export class VideoListComponent {
   }
 
   private loadMostCommented(): void {
-    const load = ++this.commentedLoad;
-    this.dataBase.getMostCommentedItems().pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
+    this.commentedLoads.first(this.dataBase.getMostCommentedItems()).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
-        if (load !== this.commentedLoad || this.resultForm()) return;
+        if (this.resultForm()) return;
         const page = reversedPage(items, this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT);
         this.commentedItemsArray.set(page);
         this.itemDataMap.show('commented', page);
