@@ -27,6 +27,11 @@ test('the home page shows the newest items first and at most eight most commente
   const card = page.locator('[data-test="latest"] [data-test="item-card"]').first();
   await expect(card).toContainText('Dr. Ana');
   await expect(card.locator('img[alt="Case 10"]')).toHaveAttribute('src', './assets/img/pdf-icon.png');
+
+  // "Show more" under the most commented opens their own page on top of the home page.
+  await page.locator('[data-test="show-more-commented"]').click();
+  await expect(page).toHaveURL(/\/most-commented-items$/);
+  await expect(page.locator('page-most-commented-items [data-test="title"]')).toHaveText(numbered('Case', 10, 9, 8, 7, 5, 4, 2, 1, 6, 3));
 });
 
 test('"Show more" lists twelve newest items and scrolling to the end twenty-four', async ({ page, backend }) => {
