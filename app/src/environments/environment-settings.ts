@@ -13,6 +13,8 @@ export interface FirebaseConfigRecord {
 export interface EnvironmentSettings {
   /** Origin of the local backend the SDK is pointed at; absent when the hosted services are used. */
   localBackendOrigin?: string;
+  /** Which of the two backend projects the client connects to. */
+  backendProject: 'production' | 'development';
   firebaseProduction: FirebaseConfigRecord;
   firebaseDevelopment: FirebaseConfigRecord;
   vimeo: {

@@ -1,5 +1,5 @@
 import type { EnvironmentSettings } from './environment-settings';
-// Written before every production build by scripts/deployment-settings.mjs; never committed.
-import settings from './deployment-settings.json';
+// Written, once checked, before every production build by scripts/deployment-settings.mjs; never committed.
+import settings from './deployment-settings.build.json';
 
-export const environment: EnvironmentSettings = settings;
+export const environment = settings as EnvironmentSettings;

@@ -13,6 +13,7 @@ export function localEnvironment(origin: string): EnvironmentSettings {
   };
   return {
     localBackendOrigin: origin,
+    backendProject: 'production',
     firebaseProduction: project,
     firebaseDevelopment: project,
     vimeo: {

@@ -8,7 +8,9 @@ export class AppConfig {
   static readonly IS_LOGGER_ENABLED = false;
   static readonly FIREBASE_CONFIG_PRODUCTION: FirebaseConfigRecord = environment.firebaseProduction;
   static readonly FIREBASE_CONFIG_DEVELOPMENT: FirebaseConfigRecord = environment.firebaseDevelopment;
-  static readonly FIREBASE_CONFIG: FirebaseConfigRecord = AppConfig.FIREBASE_CONFIG_PRODUCTION;
+  static readonly FIREBASE_CONFIG: FirebaseConfigRecord = environment.backendProject === 'development'
+    ? AppConfig.FIREBASE_CONFIG_DEVELOPMENT
+    : AppConfig.FIREBASE_CONFIG_PRODUCTION;
   /** The local backend's origin when the client runs against it; its players and pictures may be embedded. */
   static readonly LOCAL_BACKEND_ORIGIN: string | undefined = environment.localBackendOrigin;
 

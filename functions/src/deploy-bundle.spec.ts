@@ -1,0 +1,26 @@
+import { execFile } from 'node:child_process';
+import { builtinModules } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+
+const functionsDir = resolve(import.meta.dirname, '..');
+
+describe('deploy bundle', () => {
+  it('holds the shared modules and imports only what the deployed package installs', async () => {
+    await promisify(execFile)('npm', ['run', 'bundle'], { cwd: functionsDir });
+    const manifest = JSON.parse(readFileSync(resolve(functionsDir, 'package.json'), 'utf8'));
+    const bundle = readFileSync(resolve(functionsDir, manifest.main), 'utf8');
+
+    const imported = [...bundle.matchAll(/^import .* from "([^"]+)";$/gm)].map(([, name]) => name);
+    const packageOf = (name: string) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/');
+    const unlisted = imported.filter((name) => !name.startsWith('node:') && !builtinModules.includes(name)
+      && !(packageOf(name) in manifest.dependencies));
+    expect(unlisted).toEqual([]);
+    expect(imported).toContain('sharp');
+    expect(bundle).toContain('// ../backend/src/storage/thumbnail-resize.ts');
+    expect(bundle).toContain('// ../backend/src/outbox/contact-mail.ts');
+    expect(bundle).toMatch(/^export \{\s*mailContactMessages,\s*makeThumbnails\s*\};$/m);
+  });
+});

@@ -1,0 +1,38 @@
+import { randomUUID } from 'node:crypto';
+import type { getStorage } from 'firebase-admin/storage';
+import type { ThumbnailBucket } from './thumbnail-function.ts';
+
+type Bucket = ReturnType<ReturnType<typeof getStorage>['bucket']>;
+
+const isNotFound = (error: unknown) => (error as { code?: unknown }).code === 404;
+
+async function orNull<T>(request: Promise<T>): Promise<T | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** The project's bucket through the administrator SDK, which the storage rules do not restrict. */
+export function hostedBucket(bucket: Bucket): ThumbnailBucket {
+  return {
+    async download(name, generation) {
+      const answer = await orNull(bucket.file(name, { generation: Number(generation) }).download());
+      return answer ? answer[0] : null;
+    },
+    async metadata(name) {
+      const answer = await orNull(bucket.file(name).getMetadata());
+      return answer ? { generation: String(answer[0].generation) } : null;
+    },
+    async upload(name, data, contentType) {
+      // Clients reach files by download address; the file store hands those out only for files with a token.
+      await bucket.file(name).save(data, {
+        resumable: false,
+        contentType,
+        metadata: { metadata: { firebaseStorageDownloadTokens: randomUUID() } },
+      });
+    },
+  };
+}

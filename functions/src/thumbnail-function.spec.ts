@@ -1,0 +1,108 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { makeThumbnail, type ThumbnailBucket } from './thumbnail-function.ts';
+
+interface MemoryFile {
+  data: Buffer;
+  contentType: string;
+  generation: string;
+}
+
+/** A bucket in memory that, like the hosted one, keeps only the newest version of each name. */
+class MemoryBucket implements ThumbnailBucket {
+  readonly files = new Map<string, MemoryFile>();
+  /** Runs once right after the next download, as another upload landing meanwhile would. */
+  afterDownload?: () => void;
+  private nextGeneration = 1;
+
+  store(name: string, data: Buffer, contentType: string): { name: string; generation: string } {
+    const generation = String(this.nextGeneration++);
+    this.files.set(name, { data, contentType, generation });
+    return { name, generation };
+  }
+
+  async download(name: string, generation: string): Promise<Buffer | null> {
+    const file = this.files.get(name);
+    const after = this.afterDownload;
+    this.afterDownload = undefined;
+    after?.();
+    return file?.generation === generation ? file.data : null;
+  }
+
+  async metadata(name: string): Promise<{ generation: string } | null> {
+    const file = this.files.get(name);
+    return file ? { generation: file.generation } : null;
+  }
+
+  async upload(name: string, data: Buffer, contentType: string): Promise<void> {
+    this.store(name, data, contentType);
+  }
+}
+
+/** A phone picture: 1200×900 stored sideways (orientation 6), with maker and GPS position. */
+const phonePicture = () =>
+  sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3a7' } }).jpeg()
+    .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '40/1 26/1 46/1' } })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+
+describe('makeThumbnail', () => {
+  it.each(['content/image/17000000000000.jpg', 'user/avatar/uid-1'])(
+    'writes an upright, metadata-free thumb_ beside %s',
+    async (name) => {
+      const bucket = new MemoryBucket();
+      const thumbName = name.replace(/[^/]+$/, (file) => `thumb_${file}`);
+      expect(await makeThumbnail(bucket, bucket.store(name, await phonePicture(), 'image/jpeg'))).toBe('written');
+
+      const thumb = bucket.files.get(thumbName)!;
+      expect(thumb.contentType).toBe('image/jpeg');
+      const reduced = await sharp(thumb.data).metadata();
+      expect([reduced.width, reduced.height]).toEqual([300, 400]);
+      expect([reduced.exif, reduced.orientation]).toEqual([undefined, undefined]);
+      expect([...bucket.files.keys()].sort()).toEqual([thumbName, name].sort());
+    },
+  );
+
+  it('leaves its own output, PDFs and other folders alone, so a thumbnail never triggers another', async () => {
+    const bucket = new MemoryBucket();
+    const picture = await phonePicture();
+    const stored = [
+      bucket.store('content/image/thumb_17000000000001.jpg', picture, 'image/jpeg'),
+      bucket.store('user/avatar/thumb_uid-2', picture, 'image/jpeg'),
+      bucket.store('content/pdf/17000000000002.pdf', Buffer.from('%PDF-1.4'), 'application/pdf'),
+      bucket.store('content/image/nested/17000000000003.jpg', picture, 'image/jpeg'),
+      bucket.store('elsewhere/17000000000004.jpg', picture, 'image/jpeg'),
+    ];
+    for (const file of stored) expect(await makeThumbnail(bucket, file)).toBe('not wanted');
+    expect(bucket.files.size).toBe(stored.length);
+  });
+
+  it('writes nothing for a file that is not a picture', async () => {
+    const bucket = new MemoryBucket();
+    const file = bucket.store('content/image/17000000000005.png', Buffer.from('not a picture at all'), 'image/png');
+    expect(await makeThumbnail(bucket, file)).toBe('not a picture');
+    expect(bucket.files.has('content/image/thumb_17000000000005.png')).toBe(false);
+  });
+
+  it('leaves a replaced avatar to the newer upload, whose thumbnail is the one kept', async () => {
+    const bucket = new MemoryBucket();
+    const first = bucket.store('user/avatar/uid-3', await phonePicture(), 'image/jpeg');
+    const wide = await sharp({ create: { width: 800, height: 200, channels: 3, background: '#fff' } }).png().toBuffer();
+    const second = bucket.store('user/avatar/uid-3', wide, 'image/png');
+
+    expect(await makeThumbnail(bucket, second)).toBe('written');
+    expect(await makeThumbnail(bucket, first)).toBe('replaced');
+    const kept = bucket.files.get('user/avatar/thumb_uid-3')!;
+    expect(kept.contentType).toBe('image/png');
+    expect((await sharp(kept.data).metadata()).width).toBe(400);
+  });
+
+  it('does not write the thumbnail of a picture replaced while it was being reduced', async () => {
+    const bucket = new MemoryBucket();
+    const picture = await phonePicture();
+    const first = bucket.store('user/avatar/uid-4', picture, 'image/jpeg');
+    bucket.afterDownload = () => bucket.store('user/avatar/uid-4', picture, 'image/jpeg');
+    expect(await makeThumbnail(bucket, first)).toBe('replaced');
+    expect(bucket.files.has('user/avatar/thumb_uid-4')).toBe(false);
+  });
+});

@@ -1,0 +1,40 @@
+import { thumbnailName, wantsThumbnail } from '../../backend/src/storage/object-name.ts';
+import { resizeToThumbnail, type Thumbnail } from '../../backend/src/storage/thumbnail-resize.ts';
+
+/** A file as the storage trigger reports it once it is stored. */
+export interface StoredFile {
+  name: string;
+  /** The stored version; a replaced file has a new one. */
+  generation: string;
+}
+
+/** What the thumbnail maker needs of the bucket. */
+export interface ThumbnailBucket {
+  /** That version's bytes, or null when it is gone (replaced or deleted). */
+  download(name: string, generation: string): Promise<Buffer | null>;
+  /** The current version, or null when there is no such file. */
+  metadata(name: string): Promise<{ generation: string } | null>;
+  upload(name: string, data: Buffer, contentType: Thumbnail['contentType']): Promise<void>;
+}
+
+export type ThumbnailOutcome = 'written' | 'not wanted' | 'not a picture' | 'replaced';
+
+/**
+ * Writes "thumb_" + name beside a new picture in content/image or user/avatar. Its own thumbnails trigger it too
+ * and are left alone, as is everything in other folders.
+ */
+export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): Promise<ThumbnailOutcome> {
+  if (!wantsThumbnail(file.name)) return 'not wanted';
+  const original = await bucket.download(file.name, file.generation);
+  if (!original) return 'replaced';
+  let thumbnail: Thumbnail;
+  try {
+    thumbnail = await resizeToThumbnail(original);
+  } catch {
+    return 'not a picture';
+  }
+  // A newer upload of the same name has its own turn; this one must not overwrite its thumbnail.
+  if ((await bucket.metadata(file.name))?.generation !== file.generation) return 'replaced';
+  await bucket.upload(thumbnailName(file.name), thumbnail.data, thumbnail.contentType);
+  return 'written';
+}
