@@ -1,0 +1,217 @@
+import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import type { BackendConfig } from '../../backend/src/config.ts';
+import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { bigFile, mp4File, pdfFile, pngFile } from '../helpers/authoring-files.ts';
+import { acceptAlert } from '../helpers/dialogs.ts';
+import { field } from '../helpers/forms.ts';
+import { CLIENT_BUILD } from '../helpers/local-backend.ts';
+import { fillItemForm, publishItem, type ItemDraft } from '../helpers/publish-item.ts';
+import { seedUser, type SeededUser } from '../helpers/seed-items.ts';
+import { selectOptions } from '../helpers/select-option.ts';
+
+/** Each journey gets a backend of its own; some change its settings. Thumbnails come late enough to be seen missing. */
+const test = base.extend<{ backendConfig: Partial<BackendConfig>; backend: TestBackend; author: SeededUser }>({
+  backendConfig: [{}, { option: true }],
+  backend: async ({ backendConfig }, use) => {
+    const backend = await startTestBackend({ clientDir: CLIENT_BUILD, thumbnailDelayMs: 2500, ...backendConfig });
+    await use(backend);
+    await backend.stop();
+  },
+  baseURL: async ({ backend }, use) => use(backend.origin),
+  // Every journey here is a signed-in author's, starting on the home page.
+  author: [async ({ backend, page }, use) => {
+    const author = await seedUser(backend);
+    await signIn(page, author);
+    await page.goto('/home');
+    await use(author);
+  }, { auto: true }],
+});
+const { expect } = test;
+
+test.use({ locale: 'en-US' });
+test.skip(({ isMobile }) => isMobile, 'the add page is reached from the desktop header');
+
+const CARDIOLOGY = 'Cardiovascular disease';
+const values = (tree: unknown) => Object.values((tree ?? {}) as Record<string, any>);
+/** The stored items, their lists read back as arrays. */
+const items = (backend: TestBackend) => values(backend.backend.database.read('items')).map((item) => ({
+  ...item, ...Object.fromEntries(['specialties', 'tags', 'imagesData'].filter((name) => name in item).map((name) => [name, values(item[name])])),
+}));
+const card = (page: Page, title: string) => page.locator('[data-test="item-card"]', { hasText: title }).first();
+
+/** Uploads the browser sends to the file store and the video host, as "METHOD path". */
+function uploadRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.includes('/v0/b/') && request.method() !== 'GET') seen.push(`${request.method()} ${pathname}`);
+    if (/^\/video-host\/(api|upload)\//.test(pathname) && !pathname.includes('oembed')) seen.push(`${request.method()} ${pathname}`);
+  });
+  return seen;
+}
+
+const draft = (fields: Partial<ItemDraft> & Pick<ItemDraft, 'type' | 'files'>): ItemDraft => ({
+  title: `Case ${Math.random().toString(36).slice(2, 7)}`, description: 'Findings of the week', specialties: [CARDIOLOGY], ...fields,
+});
+
+test('a picture series is stored in slot order and its card shows "Processing..." until the thumbnail exists', async ({ page, backend, author }) => {
+  const pictures = await Promise.all([pngFile('first.png', '#aa3333'), pngFile('second.PNG', '#33aa33'), pngFile('third', '#3333aa')]);
+  const before = Date.now();
+  await publishItem(page, draft({ title: 'Echo series', type: 'Image', files: pictures, tags: ['echo', 'ab'] }));
+  await expect(card(page, 'Echo series').locator('[data-test="processing"]')).toHaveText('Processing...');
+
+  const [item] = items(backend);
+  expect(item).toMatchObject({
+    title: 'Echo series', description: 'Findings of the week', specialties: [{ id: 8, name: 'cardiology' }], type: 'images',
+    tags: ['echo'], ownerId: author.uid,
+  });
+  expect(item.createdAt).toBe(item.updatedAt);
+  expect(item.createdAt).toBeGreaterThanOrEqual(before);
+  const names = item.imagesData.map((entry: { itemId: string }) => entry.itemId);
+  expect(names.map((name: string) => name.replace(/^\d{13}/, ''))).toEqual(['0.png', '1.PNG', '2.third']);
+  expect(item.imagesData[0]).toEqual({ storagePath: `content/image/thumb_${names[0]}`, itemId: names[0], url: item.url });
+  expect([item.itemId, item.storagePath]).toEqual([names[0], `content/image/thumb_${names[0]}`]);
+  for (const [slot, entry] of item.imagesData.entries()) {
+    expect(await (await page.request.get(entry.url)).body()).toEqual(pictures[slot].buffer);
+  }
+
+  await backend.backend.files.thumbnailsSettled();
+  await page.reload();
+  await expect(card(page, 'Echo series').locator('img.thumbnail-picture')).toHaveAttribute('src', /thumb_/);
+});
+
+test('a PDF is stored with its thumbnail name and shows the PDF picture on its card at once', async ({ page, backend }) => {
+  await publishItem(page, draft({ title: 'Guide', type: 'PDF', files: [pdfFile('guide.pdf')] }));
+  await expect(card(page, 'Guide').locator('img.thumbnail-picture')).toHaveAttribute('src', './assets/img/pdf-icon.png');
+  const [item] = items(backend);
+  expect(item).toMatchObject({ type: 'pdf', itemId: expect.stringMatching(/^\d{13}0\.pdf$/) });
+  expect(item.storagePath).toBe(`content/pdf/thumb_${item.itemId}`);
+  expect(item).not.toHaveProperty('imagesData');
+  expect((await page.request.get(item.url)).headers()['content-type']).toBe('application/pdf');
+});
+
+test('a video goes to the video host in three requests and its card gets the host\'s thumbnail', async ({ page, backend }) => {
+  const requests = uploadRequests(page);
+  await publishItem(page, draft({ title: 'Clip', type: 'Video', files: [await mp4File('clip.mp4')] }));
+  const [item] = items(backend);
+  expect(item.type).toBe('video');
+  expect(item.url).toBe(`${backend.origin}/video-host/player/video/${item.itemId}`);
+  expect(requests).toEqual(['POST /video-host/api/me/videos', expect.stringMatching(/^PUT \/video-host\/upload\//),
+    expect.stringMatching(/^DELETE \/video-host\/api\/uploads\//)]);
+  await expect(async () => {
+    await page.reload();
+    await expect(card(page, 'Clip').locator('img.thumbnail-picture')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(card(page, 'Clip').locator('[data-test="duration"]')).toHaveText(/0:0[12]/);
+});
+
+test('the form: tag rules, chips, counter, image slots and the button\'s rule', async ({ page }) => {
+  await page.goto('/add-item');
+  const submit = page.locator('[data-test="add-submit"]');
+  const tags = field(page, 'add-tags');
+  const chips = page.locator('[data-test="tag-chip"]');
+  for (const typed of ['ab', 'abc', 'x'.repeat(30), 'y'.repeat(31), 'abc', 'four']) {
+    await tags.fill(typed);
+    await tags.press(typed === 'four' ? ' ' : 'Enter');
+    await expect(tags).toHaveValue('');
+  }
+  await expect(chips).toHaveText(['abc', 'x'.repeat(30), 'four']);
+  await chips.nth(1).locator('[data-test="tag-remove"]').click();
+  await expect(chips).toHaveText(['abc', 'four']);
+
+  await field(page, 'add-description').fill('Hello');
+  await field(page, 'add-description').press('!');
+  await expect(page.locator('[data-test="add-chars"]')).toHaveText('1994');
+  await expect(page.locator('[data-test="image-slots"]')).toHaveCount(0);
+
+  await fillItemForm(page, draft({ title: 't'.repeat(121), type: 'Image', files: [] }));
+  await expect(page.locator('[data-test="image-slot"]')).toHaveCount(1);
+  for (const [slot, colour] of ['#111111', '#222222', '#333333'].entries()) {
+    await page.locator(`[data-test="image-file-${slot}"]`).setInputFiles(await pngFile(`p${slot}.png`, colour));
+  }
+  const names = page.locator('[data-test="image-name"]');
+  await expect(names).toHaveText(['p0.png', 'p1.png', 'p2.png', 'You can select more images if you desire so']);
+  await page.locator('[data-test="image-remove-1"]').click();
+  await expect(names).toHaveText(['p0.png', 'p2.png', 'You can select more images if you desire so']);
+  await expect(page.locator('[data-test="image-remove-0"]')).toHaveCount(0);
+
+  await expect(submit).toHaveAttribute('disabled', '');
+  await field(page, 'add-title').fill('A fine title');
+  await expect(submit).not.toHaveAttribute('disabled', '');
+  // Pictures do not count for a PDF: the button waits for a file of that type.
+  await selectOptions(page, 'add-type', ['PDF']);
+  await expect(submit).toHaveAttribute('disabled', '');
+});
+
+test('a video chosen under "PDF" gets the wrong-type alert and nothing is uploaded or written', async ({ page, backend }) => {
+  const requests = uploadRequests(page);
+  await page.goto('/add-item');
+  await fillItemForm(page, draft({ title: 'Wrong', type: 'PDF', files: [await mp4File('clip.mp4')] }));
+  await page.locator('[data-test="add-submit"]').click();
+  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.uploadTypeErrorMessage');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/add-item$/);
+  await expect(field(page, 'add-title')).toHaveValue('Wrong');
+  expect(requests).toEqual([]);
+  expect(items(backend)).toEqual([]);
+});
+
+test('an image series holding a PDF stores none of its pictures', async ({ page, backend }) => {
+  const requests = uploadRequests(page);
+  await page.goto('/add-item');
+  await fillItemForm(page, draft({ type: 'Image', files: [await pngFile('a.png', '#123456'), pdfFile('b.pdf'), await pngFile('c.png', '#654321')] }));
+  await page.locator('[data-test="add-submit"]').click();
+  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.uploadTypeErrorMessage');
+  expect(requests).toEqual([]);
+  expect(items(backend)).toEqual([]);
+});
+
+test('a picture over the file store\'s limit ends in the upload error alert with nothing written', async ({ page, backend }) => {
+  await page.goto('/add-item');
+  await fillItemForm(page, draft({ title: 'Huge', type: 'Image', files: [bigFile('huge.png', 21 * 1024 * 1024)] }));
+  await page.locator('[data-test="add-submit"]').click();
+  await acceptAlert(page, 'content.uploadErrorTitle', 'content.uploadErrorMessage');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('[data-test="image-name"]').first()).toHaveText('huge.png');
+  expect(items(backend)).toEqual([]);
+});
+
+test.describe('with a video host that refuses large transfers', () => {
+  test.use({ backendConfig: { maxVideoBytes: 1024 } });
+
+  test('a failed transfer sends no completion request and leaves no record', async ({ page, backend }) => {
+    const requests = uploadRequests(page);
+    await page.goto('/add-item');
+    await fillItemForm(page, draft({ title: 'Too long', type: 'Video', files: [await mp4File('clip.mp4')] }));
+    await page.locator('[data-test="add-submit"]').click();
+    await acceptAlert(page, 'content.uploadErrorTitle', 'content.uploadErrorMessage');
+    expect(requests).toEqual(['POST /video-host/api/me/videos', expect.stringMatching(/^PUT /)]);
+    expect(items(backend)).toEqual([]);
+  });
+});
+
+test.describe('with a database that refuses new items', () => {
+  const rules = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../firebase/database.rules.json'), 'utf8'));
+  rules.rules.items.$itemId['.validate'] = 'data.exists()';
+  const rulesFile = join(mkdtempSync(join(tmpdir(), 'sanovira-rules-')), 'database.rules.json');
+  writeFileSync(rulesFile, JSON.stringify(rules));
+  test.use({ backendConfig: { rulesFile } });
+
+  test('the stored upload stays, the upload error alert shows and the form is kept for another try', async ({ page, backend }) => {
+    const requests = uploadRequests(page);
+    await page.goto('/add-item');
+    await fillItemForm(page, draft({ title: 'Kept', type: 'PDF', files: [pdfFile('kept.pdf')], tags: ['kept'] }));
+    await page.locator('[data-test="add-submit"]').click();
+    await acceptAlert(page, 'content.uploadErrorTitle', 'content.uploadErrorMessage');
+    expect(requests.some((request) => request.startsWith('POST /v0/b/'))).toBe(true);
+    expect(items(backend)).toEqual([]);
+    await expect(field(page, 'add-title')).toHaveValue('Kept');
+    await expect(page.locator('[data-test="tag-chip"]')).toHaveText(['kept']);
+    await expect(page.locator('[data-test="single-name"]')).toHaveText('kept.pdf');
+    await expect(page.locator('[data-test="add-submit"]')).not.toHaveAttribute('disabled', '');
+  });
+});
