@@ -1,6 +1,6 @@
-// The JavaScript a first visit to the login page downloads, compressed, from a build's statistics: the
-// initial chunks plus the login page's lazy chunk and the chunks it imports (what loads later, when the
-// browser is idle or a dialog opens, is not counted).
+// The JavaScript the login page imports statically, compressed, from a build's statistics: the initial chunks
+// plus the login page's lazy chunk and the chunks it imports. Deferred blocks and dynamic imports are not
+// counted, also those that load at once; `npm run bench -- client-size` also reports what a browser fetches.
 // Usage: ng build --configuration production --stats-json && node scripts/initial-js-size.mjs [dist/production]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

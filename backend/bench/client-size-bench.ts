@@ -1,0 +1,99 @@
+// Figures of the JavaScript a first visit to the login page downloads, compressed, from the production build:
+// what its statistics say the page imports statically, and what Chromium really fetches at desktop and phone
+// sizes until the network is idle (deferred blocks that load at once count there). Reports; fails nothing.
+// Usage: npm run bench -- client-size
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../../e2e/helpers/chromium-path.ts';
+import { startTestBackend } from '../src/testing/test-backend.ts';
+// @ts-expect-error: a plain script of the client workspace, without type declarations
+import { loginPageFirstDownload } from '../../app/scripts/initial-js-size.mjs';
+
+const APP = resolve(import.meta.dirname, '../../app');
+// Where scripts/deployment-settings.mjs writes the checked production settings.
+const SETTINGS = join(APP, 'src/environments/deployment-settings.build.json');
+const BUDGET = 200 * 1024;
+const SIZES = {
+  desktop: { viewport: { width: 1280, height: 800 } },
+  phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+} as const;
+
+interface Download {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const line = (label: string, { files, raw, gzip, brotli }: Download) =>
+  `${label}: ${files} JavaScript files, ${kB(raw)} raw, ${kB(gzip)} gzip (budget ${kB(BUDGET)}${gzip > BUDGET ? ', OVER' : ''}), ${kB(brotli)} brotli`;
+
+/**
+ * Builds the production client into `outputPath` with the checked settings of the last deployment build; where
+ * there are none, with the example's shape and stand-in values, removed afterwards so no deployment uses them.
+ */
+function buildProduction(outputPath: string): void {
+  const standIn = !existsSync(SETTINGS);
+  if (standIn) writeFileSync(SETTINGS, standInSettings());
+  try {
+    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', outputPath],
+      { cwd: APP, stdio: ['ignore', 'ignore', 'inherit'] });
+  } finally {
+    if (standIn) rmSync(SETTINGS, { force: true });
+  }
+}
+
+/** The example settings with every placeholder filled in and the optional entries left out. */
+function standInSettings(): string {
+  const example = readFileSync(join(APP, 'src/environments/deployment-settings.example.json'), 'utf8');
+  const settings = JSON.parse(example, (_key, value: unknown) =>
+    typeof value === 'string' && value.includes('leave out') ? undefined : value) as object;
+  return JSON.stringify(settings).replace(/<[^>]*>/g, 'bench');
+}
+
+/** The scripts a first visit to /login fetches at one size, until the page is drawn and the network is idle. */
+async function fetchedAtFirstVisit(browser: Browser, origin: string, size: keyof typeof SIZES): Promise<Download> {
+  const context = await browser.newContext({ ...SIZES[size], baseURL: origin, locale: 'en-US' });
+  const page = await context.newPage();
+  const bodies: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script' && response.ok()) bodies.push(response.body());
+  });
+  await page.goto('/login');
+  await page.locator('[data-root="LoginPage"]').waitFor();
+  await page.waitForLoadState('networkidle');
+  const download = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  for (const body of await Promise.all(bodies)) {
+    download.files++;
+    download.raw += body.length;
+    download.gzip += gzipSync(body, { level: 9 }).length;
+    download.brotli += brotliCompressSync(body).length;
+  }
+  await context.close();
+  return download;
+}
+
+export async function run(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'sanovira-client-size-'));
+  try {
+    buildProduction(dist);
+    console.log(line('login page, static imports', loginPageFirstDownload(dist) as Download));
+    const backend = await startTestBackend({ clientDir: join(dist, 'browser') });
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
+        console.log(line(`login page, fetched at a first visit (${size})`, await fetchedAtFirstVisit(browser, backend.origin, size)));
+      }
+    } finally {
+      await browser.close();
+      await backend.stop();
+    }
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
