@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import phoneApp from '../app/capacitor.config.ts';
 import { defaultConfig } from '../backend/src/config.ts';
 import { DatabaseRules } from '../backend/src/database/rules/database-rules.ts';
 
@@ -53,7 +54,16 @@ describe('deployment configuration', () => {
     const angular = JSON.parse(read('app/angular.json'));
     const outputPath = angular.projects.app.architect.build.configurations.production.outputPath as string;
     expect(firebaseJson.hosting.public).toBe(`app/${outputPath}/browser`);
-    expect(read('app/capacitor.config.ts')).toContain(`webDir: '${outputPath}/browser'`);
+    expect(phoneApp.webDir).toBe(`${outputPath}/browser`);
     expect(firebaseJson.functions.map((codebase) => JSON.parse(read(`${codebase.source}/package.json`)).main)).toEqual(['lib/index.js']);
+  });
+
+  it('builds into the phone app exactly the bridge plug-ins the client imports', () => {
+    const sources = readdirSync(resolve(root, 'app/src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.spec.ts'));
+    const imported = new Set(sources.flatMap((file) =>
+      [...read(`app/src/${file}`).matchAll(/from '(@capacitor\/[a-z-]+)'/g)].map(([, name]) => name)));
+    imported.delete('@capacitor/core');
+    expect([...imported].sort()).toEqual(phoneApp.includePlugins);
   });
 });

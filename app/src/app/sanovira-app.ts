@@ -23,6 +23,7 @@ import { AppConfig } from '../providers/app-config/app-config';
 import { AuthService } from '../providers/auth/auth-service';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
 import { GoogleAnalyticsService } from '../providers/google-analytics/google-analytics-service';
+import { trackingId } from '../providers/google-analytics/tracking-id';
 import { LocalStorageService } from '../providers/local-storage/local-storage-service';
 import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
@@ -218,11 +219,6 @@ export class SanoviraApp {
   }
 
   private startAnalytics(): Promise<void> {
-    const id = this.platform.is('android')
-      ? this.config.ANALYTICS_ID_ANDROID
-      : this.platform.is('ios')
-        ? this.config.ANALYTICS_ID_IOS
-        : this.config.ANALYTICS_ID_WEB;
-    return this.analytics.startTrackerWithId(id, true);
+    return this.analytics.startTrackerWithId(trackingId(this.config), true);
   }
 }
