@@ -62,7 +62,7 @@ test('title, tags and specialties saved on the edit page show on the detail page
     description: 'A case of twenty', createdAt: DAY, updatedAt: DAY, itemId: '17000000000000.pdf',
   });
   // One visit on the first display and one on the return.
-  expect(stored['visitsCounter']).toBe(5);
+  await expect.poll(() => backend.backend.database.read(`items/${key}/visitsCounter`)).toBe(5);
 });
 
 test('Cancel writes nothing and returns to the detail page', async ({ page, backend }) => {
