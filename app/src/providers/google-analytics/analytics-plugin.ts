@@ -15,6 +15,11 @@ export interface AnalyticsPlugin {
   trackException(options: { description: string; fatal: boolean }): Promise<void>;
 }
 
+const collectorAnalytics = () => import('./analytics-web').then((m) => new m.AnalyticsWeb());
+
+// The phone app has no native analytics plug-in of its own: it reports to the same collector, with its own id.
 export const Analytics = registerPlugin<AnalyticsPlugin>('SanoviraAnalytics', {
-  web: () => import('./analytics-web').then((m) => new m.AnalyticsWeb()),
+  web: collectorAnalytics,
+  android: collectorAnalytics,
+  ios: collectorAnalytics,
 });
