@@ -28,7 +28,7 @@ export interface Backend {
 export async function buildBackend(config: BackendConfig, log: Log = consoleLog()): Promise<Backend> {
   mkdirSync(config.dataDir, { recursive: true });
   const context: ServiceContext = { config, log };
-  const http = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const http = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 16 * 1024 * 1024 });
 
   const outbox = new Outbox(context);
   const accounts = new Accounts(context, outbox);
