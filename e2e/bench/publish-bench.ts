@@ -31,7 +31,7 @@ function bigVideo(): string {
 async function bigPictures(): Promise<string[]> {
   return Promise.all(Array.from({ length: 10 }, async (_, index) => {
     const path = join(folder, `noise-${index}.png`);
-    const data = await sharp({ create: { width: 1290, height: 1290, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const data = await sharp({ create: { width: 1290, height: 1290, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
       .png({ compressionLevel: 0 }).toBuffer();
     writeFileSync(path, data);
     return path;
