@@ -109,6 +109,22 @@ test('a video goes to the video host in three requests and its card gets the hos
   await expect(card(page, 'Clip').locator('[data-test="duration"]')).toHaveText(/0:0[12]/);
 });
 
+test('one indicator covers the attempt and shows the share of the video sent', async ({ page, backend }) => {
+  // Chromium's own throttling slows the transfer enough to watch it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 400 * 1024 });
+  await page.goto('/add-item');
+  await fillItemForm(page, draft({ title: 'Watched', type: 'Video', files: [bigFile('watched.mp4', 2 * 1024 * 1024)] }));
+  await page.locator('[data-test="add-submit"]').click();
+  const indicator = page.locator('ion-loading');
+  await expect(indicator.locator('.loading-content')).toHaveText(/^Please wait\.\.\. ([1-9]|[1-9]\d) %$/);
+  await expect(indicator).toHaveCount(1);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect(indicator).toHaveCount(0);
+  expect(items(backend).map((item) => item.title)).toEqual(['Watched']);
+});
+
 test('the form: tag rules, chips, counter, image slots and the button\'s rule', async ({ page }) => {
   await page.goto('/add-item');
   const submit = page.locator('[data-test="add-submit"]');
