@@ -99,24 +99,41 @@ test('the carousel waits a second, counts its pictures and stops at both ends; a
     storePicture(backend, `1700000000000_${slot}_series.png`, 600, 400, colour)));
   const key = seedItem(backend, reader.uid, { title: 'Series', ...pictureFields(pictures) });
   await signIn(page, reader);
+  // When the slides, the counter and the buttons first entered the page, on the page's clock.
+  await page.addInitScript(`window.carouselTimes = {};
+    new MutationObserver(() => {
+      for (const name of ['carousel-slides', 'carousel-counter', 'carousel-next']) {
+        if (window.carouselTimes[name] === undefined && document.querySelector('[data-test="' + name + '"]')) {
+          window.carouselTimes[name] = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });`);
   await page.goto(`/item/${key}`);
 
-  const slides = part(page, 'carousel-slides');
-  await expect(slides).toBeVisible();
-  await expect(part(page, 'carousel-counter')).toHaveCount(0);
-  await expect(part(page, 'carousel-next')).toHaveCount(0);
   const counter = part(page, 'carousel-counter');
   await expect(counter).toHaveText('Image 1 of 3');
+  const times = await page.evaluate(() => (window as unknown as { carouselTimes: Record<string, number> }).carouselTimes);
+  // The carousel is built, and its second starts, a moment before its page enters the document: on a busy
+  // machine up to a tenth of a second or more.
+  expect(times['carousel-counter'] - times['carousel-slides']).toBeGreaterThanOrEqual(800);
+  expect(times['carousel-next'] - times['carousel-slides']).toBeGreaterThanOrEqual(800);
 
   await part(page, 'carousel-previous').click();
   await page.waitForTimeout(600);
   await expect(counter).toHaveText('Image 1 of 3');
   for (const place of [2, 3]) {
+    // Both buttons are disabled while the move runs; noted in the page, since the move lasts half a second.
+    await shown(page).locator('.carousel-buttons').evaluate((buttons) => {
+      const marks = window as unknown as { bothDisabled: boolean };
+      marks.bothDisabled = false;
+      new MutationObserver(() => {
+        if (buttons.querySelectorAll('[aria-disabled="true"]').length === 2) marks.bothDisabled = true;
+      }).observe(buttons, { attributes: true, subtree: true });
+    });
     await part(page, 'carousel-next').click();
-    await expect(part(page, 'carousel-next')).toHaveAttribute('aria-disabled', 'true');
-    await expect(part(page, 'carousel-previous')).toHaveAttribute('aria-disabled', 'true');
     await expect(counter).toHaveText(`Image ${place} of 3`);
     await expect(part(page, 'carousel-next')).not.toHaveAttribute('aria-disabled', 'true');
+    expect(await page.evaluate(() => (window as unknown as { bothDisabled: boolean }).bothDisabled)).toBe(true);
   }
   await part(page, 'carousel-next').click();
   await page.waitForTimeout(600);
@@ -198,8 +215,9 @@ test('like and favorite follow the stored state and survive a reload', async ({ 
   await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addToFavorites'));
   await part(page, 'favorite-toggle').click();
   await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addedToFavorites'));
-  expect(records(backend, 'likes').filter((like) => like['ownerId'] === reader.uid)).toEqual([{ itemId: key, ownerId: reader.uid }]);
-  expect(records(backend, 'favorites')).toEqual([{ itemId: key, ownerId: reader.uid }]);
+  // The live lists show a write at once, before the backend has stored it.
+  await expect.poll(() => records(backend, 'likes').filter((like) => like['ownerId'] === reader.uid)).toEqual([{ itemId: key, ownerId: reader.uid }]);
+  await expect.poll(() => records(backend, 'favorites')).toEqual([{ itemId: key, ownerId: reader.uid }]);
 
   await page.reload();
   await expect(part(page, 'like-count')).toHaveText('2');
@@ -214,7 +232,7 @@ test('like and favorite follow the stored state and survive a reload', async ({ 
   await expect(part(page, 'like-count')).toHaveText('1');
   await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'false');
   await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addToFavorites'));
-  expect(records(backend, 'favorites')).toEqual([]);
+  await expect.poll(() => records(backend, 'favorites')).toEqual([]);
 });
 
 test('comments: an empty box stores nothing, a post empties the box, only own comments can be deleted', async ({ page, backend }) => {
@@ -248,6 +266,7 @@ test('comments: an empty box stores nothing, a post empties the box, only own co
   await comments.nth(1).locator('[data-test="comment-delete"]').click();
   await page.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
   await expect(comments).toHaveCount(1);
+  await expect.poll(() => records(backend, 'comments')).toHaveLength(1);
   expect(records(backend, 'deletedComments').map((copy) => copy['text'])).toEqual(['A second opinion']);
   expect(stored(backend, `items/${key}/commentsCounter`)).toBe(2);
 });

@@ -7,6 +7,7 @@ import { OwnerLineComponent } from '../../components/owner-line/owner-line-compo
 import type { User } from '../../models/user';
 import { categoryLabelKey, specialtyKeys, specialtyLine, tagLine } from './item-detail-texts';
 import { UserRecords } from './user-records';
+import { isWebAddress } from './web-address';
 
 @Component({
   selector: 'owner-line-host',
@@ -49,6 +50,22 @@ describe('item detail texts', () => {
     expect(shown).toEqual(keys);
     const dictionary = english.specialty as Record<string, string>;
     expect(specialtyLine(shown.map((key) => dictionary[key.replace('specialty.', '')]))).toBe(line);
+  });
+});
+
+describe('addresses opened outside the client', () => {
+  it.each([
+    { address: 'https://files.example.org/v0/b/bucket/o/content%2Fpdf%2Fa.pdf?alt=media&token=t', opened: true },
+    { address: 'http://127.0.0.1:8100/v0/b/bucket/o/a.pdf?alt=media', opened: true },
+    { address: 'javascript:alert(document.domain)', opened: false },
+    { address: 'JavaScript:void(0)', opened: false },
+    { address: 'data:text/html,<script>alert(1)</script>', opened: false },
+    { address: 'file:///etc/passwd', opened: false },
+    { address: 'not an address', opened: false },
+    { address: '', opened: false },
+    { address: undefined, opened: false },
+  ])('opens $address: $opened', ({ address, opened }) => {
+    expect(isWebAddress(address)).toBe(opened);
   });
 });
 

@@ -35,6 +35,7 @@ import { ImageViewerService } from '../../providers/image-viewer/image-viewer-se
 import { LoggerService } from '../../providers/logger/logger-service';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { UserRecords } from './user-records';
+import { isWebAddress } from './web-address';
 
 /** Where the page stands with its item: waiting for it (opened by address), showing it, or there is none. */
 type ItemState = 'loading' | 'shown' | 'not-found';
@@ -264,8 +265,10 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH - this.commentText().length);
   }
 
+  // The address comes from a stored record: only web addresses leave for the browser, never a script address.
   openUrl(address: string): void {
-    this.chrome.openUrl(address);
+    if (isWebAddress(address)) this.chrome.openUrl(address);
+    else this.logger.w('Not a web address, not opened', address);
   }
 
   zoomImage(address: string): void {
