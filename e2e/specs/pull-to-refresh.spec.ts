@@ -11,8 +11,25 @@ async function pullDown(page: Page): Promise<void> {
   const touch = await page.context().newCDPSession(page);
   const point = (y: number) => [{ x: 195, y, id: 1 }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(220) });
-  for (let y = 230; y <= 620; y += 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  for (let y = 230; y <= 620; y += 30) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Notes, on the page's clock, when the refresher starts and stops showing its spinner. */
+async function watchSpinner(page: Page): Promise<() => Promise<{ opened?: number; closed?: number }>> {
+  await page.locator('page-home ion-refresher').evaluate((refresher) => {
+    const times: { opened?: number; closed?: number } = {};
+    (window as unknown as { spinner: typeof times }).spinner = times;
+    new MutationObserver(() => {
+      const refreshing = refresher.classList.contains('refresher-refreshing');
+      if (refreshing && times.opened === undefined) times.opened = performance.now();
+      if (!refreshing && times.opened !== undefined && times.closed === undefined) times.closed = performance.now();
+    }).observe(refresher, { attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { spinner: { opened?: number; closed?: number } }).spinner);
 }
 
 test('pulling the home page down reloads its lists and the spinner closes after half a second', async ({ page, backend }) => {
@@ -28,12 +45,12 @@ test('pulling the home page down reloads its lists and the spinner closes after 
   await page.waitForTimeout(300);
   await expect(latest.first()).toHaveText('Case 4');
 
+  const spinner = await watchSpinner(page);
   await pullDown(page);
-  const refresher = page.locator('page-home ion-refresher');
-  await expect(refresher).toHaveClass(/refresher-refreshing/);
   await expect(latest).toHaveText(['Fresh case', 'Case 4', 'Case 3', 'Case 2']);
-  // The reload has answered, yet the spinner keeps its fixed time before it closes.
-  await page.waitForTimeout(150);
-  await expect(refresher).toHaveClass(/refresher-refreshing/);
-  await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2_000 });
+  // The reload answers within moments, yet the spinner keeps its fixed half second.
+  await expect.poll(async () => (await spinner()).closed).toBeDefined();
+  const { opened, closed } = await spinner();
+  expect(closed! - opened!).toBeGreaterThanOrEqual(450);
+  expect(closed! - opened!).toBeLessThan(3_000);
 });
