@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { chromium } from 'playwright';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hostedPolicy, policyAllows } from './content-security-policy.mjs';
 
@@ -44,6 +46,25 @@ async function withSettings(settings, command, ...args) {
   } catch (error) {
     return { code: error.code, stderr: error.stderr };
   }
+}
+
+/** Serves a build as the hosted site does: its files, index.html for every other path, the policy on everything. */
+function hostLikeTheSite(browser) {
+  const policy = Object.entries(hostedPolicy()).map((directive) => directive.flat().join(' ')).join('; ');
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png' };
+  const server = createServer((request, response) => {
+    const file = join(browser, decodeURIComponent(new URL(request.url, 'http://site').pathname));
+    const path = extname(file) && existsSync(file) ? file : join(browser, 'index.html');
+    response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'content-security-policy': policy });
+    response.end(readFileSync(path));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function chromiumPath() {
+  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
+  const found = (process.env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)));
+  return found.find((path) => existsSync(path));
 }
 
 const checkSettings = (settings) => withSettings(settings, process.execPath, 'scripts/deployment-settings.mjs');
@@ -100,6 +121,28 @@ describe('production build', () => {
     const scripts = readdirSync(browser).filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(browser, file), 'utf8'));
     expect(scripts.some((text) => text.includes(complete.firebaseProduction.databaseURL))).toBe(true);
     expect(scripts.some((text) => text.includes('local-api-key'))).toBe(false);
+  });
+
+  it('starts under the hosted content security policy without a violation, at desktop and phone sizes', { timeout: 60_000 }, async () => {
+    const server = await hostLikeTheSite(join(output, 'browser'));
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+        const page = await browser.newPage({ viewport });
+        await page.addInitScript(() => {
+          window.violations = [];
+          document.addEventListener('securitypolicyviolation', (event) => window.violations.push(`${event.violatedDirective} ${event.blockedURI}`));
+        });
+        await page.goto(`http://127.0.0.1:${server.address().port}/login`);
+        await page.locator('ion-content').first().waitFor();
+        await page.waitForTimeout(1000);
+        expect(await page.evaluate(() => window.violations)).toEqual([]);
+        await page.close();
+      }
+    } finally {
+      await browser.close();
+      server.close();
+    }
   });
 });
 
