@@ -309,6 +309,23 @@ test('the owner sees the edit button on desktop only', async ({ page, backend },
   await expect(part(page, 'edit-item')).toHaveCount(info.project.name === 'desktop' ? 1 : 0);
 });
 
+test('after a save on the edit page the detail page shows the stored item and counts the return', async ({ page, backend }, info) => {
+  test.skip(info.project.name !== 'desktop', 'the edit button is on desktop only');
+  const owner = await seedUser(backend);
+  const key = seedItem(backend, owner.uid, { title: 'Draft title', description: 'Draft text' });
+  await signIn(page, owner);
+  await openItem(page, key);
+  await expect.poll(() => stored(backend, `items/${key}/visitsCounter`)).toBe(1);
+
+  await part(page, 'edit-item').click();
+  await page.locator('[data-test="edit-title"] input').fill('Final title');
+  await page.locator('[data-test="edit-description"] textarea').fill('Final text');
+  await page.locator('[data-test="edit-save"]').click();
+  await expect(part(page, 'item-title')).toHaveText('Final title');
+  await expect(part(page, 'description')).toHaveText('Final text');
+  await expect.poll(() => stored(backend, `items/${key}/visitsCounter`)).toBe(2);
+});
+
 test('opening a related item and coming back counts a second visit', async ({ page, backend }, info) => {
   const reader = await seedUser(backend);
   const first = seedItem(backend, reader.uid, { title: 'Heart one', specialties: [cardiology] });
