@@ -326,21 +326,29 @@ test('after a save on the edit page the detail page shows the stored item and co
   await expect.poll(() => stored(backend, `items/${key}/visitsCounter`)).toBe(2);
 });
 
-test('opening a related item and coming back counts a second visit', async ({ page, backend }, info) => {
+test('opening a related item and coming back counts a second visit and reads the comments again', async ({ page, backend }, info) => {
   const reader = await seedUser(backend);
   const first = seedItem(backend, reader.uid, { title: 'Heart one', specialties: [cardiology] });
   seedItem(backend, reader.uid, { title: 'Heart two', specialties: [cardiology], createdAt: DAY + 1 });
   seedItem(backend, reader.uid, { title: 'Kidney', specialties: [urology], createdAt: DAY + 2 });
   await signIn(page, reader);
+  const sent: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
   await openItem(page, first);
   await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(1);
+  const commentListens = (action: string) => sent.filter((frame) => frame.includes(`"a":"${action}"`) && frame.includes('"p":"/comments"'));
+  await expect.poll(() => commentListens('q')).toHaveLength(1);
 
   await expect(part(page, 'related').locator('[data-test="title"]')).toHaveText(['Heart one', 'Heart two']);
   await part(page, 'related').getByRole('button', { name: 'Heart two' }).click();
   await expect(part(page, 'item-title')).toHaveText('Heart two');
+  // The first page stops following its comments while it is covered, and reads them again on its return.
+  await expect.poll(() => commentListens('n').length).toBeGreaterThanOrEqual(1);
+  backend.backend.database.push('comments', { itemId: first, ownerId: reader.uid, text: 'Written meanwhile', createdAt: DAY, updatedAt: DAY });
   if (info.project.name === 'desktop') await page.goBack();
   else await shown(page).locator('ion-back-button').click();
   await expect(part(page, 'item-title')).toHaveText('Heart one');
+  await expect(part(page, 'comment-text')).toHaveText('Written meanwhile');
   await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(2);
 });
 
