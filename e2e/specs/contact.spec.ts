@@ -88,3 +88,27 @@ test('Send stays disabled for what the form refuses; the counter follows the mes
   await expect(send(page)).toHaveJSProperty('disabled', false);
   expect(storedFrom(backend, name)).toHaveLength(0);
 });
+
+test('a message the database refuses shows the send error and keeps the form', async ({ page, backend }) => {
+  // The database connection passes through, except that writes under /contact are answered as refused.
+  await page.routeWebSocket(/\/\.ws/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const frame = typeof message === 'string' ? JSON.parse(message) as { d?: { r?: number; a?: string; b?: { p?: string } } } : {};
+      if (frame.d?.a === 'p' && frame.d.b?.p?.startsWith('/contact/')) {
+        socket.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+        return;
+      }
+      server.send(message);
+    });
+  });
+  await page.goto('/contact');
+  const name = `Refused ${Date.now()}`;
+  await writeMessage(page, name, 'ana@hospital-central.es', 'Hello');
+  await send(page).click();
+  await acceptAlert(page, 'contact.emailContactErrorTitle', 'contact.emailContactErrorMessage');
+  await expect(page).toHaveURL(/\/contact$/);
+  await expect(field(page, 'contact-name')).toHaveValue(name);
+  await expect(send(page)).toHaveJSProperty('disabled', false);
+  expect(storedFrom(backend, name)).toHaveLength(0);
+});
