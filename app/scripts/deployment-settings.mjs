@@ -94,4 +94,6 @@ function problems(settings) {
 const settings = readSettings();
 const found = problems(settings);
 if (found.length) fail(`Fix the production settings:\n  ${found.join('\n  ')}`);
-writeFileSync(target, JSON.stringify(settings, null, 2) + '\n');
+const text = JSON.stringify(settings, null, 2) + '\n';
+// Rewritten only when it changes, so that the sources do not look newer than a build made from them.
+if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);

@@ -123,7 +123,7 @@ describe('production build', () => {
     expect(scripts.some((text) => text.includes('local-api-key'))).toBe(false);
   });
 
-  it('starts under the hosted content security policy without a violation, at desktop and phone sizes', { timeout: 60_000 }, async () => {
+  it('runs under the hosted content security policy without a violation, at desktop and phone sizes', { timeout: 60_000 }, async () => {
     const server = await hostLikeTheSite(join(output, 'browser'));
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
@@ -133,8 +133,9 @@ describe('production build', () => {
           window.violations = [];
           document.addEventListener('securitypolicyviolation', (event) => window.violations.push(`${event.violatedDirective} ${event.blockedURI}`));
         });
-        await page.goto(`http://127.0.0.1:${server.address().port}/login`);
-        await page.locator('ion-content').first().waitFor();
+        await page.goto(`http://127.0.0.1:${server.address().port}/contact`);
+        // The contact page shows the deployment's address, not the one the dictionaries ship with.
+        await page.locator(`[data-test="contact-mail-link"][href="mailto:${complete.contactEmailAddress}"]`).waitFor();
         await page.waitForTimeout(1000);
         expect(await page.evaluate(() => window.violations)).toEqual([]);
         await page.close();
