@@ -1,31 +1,39 @@
-// The JavaScript the login page imports statically, compressed, from a build's statistics: the initial chunks
-// plus the login page's lazy chunk and the chunks it imports. Deferred blocks and dynamic imports are not
-// counted, also those that load at once; `npm run bench -- client-size` also reports what a browser fetches.
-// Usage: ng build --configuration production --stats-json && node scripts/initial-js-size.mjs [dist/production]
+// The JavaScript the login page imports statically, compressed, read from a build's emitted files: the scripts
+// index.html loads, the login page's chunk and everything they import. The files themselves are read because
+// the builder's chunk optimisation rewrites them after stats.json is written. Deferred blocks and dynamic
+// imports are not counted, also those that load at once; `npm run bench -- client-size` also reports what a
+// browser fetches.
+// Usage: npm run build && node scripts/initial-js-size.mjs [dist/production]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
+const LOGIN_ROUTE = /path:\s*["'`]login["'`],\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w.-]+\.js)["'`]/;
+
 /** @returns {{ files: number, raw: number, gzip: number, brotli: number }} bytes */
 export function loginPageFirstDownload(dist) {
-  const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
-  const withStaticImports = (start, seen) => {
-    const stack = [start];
+  const browser = join(dist, 'browser');
+  const code = (file) => readFileSync(join(browser, file), 'utf8');
+  const withStaticImports = (starts, seen) => {
+    const stack = [...starts];
     while (stack.length) {
       const file = stack.pop();
-      if (seen.has(file) || !outputs[file]) continue;
+      if (seen.has(file)) continue;
       seen.add(file);
-      for (const { path, kind } of outputs[file].imports ?? []) if (kind === 'import-statement') stack.push(path);
+      for (const [, imported] of code(file).matchAll(STATIC_IMPORT)) stack.push(imported);
     }
     return seen;
   };
-  const entry = (suffix) => Object.keys(outputs).find((file) => outputs[file].entryPoint?.endsWith(suffix));
-  const initial = withStaticImports(entry('src/main.ts'), new Set());
-  const files = [...withStaticImports(entry('src/pages/login/login-page.ts'), initial)].filter((file) => file.endsWith('.js'));
+  const entries = [...code('index.html').matchAll(/<script[^>]*\ssrc="([\w.-]+\.js)"/g)].map(([, file]) => file);
+  const initial = withStaticImports(entries, new Set());
+  const loginChunk = [...initial].map(code).join('\n').match(LOGIN_ROUTE)?.[1];
+  if (!loginChunk) throw new Error(`No route to the login page found in the scripts of ${browser}`);
+  const files = [...withStaticImports([loginChunk], initial)];
   const size = { files: files.length, raw: 0, gzip: 0, brotli: 0 };
   for (const file of files) {
-    const bytes = readFileSync(join(dist, 'browser', file));
+    const bytes = readFileSync(join(browser, file));
     size.raw += bytes.length;
     size.gzip += gzipSync(bytes, { level: 9 }).length;
     size.brotli += brotliCompressSync(bytes).length;
@@ -37,5 +45,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = resolve(import.meta.dirname, '..', process.argv[2] ?? 'dist/production');
   const { files, raw, gzip, brotli } = loginPageFirstDownload(dist);
   const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-  console.log(`login page, first visit: ${files} JavaScript files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli`);
+  console.log(`login page, static imports: ${files} JavaScript files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli`);
 }

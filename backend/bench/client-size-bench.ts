@@ -41,8 +41,10 @@ function buildProduction(outputPath: string): void {
   const standIn = !existsSync(SETTINGS);
   if (standIn) writeFileSync(SETTINGS, standInSettings());
   try {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', outputPath],
-      { cwd: APP, stdio: ['ignore', 'ignore', 'inherit'] });
+    // The same build as app/package.json's "build" script, chunk optimisation included.
+    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outputPath], {
+      cwd: APP, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
   } finally {
     if (standIn) rmSync(SETTINGS, { force: true });
   }
