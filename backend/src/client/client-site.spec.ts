@@ -12,6 +12,7 @@ describe('client site', () => {
     mkdirSync(join(build, 'assets'));
     writeFileSync(join(build, 'index.html'), '<!doctype html><title>Sanovira</title>');
     writeFileSync(join(build, 'main-AB12CD34.js'), 'console.log(1)');
+    writeFileSync(join(build, 'chunk-B-MEoSHe.js'), 'console.log(2)');
     writeFileSync(join(build, 'assets', 'version.json'), '{"version":"1.0.6"}');
     server = await startTestBackend({ clientDir: build });
   });
@@ -25,6 +26,7 @@ describe('client site', () => {
     ['/home', 200, 'text/html', 'no-cache', '<title>Sanovira</title>'],
     ['/item/-Nabc?x=1', 200, 'text/html', 'no-cache', '<title>Sanovira</title>'],
     ['/main-AB12CD34.js', 200, 'text/javascript', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/chunk-B-MEoSHe.js', 200, 'text/javascript', 'public, max-age=31536000, immutable', 'console.log(2)'],
     ['/assets/version.json?timestamp=1', 200, 'application/json', 'no-cache', '"1.0.6"'],
   ])('GET %s answers %i %s', async (path, status, type, cache, body) => {
     const response = await fetch(server.origin + path);

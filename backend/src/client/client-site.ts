@@ -10,8 +10,9 @@ const SERVICE_PREFIXES = [
   '/v0/', '/.ws', '/.lp', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/video-host/',
   '/_outbox', '/_analytics', '/__/', '/emulator/',
 ];
-// The builder's content-hashed names ("main-3KQ7JZ2L.js") never change content, so browsers may keep them.
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+// The builder's content-hashed names ("main-3KQ7JZ2L.js", "chunk-B-MEoSHe.js" after its chunk optimisation)
+// never change content, so browsers may keep them.
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Serves the client's optimised build at "/" with the single-page fallback to index.html for page routes. */
 export class ClientSite {
