@@ -27,7 +27,12 @@ function seedPdfItem(backend: TestBackend, owner: SeededUser, fields: Record<str
 
 async function openEditFromHome(page: Page, title: string): Promise<void> {
   await page.goto('/home');
-  await page.locator('[data-test="item-card"]', { hasText: title }).first().locator('button.card-open').click();
+  const open = page.locator('[data-test="item-card"]', { hasText: title }).first().locator('button.card-open');
+  // A tap while the list is still being laid out can land on a card about to be redrawn.
+  await expect(async () => {
+    await open.click();
+    await expect(page).toHaveURL(/\/item\//, { timeout: 2000 });
+  }).toPass();
   await detail(page, 'edit-item').click();
   await expect(page).toHaveURL(/\/edit-item\//);
 }
