@@ -294,12 +294,6 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     void this.navigator.setRoot('HomePage');
   }
 
-  /** Database listeners the page holds now; a figure for measurements. */
-  listenerCount(): number {
-    const watches = [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch];
-    return watches.filter((watch) => watch && !watch.closed).length + this.users.followed;
-  }
-
   // Cards hand the item over; an address (a link, a reload) has only the key and reads the stored record.
   private openItem(key: string): void {
     const given = this.navigator.param<Item>('item');
