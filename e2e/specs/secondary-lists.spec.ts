@@ -50,3 +50,26 @@ test('the most commented page shows twelve items and twelve more at every scroll
   await scrollToEnd(page, 'page-most-commented-items');
   await expect(titles(page)).toHaveText(expected(30));
 });
+
+test('my content lists my items oldest first; recommended lists the 16 oldest sharing my interests', async ({ page, backend }) => {
+  const cardiology = { id: 8, name: 'cardiology' };
+  const reader = await seedUser(backend, { interests: [cardiology] });
+  const other = await seedUser(backend);
+  seedItems(backend, reader.uid, numberedSeeds('Mine', 3, { specialties: [{ id: 1, name: 'allergology' }] }));
+  // 20 cardiology items among items of another specialty, oldest first.
+  seedItems(backend, other.uid, numberedSeeds('Heart', 20).flatMap((seed, index) =>
+    [seed, { ...seed, title: `Skin ${index + 1}`, createdAt: seed.createdAt + 1, specialties: [{ id: 9, name: 'dermatology' }] }]));
+  await signIn(page, reader);
+
+  await page.goto('/my-items');
+  await expect(page.getByRole('heading', { name: text('en', 'header.myContent') })).toBeVisible();
+  await expect(titles(page)).toHaveText(['Mine 1', 'Mine 2', 'Mine 3']);
+
+  await page.goto('/recommended-items');
+  await expect(page.getByRole('heading', { name: text('en', 'header.recommendedVideos') })).toBeVisible();
+  await expect(titles(page)).toHaveText(Array.from({ length: 16 }, (_, index) => `Heart ${index + 1}`));
+
+  // Changed interests change the list while it is shown.
+  backend.backend.database.write(`users/${reader.uid}/interests`, [{ id: 1, name: 'allergology' }]);
+  await expect(titles(page)).toHaveText(['Mine 1', 'Mine 2', 'Mine 3']);
+});
