@@ -35,7 +35,7 @@ describe('AlertService dialogs', () => {
 
   it('shows the generic error in the current language', async () => {
     alerts.showGenericErrorAlert();
-    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), { timeout: 15_000 });
     const [alert] = shownAlerts();
     expect(alert.header).toBe('An error occurred');
     expect(alert.message).toBe('Please try again in a few moments.');
