@@ -57,7 +57,7 @@ test('a video plays in the local player, with title, author line and portrait hi
   expect(played).toBeGreaterThan(0);
 });
 
-test('a single picture opens in the zoom viewer, which Escape and its back button close', async ({ page, backend }) => {
+test('a single picture opens in the zoom viewer, which the wheel zooms and Escape and its back button close', async ({ page, backend }) => {
   const reader = await seedUser(backend);
   const picture = await storePicture(backend, '1700000000000_0_scan.png', 800, 600, '#336699');
   const key = seedItem(backend, reader.uid, { title: 'Chest scan', ...pictureFields([picture]) });
@@ -73,6 +73,13 @@ test('a single picture opens in the zoom viewer, which Escape and its back butto
   // Away from iOS the viewer's back button is the usual one: the arrow, without text.
   await expect(page.locator('.zoom-viewer-back-button ion-icon')).toHaveAttribute('name', 'arrow-back-sharp');
   await expect(page.locator('.zoom-viewer-back-text')).toHaveCount(0);
+  // The wheel zooms in: the picture is drawn larger.
+  const drawnWidth = () => viewer.locator('img.pswp__img').evaluate((element) => element.getBoundingClientRect().width);
+  const fitted = await drawnWidth();
+  const centre = (await viewer.boundingBox())!;
+  await page.mouse.move(centre.x + centre.width / 2, centre.y + centre.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect.poll(drawnWidth).toBeGreaterThan(fitted * 1.2);
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
 
