@@ -23,13 +23,12 @@ import { AppConfig } from '../providers/app-config/app-config';
 import { AuthService } from '../providers/auth/auth-service';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
 import { GoogleAnalyticsService } from '../providers/google-analytics/google-analytics-service';
-import { trackingId } from '../providers/google-analytics/tracking-id';
 import { LocalStorageService } from '../providers/local-storage/local-storage-service';
 import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import type { MenuEntry } from './menu-entry';
-import { addMenuIcons } from './menu-icons';
+import { MenuIconsDirective } from './menu-icons-directive';
 import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
 import { PAGE_PATHS, type PageName } from './page-paths';
@@ -44,7 +43,9 @@ const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomeP
   selector: 'sanovira-app',
   templateUrl: './sanovira-app.html',
   styleUrl: './sanovira-app.scss',
-  imports: [IonApp, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, TranslatePipe],
+  imports: [
+    IonApp, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, MenuIconsDirective, TranslatePipe,
+  ],
 })
 export class SanoviraApp {
   private readonly config = inject(AppConfig);
@@ -94,7 +95,6 @@ export class SanoviraApp {
   private userWatch?: Subscription;
 
   constructor() {
-    addMenuIcons();
     // Created now so the first window width is published and the network is watched from the start.
     inject(PlatformService);
     void this.initTranslate();
@@ -219,6 +219,11 @@ export class SanoviraApp {
   }
 
   private startAnalytics(): Promise<void> {
-    return this.analytics.startTrackerWithId(trackingId(this.config), true);
+    const id = this.platform.is('android')
+      ? this.config.ANALYTICS_ID_ANDROID
+      : this.platform.is('ios')
+        ? this.config.ANALYTICS_ID_IOS
+        : this.config.ANALYTICS_ID_WEB;
+    return this.analytics.startTrackerWithId(id, true);
   }
 }
