@@ -9,7 +9,7 @@ import type { ListenView } from './listen-view.ts';
 import { parseQuery, type QuerySpec } from './query-spec.ts';
 import type { RealtimeDatabase } from './realtime-database.ts';
 import { transactionHash } from './transaction-hash.ts';
-import { planMerge, planSet, type WritePlan } from './write-plan.ts';
+import { planWrite, type WritePlan } from './write-plan.ts';
 
 type Body = Record<string, unknown>;
 type Handler = (session: DatabaseSession, body: Body, request: number | undefined) => void;
@@ -183,7 +183,7 @@ export class DatabaseSession {
   }
 
   private plan(path: string[], kind: 'set' | 'merge', data: unknown): WritePlan {
-    return kind === 'set' ? planSet(this.db.tree, path, data, Date.now()) : planMerge(this.db.tree, path, data, Date.now());
+    return planWrite(this.db.tree, kind, path, data, Date.now());
   }
 
   private revokeUnreadable(): void {

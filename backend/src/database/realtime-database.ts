@@ -17,7 +17,7 @@ import { ruleQuery, type QuerySpec } from './query-spec.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
-import { planMerge, planSet, readerAfter, readerOf, type WritePlan } from './write-plan.ts';
+import { planSet, planWrite, readerAfter, readerOf, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
   run: () => void;
@@ -133,7 +133,7 @@ export class RealtimeDatabase {
   disconnectWrite(path: string[], kind: 'set' | 'merge', data: unknown): void {
     if (this.closed) return;
     try {
-      this.apply(kind === 'set' ? planSet(this.tree, path, data, Date.now()) : planMerge(this.tree, path, data, Date.now()));
+      this.apply(planWrite(this.tree, kind, path, data, Date.now()));
     } catch (error) {
       this.logFailure(error);
     }

@@ -1,5 +1,5 @@
 import { assert } from './database-error.ts';
-import { isAtOrBelow, parsePath, type DbPath } from './database-path.ts';
+import { isAtOrBelow, MAX_DEPTH, overlaps, parsePath, type DbPath } from './database-path.ts';
 import { childAt, isObject, newObject, withValue, type Json, type JsonTree } from './json-tree.ts';
 import type { TreeReader } from './rules/database-rules.ts';
 import { serverValueResolver } from './server-values.ts';
@@ -37,8 +37,8 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
     const keys = parsePath(relative);
     assert(keys.length > 0, 'invalid_path', 'An update may not name its own location');
     const path = [...base, ...keys];
-    assert(path.length <= 32, 'invalid_path', 'Path deeper than 32 levels');
-    const other = changes.find((change) => isAtOrBelow(change.path, path) || isAtOrBelow(path, change.path));
+    assert(path.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
+    const other = changes.find((change) => overlaps(change.path, path));
     assert(!other, 'invalid_path', `Update paths overlap: /${relative} and /${other?.path.slice(base.length).join('/')}`);
     const stored = toStoredValue(value, path, resolve);
     changes.push({ path, value: stored });
@@ -46,6 +46,10 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
     Object.defineProperty(data, keys.join('/'), { value: stored, enumerable: true });
   }
   return { kind: 'merge', base, changes, data, now };
+}
+
+export function planWrite(tree: JsonTree, kind: WritePlan['kind'], base: string[], raw: unknown, now: number): WritePlan {
+  return kind === 'set' ? planSet(tree, base, raw, now) : planMerge(tree, base, raw, now);
 }
 
 /** The tree as it will be once `changes` are applied, without copying it. */
