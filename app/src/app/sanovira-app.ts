@@ -28,7 +28,7 @@ import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import type { MenuEntry } from './menu-entry';
-import { addMenuIcons } from './menu-icons';
+import { MenuIconsDirective } from './menu-icons-directive';
 import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
 import { PAGE_PATHS, type PageName } from './page-paths';
@@ -43,7 +43,9 @@ const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomeP
   selector: 'sanovira-app',
   templateUrl: './sanovira-app.html',
   styleUrl: './sanovira-app.scss',
-  imports: [IonApp, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, TranslatePipe],
+  imports: [
+    IonApp, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, MenuIconsDirective, TranslatePipe,
+  ],
 })
 export class SanoviraApp {
   private readonly config = inject(AppConfig);
@@ -93,7 +95,6 @@ export class SanoviraApp {
   private userWatch?: Subscription;
 
   constructor() {
-    addMenuIcons();
     // Created now so the first window width is published and the network is watched from the start.
     inject(PlatformService);
     void this.initTranslate();
