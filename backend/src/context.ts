@@ -1,4 +1,3 @@
-import type { TokenVerifier } from './auth/auth-claims.ts';
 import type { BackendConfig } from './config.ts';
 import type { Log } from './log.ts';
 
@@ -7,5 +6,3 @@ export interface ServiceContext {
   config: BackendConfig;
   log: Log;
 }
-
-export type { TokenVerifier };
