@@ -57,7 +57,7 @@ test('a video plays in the local player, with title, author line and portrait hi
   expect(played).toBeGreaterThan(0);
 });
 
-test('a single picture opens in the zoom viewer, which the wheel zooms and Escape and its back button close', async ({ page, backend }) => {
+test('a single picture opens in the zoom viewer, which the wheel zooms and Escape, its back button and a vertical drag close', async ({ page, backend }) => {
   const reader = await seedUser(backend);
   const picture = await storePicture(backend, '1700000000000_0_scan.png', 800, 600, '#336699');
   const key = seedItem(backend, reader.uid, { title: 'Chest scan', ...pictureFields([picture]) });
@@ -85,6 +85,15 @@ test('a single picture opens in the zoom viewer, which the wheel zooms and Escap
 
   await part(page, 'image-zoom').click();
   await page.locator('.zoom-viewer-back-button').click();
+  await expect(viewer).toHaveCount(0);
+
+  // A vertical drag of the fitted picture closes the viewer too.
+  await part(page, 'image-zoom').click();
+  const area = (await viewer.boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2 + 300, { steps: 12 });
+  await page.mouse.up();
   await expect(viewer).toHaveCount(0);
 });
 
