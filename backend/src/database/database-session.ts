@@ -6,7 +6,7 @@ import { isAtOrBelow, parsePath, pathText } from './database-path.ts';
 import { FrameAssembler } from './frame-assembler.ts';
 import { isObject } from './json-tree.ts';
 import type { ListenView } from './listen-view.ts';
-import { parseQuery, type QuerySpec } from './query-spec.ts';
+import { parseQuery, type DbQuery } from './db-query.ts';
 import type { RealtimeDatabase } from './realtime-database.ts';
 import { transactionHash } from './transaction-hash.ts';
 import { planWrite, type WritePlan } from './write-plan.ts';
@@ -232,7 +232,7 @@ function viewKey(path: readonly string[], tag: number | undefined): string {
 }
 
 /** A tagged listen always answers tagged, even for a query that selects the whole location. */
-function tagged(query: QuerySpec | null, wire: unknown, tag: number | undefined): QuerySpec | null {
+function tagged(query: DbQuery | null, wire: unknown, tag: number | undefined): DbQuery | null {
   if (query || tag === undefined) return query;
   return { index: { kind: 'priority' }, fromLast: false, wire: isObject(wire) ? (wire as Body) : {} };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IndexRegistry } from './index-registry.ts';
 import { JsonTree, type Json } from './json-tree.ts';
-import { indexFromName } from './query-spec.ts';
+import { indexFromName } from './db-query.ts';
 import { SortedIndex } from './sorted-index.ts';
 
 function random(seed: number): () => number {

@@ -1,6 +1,6 @@
 import { isAtOrBelow, pathText, type DbPath } from './database-path.ts';
 import { isObject, type Json, type JsonTree } from './json-tree.ts';
-import { indexFromName, indexId, type IndexSpec } from './query-spec.ts';
+import { indexFromName, indexId, type DbIndex } from './db-query.ts';
 import { SortedIndex } from './sorted-index.ts';
 
 interface Held {
@@ -24,27 +24,27 @@ export class IndexRegistry {
     this.declareWithin([]);
   }
 
-  acquire(path: DbPath, spec: IndexSpec): SortedIndex {
-    const held = this.hold(path, spec);
+  acquire(path: DbPath, order: DbIndex): SortedIndex {
+    const held = this.hold(path, order);
     held.users++;
     return held.index;
   }
 
-  release(path: DbPath, spec: IndexSpec): void {
+  release(path: DbPath, order: DbIndex): void {
     const location = this.locations.get(pathText(path));
-    const held = location?.held.get(indexId(spec));
+    const held = location?.held.get(indexId(order));
     if (!location || !held) return;
     held.users--;
-    if (held.users === 0 && !held.declared) location.held.delete(indexId(spec));
+    if (held.users === 0 && !held.declared) location.held.delete(indexId(order));
     if (location.held.size === 0) this.locations.delete(pathText(path));
   }
 
-  find(path: DbPath, spec: IndexSpec): SortedIndex | undefined {
-    return this.locations.get(pathText(path))?.held.get(indexId(spec))?.index;
+  find(path: DbPath, order: DbIndex): SortedIndex | undefined {
+    return this.locations.get(pathText(path))?.held.get(indexId(order))?.index;
   }
 
-  isDeclared(path: DbPath, spec: IndexSpec): boolean {
-    return this.locations.get(pathText(path))?.held.get(indexId(spec))?.declared ?? false;
+  isDeclared(path: DbPath, order: DbIndex): boolean {
+    return this.locations.get(pathText(path))?.held.get(indexId(order))?.declared ?? false;
   }
 
   /** Takes out the children that a write at `changed` is about to replace. */
@@ -92,36 +92,36 @@ export class IndexRegistry {
   }
 
   private declare(path: DbPath): void {
-    const specs = this.declaredAt(path).flatMap(declaredIndex);
-    if (specs.length) this.newLocation(path, specs);
+    const declared = this.declaredAt(path).flatMap(declaredIndex);
+    if (declared.length) this.newLocation(path, declared);
   }
 
-  private hold(path: DbPath, spec: IndexSpec): Held {
+  private hold(path: DbPath, order: DbIndex): Held {
     const location = this.locations.get(pathText(path)) ?? this.newLocation(path, this.declaredAt(path).flatMap(declaredIndex));
-    let held = location.held.get(indexId(spec));
+    let held = location.held.get(indexId(order));
     if (!held) {
-      held = { index: new SortedIndex(spec), declared: false, users: 0 };
+      held = { index: new SortedIndex(order), declared: false, users: 0 };
       held.index.rebuild(this.tree.get(path));
-      location.held.set(indexId(spec), held);
+      location.held.set(indexId(order), held);
     }
     return held;
   }
 
   /** A location is held with its declared indexes from the start, so that holding it means they are there. */
-  private newLocation(path: DbPath, declared: IndexSpec[]) {
+  private newLocation(path: DbPath, declared: DbIndex[]) {
     const location = { path: [...path], held: new Map<string, Held>() };
     this.locations.set(pathText(path), location);
-    for (const spec of declared) {
-      const index = new SortedIndex(spec);
+    for (const order of declared) {
+      const index = new SortedIndex(order);
       index.rebuild(this.tree.get(path));
-      location.held.set(indexId(spec), { index, declared: true, users: 0 });
+      location.held.set(indexId(order), { index, declared: true, users: 0 });
     }
     return location;
   }
 }
 
 // A name the rules declare but no query can use (e.g. "a.b") simply gets no index.
-function declaredIndex(name: string): IndexSpec[] {
+function declaredIndex(name: string): DbIndex[] {
   try {
     return [indexFromName(name)];
   } catch {

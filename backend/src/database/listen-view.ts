@@ -1,6 +1,6 @@
 import { isAtOrBelow, overlaps, pathText, type DbPath } from './database-path.ts';
 import { newObject, setChild, type Json, type JsonTree } from './json-tree.ts';
-import type { QuerySpec } from './query-spec.ts';
+import type { DbQuery } from './db-query.ts';
 import type { SortedIndex } from './sorted-index.ts';
 import type { WritePlan } from './write-plan.ts';
 
@@ -29,7 +29,7 @@ export class ListenView {
 
   constructor(
     readonly path: string[],
-    readonly query: QuerySpec | null,
+    readonly query: DbQuery | null,
     readonly tag: number | undefined,
     private readonly tree: JsonTree,
     private readonly index: SortedIndex | null,
@@ -63,7 +63,7 @@ export class ListenView {
     return [push];
   }
 
-  private queryPushes(plan: WritePlan, index: SortedIndex, query: QuerySpec): string[] {
+  private queryPushes(plan: WritePlan, index: SortedIndex, query: DbQuery): string[] {
     if (!plan.changes.some((change) => overlaps(change.path, this.path))) return [];
     const before = this.window;
     const wholeResult = () => [dataPush('d', this.path, this.current(), this.tag)];

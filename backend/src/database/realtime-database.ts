@@ -13,7 +13,7 @@ import { IndexRegistry } from './index-registry.ts';
 import { isObject, JsonTree, type Json } from './json-tree.ts';
 import { dataPush, ListenView, queryResult, type SharedPushes } from './listen-view.ts';
 import { PushIdGenerator } from './push-id.ts';
-import { ruleQuery, type QuerySpec } from './query-spec.ts';
+import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
@@ -115,7 +115,7 @@ export class RealtimeDatabase {
     return this.tree.get(path);
   }
 
-  canRead(path: DbPath, auth: AuthClaims | null, query: QuerySpec | null): boolean {
+  canRead(path: DbPath, auth: AuthClaims | null, query: DbQuery | null): boolean {
     return this.rules.canRead(path, auth, ruleQuery(query), readerOf(this.tree), Date.now());
   }
 
@@ -139,7 +139,7 @@ export class RealtimeDatabase {
     }
   }
 
-  openView(path: string[], query: QuerySpec | null, tag: number | undefined): ListenView {
+  openView(path: string[], query: DbQuery | null, tag: number | undefined): ListenView {
     const view = new ListenView(path, query, tag, this.tree, query ? this.indexes.acquire(path, query.index) : null);
     this.views.add(view);
     return view;
@@ -151,12 +151,12 @@ export class RealtimeDatabase {
   }
 
   /** The warning the hosted database gives for ordering by a child that `.indexOn` does not list. */
-  indexWarning(path: DbPath, query: QuerySpec | null): unknown {
+  indexWarning(path: DbPath, query: DbQuery | null): unknown {
     if (query?.index.kind !== 'child' || this.indexes.isDeclared(path, query.index)) return {};
     return { w: ['no_index'] };
   }
 
-  resultOf(path: DbPath, query: QuerySpec | null): Json | null {
+  resultOf(path: DbPath, query: DbQuery | null): Json | null {
     if (!query) return this.tree.get(path);
     let index = this.indexes.find(path, query.index);
     if (!index) {

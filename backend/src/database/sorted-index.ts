@@ -1,6 +1,6 @@
 import { compareKeys, compareValues } from './firebase-order.ts';
 import { isObject, type Json } from './json-tree.ts';
-import { indexValue, type Bound, type IndexSpec, type QuerySpec } from './query-spec.ts';
+import { indexValue, type Bound, type DbIndex, type DbQuery } from './db-query.ts';
 
 interface Entry {
   key: string;
@@ -11,17 +11,17 @@ interface Entry {
 export class SortedIndex {
   private entries: Entry[] = [];
 
-  constructor(readonly spec: IndexSpec) {}
+  constructor(readonly order: DbIndex) {}
 
   rebuild(node: Json | null): void {
-    this.entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.spec, node[key]) })) : [];
+    this.entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.order, node[key]) })) : [];
     this.entries.sort(compareEntries);
   }
 
   /** Drops a child, given as it stands in the tree before it changes. */
   remove(key: string, child: Json | null): void {
     if (child === null) return;
-    let position = this.firstAtOrAfter({ key, value: indexValue(this.spec, child) });
+    let position = this.firstAtOrAfter({ key, value: indexValue(this.order, child) });
     if (this.entries[position]?.key !== key) position = this.entries.findIndex((entry) => entry.key === key);
     if (position >= 0) this.entries.splice(position, 1);
   }
@@ -29,12 +29,12 @@ export class SortedIndex {
   /** Adds a child, given as it stands in the tree after it changed. */
   insert(key: string, child: Json | null): void {
     if (child === null) return;
-    const entry = { key, value: indexValue(this.spec, child) };
+    const entry = { key, value: indexValue(this.order, child) };
     this.entries.splice(this.firstAtOrAfter(entry), 0, entry);
   }
 
   /** Keys of the children the query selects, in index order. */
-  window(query: QuerySpec | null): string[] {
+  window(query: DbQuery | null): string[] {
     let from = 0;
     let to = this.entries.length;
     if (query?.start) {
@@ -53,7 +53,7 @@ export class SortedIndex {
   }
 
   private compareToBound(entry: Entry, bound: Bound): number {
-    if (this.spec.kind === 'key') return compareKeys(entry.key, String(bound.value));
+    if (this.order.kind === 'key') return compareKeys(entry.key, String(bound.value));
     return compareValues(entry.value, bound.value) || compareKeys(entry.key, bound.name);
   }
 
