@@ -22,10 +22,7 @@ import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import type { ContentType } from './content-file-type';
 import { buildItemAddForm } from './item-add-form';
 import { ItemUploadPipeline } from './item-upload-pipeline';
-import { tagAccepted } from './tag-rules';
-
-const ENTER = 13;
-const SPACE = 32;
+import { endsTypedTag, tagAccepted } from './tag-rules';
 
 /** The form on which a signed-in user composes and publishes a new item. */
 @Component({
@@ -84,8 +81,7 @@ export class ItemAddPage extends ResponsivePage {
   }
 
   onKeyPress(event: KeyboardEvent): void {
-    const code = event.keyCode || (event.key === 'Enter' ? ENTER : event.key === ' ' ? SPACE : 0);
-    if (code !== ENTER && code !== SPACE) return;
+    if (!endsTypedTag(event)) return;
     // The key would otherwise send the form or land in the emptied input.
     event.preventDefault();
     this.addTag();

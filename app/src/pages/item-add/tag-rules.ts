@@ -9,3 +9,12 @@ export function tagAccepted(tags: readonly string[], text: string, path: TagPath
   if (tags.includes(text)) return false;
   return path === 'typed' ? text.length >= min && text.length <= max : text.length > min && text.length < max;
 }
+
+const ENTER = 13;
+const SPACE = 32;
+
+/** Whether a key in the tag input ends the tag being typed: Enter or space, by code or, without one, by name. */
+export function endsTypedTag(event: KeyboardEvent): boolean {
+  const code = event.keyCode || (event.key === 'Enter' ? ENTER : event.key === ' ' ? SPACE : 0);
+  return code === ENTER || code === SPACE;
+}

@@ -23,10 +23,7 @@ import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
-import { tagAccepted } from '../item-add/tag-rules';
-
-const ENTER = 13;
-const SPACE = 32;
+import { endsTypedTag, tagAccepted } from '../item-add/tag-rules';
 
 /** Where the page stands with its item: waiting for it (opened by address), editing it, or there is none. */
 type ItemState = 'loading' | 'shown' | 'not-found';
@@ -74,8 +71,7 @@ export class ItemEditPage extends ResponsivePage {
   }
 
   onKeyPress(event: KeyboardEvent): void {
-    const code = event.keyCode || (event.key === 'Enter' ? ENTER : event.key === ' ' ? SPACE : 0);
-    if (code !== ENTER && code !== SPACE) return;
+    if (!endsTypedTag(event)) return;
     event.preventDefault();
     this.addTag();
   }
