@@ -1,6 +1,7 @@
 // Figures of the JavaScript a first visit to the login page downloads, compressed, from the production build:
-// what its statistics say the page imports statically, and what Chromium really fetches at desktop and phone
-// sizes until the network is idle (deferred blocks that load at once count there). Reports; fails nothing.
+// what the emitted scripts import statically, and what Chromium really fetches at desktop and phone sizes until
+// the page's content is drawn and until the network is idle (deferred blocks that load at once count there).
+// Reports; fails nothing.
 // Usage: npm run bench -- client-size
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,7 +32,10 @@ interface Download {
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const line = (label: string, { files, raw, gzip, brotli }: Download) =>
-  `${label}: ${files} JavaScript files, ${kB(raw)} raw, ${kB(gzip)} gzip (budget ${kB(BUDGET)}${gzip > BUDGET ? ', OVER' : ''}), ${kB(brotli)} brotli`;
+  `${label}: ${files} JavaScript files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli`;
+// The budget is for what a browser fetches: the static figure leaves out deferred blocks that load at once.
+const budgeted = (label: string, download: Download) =>
+  `${line(label, download)} (budget ${kB(BUDGET)} gzip${download.gzip > BUDGET ? ', OVER' : ''})`;
 
 /**
  * Builds the production client into `outputPath` with the checked settings of the last deployment build; where
@@ -58,25 +62,38 @@ function standInSettings(): string {
   return JSON.stringify(settings).replace(/<[^>]*>/g, 'bench');
 }
 
-/** The scripts a first visit to /login fetches at one size, until the page is drawn and the network is idle. */
-async function fetchedAtFirstVisit(browser: Browser, origin: string, size: keyof typeof SIZES): Promise<Download> {
+/** What the page shows once drawn: the welcome panel (desktop) or the sign-in form (phone). */
+const CONTENT = 'page-login main > *';
+
+/**
+ * The scripts a first visit to /login fetches at one size: those that arrived before the page's content was
+ * drawn, and all of them once the network is idle (what loads when the browser is idle counts there).
+ */
+async function fetchedAtFirstVisit(browser: Browser, origin: string, size: keyof typeof SIZES): Promise<Record<'drawn' | 'idle', Download>> {
   const context = await browser.newContext({ ...SIZES[size], baseURL: origin, locale: 'en-US' });
   const page = await context.newPage();
-  const bodies: Promise<Buffer>[] = [];
+  const scripts: { body: Promise<Buffer>; beforeContent: boolean }[] = [];
+  let drawn = false;
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script' && response.ok()) bodies.push(response.body());
+    if (response.request().resourceType() === 'script' && response.ok()) scripts.push({ body: response.body(), beforeContent: !drawn });
   });
   await page.goto('/login');
-  await page.locator('[data-root="LoginPage"]').waitFor();
+  await page.locator(CONTENT).first().waitFor();
+  drawn = true;
   await page.waitForLoadState('networkidle');
+  const bodies = await Promise.all(scripts.map(async ({ body, beforeContent }) => ({ bytes: await body, beforeContent })));
+  await context.close();
+  return { drawn: sizes(bodies.filter(({ beforeContent }) => beforeContent).map(({ bytes }) => bytes)), idle: sizes(bodies.map(({ bytes }) => bytes)) };
+}
+
+function sizes(bodies: Buffer[]): Download {
   const download = { files: 0, raw: 0, gzip: 0, brotli: 0 };
-  for (const body of await Promise.all(bodies)) {
+  for (const body of bodies) {
     download.files++;
     download.raw += body.length;
     download.gzip += gzipSync(body, { level: 9 }).length;
     download.brotli += brotliCompressSync(body).length;
   }
-  await context.close();
   return download;
 }
 
@@ -89,7 +106,9 @@ export async function run(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
-        console.log(line(`login page, fetched at a first visit (${size})`, await fetchedAtFirstVisit(browser, backend.origin, size)));
+        const { drawn, idle } = await fetchedAtFirstVisit(browser, backend.origin, size);
+        console.log(budgeted(`login page, ${size}, fetched until its content is drawn`, drawn));
+        console.log(budgeted(`login page, ${size}, fetched until the network is idle`, idle));
       }
     } finally {
       await browser.close();
