@@ -4,8 +4,8 @@ import {
   type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
-  EMPTY, NEVER, type Observable, catchError, concatMap, defer, filter, forkJoin, from, map, merge, of, switchMap, take,
-  tap, throwError,
+  EMPTY, NEVER, type Observable, catchError, concatMap, defer, filter, firstValueFrom, forkJoin, from, map, merge, of,
+  switchMap, take, tap, throwError,
 } from 'rxjs';
 import type { Comment } from '../../models/comment';
 import type { ContactEmail } from '../../models/contact-email';
@@ -255,7 +255,7 @@ export class DataBaseService {
   async deleteProfileAvatar(): Promise<void> {
     let key: string;
     try {
-      const user = await this.firstValue(this.getLoggedUserFromDbTable());
+      const user = await firstValueFrom(this.getLoggedUserFromDbTable());
       key = user.$key ?? '';
     } catch (error) {
       this.logger.e('Failed to get the user', error);
@@ -436,10 +436,6 @@ export class DataBaseService {
     const user = this.auth.getCurrentUser();
     if (!user) throw new Error('Nobody is signed in.');
     return user.uid;
-  }
-
-  private firstValue<T>(source: Observable<T>): Promise<T> {
-    return new Promise((resolve, reject) => source.pipe(take(1)).subscribe({ next: resolve, error: reject }));
   }
 
   private fail(line: string, error: unknown): Observable<never> {
