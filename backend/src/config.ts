@@ -70,8 +70,9 @@ Usage: npm run backend -- [options]
 
 export class ConfigError extends Error {}
 
+/** Whether a host name or address is this machine's loopback; "127.example.org" is not, so the whole name is matched. */
 export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+  return /^(?:localhost|::1|127(?:\.\d{1,3}){3})$/.test(host);
 }
 
 export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env): BackendConfig | 'help' {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { BackendConfig } from '../config.ts';
+import { isLoopback, type BackendConfig } from '../config.ts';
 
 /**
  * The origin written into mail links. The Host header is the caller's to choose: trusting it would let anyone ask for
@@ -10,11 +10,9 @@ export function mailOrigin(request: FastifyRequest, config: BackendConfig): stri
   if (config.publicOrigin) return config.publicOrigin;
   const port = request.socket.localPort;
   const named = hostName(request.headers.host ?? '');
-  const host = named && loopbackName.test(named) ? named : (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const host = named && isLoopback(named) ? named : (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
   return `${request.protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
-
-const loopbackName = /^(?:localhost|::1|127(?:\.\d{1,3}){3})$/;
 
 function hostName(header: string): string | undefined {
   const match = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(header);
