@@ -17,7 +17,7 @@ import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
-import { planSet, planWrite, readerAfter, readerOf, type WritePlan } from './write-plan.ts';
+import { planSet, planWrite, readerAfter, readerOf, type Change, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
   run: () => void;
@@ -233,25 +233,25 @@ export class RealtimeDatabase {
   }
 
   private addedChildren(plan: WritePlan): () => { entry: ChildAddedListener; key: string; value: Json }[] {
-    const candidates: { entry: ChildAddedListener; key: string }[] = [];
-    for (const entry of this.childAdded) {
-      for (const change of plan.changes) {
-        if (isAtOrBelow(change.path, entry.path) && change.path.length > entry.path.length) {
-          const key = change.path[entry.path.length];
-          if (this.tree.get([...entry.path, key]) === null) candidates.push({ entry, key });
-        } else if (isAtOrBelow(entry.path, change.path)) {
-          const before = this.tree.get(entry.path);
-          const after = readerAfter(this.tree, plan.changes)(entry.path);
-          if (isObject(after)) {
-            for (const key of Object.keys(after)) if (!isObject(before) || !Object.hasOwn(before, key)) candidates.push({ entry, key });
-          }
-        }
-      }
-    }
+    const candidates = [...this.childAdded].flatMap((entry) =>
+      plan.changes.flatMap((change) => this.keysAdding(entry.path, change, plan).map((key) => ({ entry, key }))));
     return () => candidates.flatMap(({ entry, key }) => {
       const value = this.tree.get([...entry.path, key]);
       return value === null ? [] : [{ entry, key, value }];
     });
+  }
+
+  /** Keys that `change` may add under `parent`, judged before the plan applies: the child it writes, or each new one. */
+  private keysAdding(parent: DbPath, change: Change, plan: WritePlan): string[] {
+    if (isAtOrBelow(change.path, parent) && change.path.length > parent.length) {
+      const key = change.path[parent.length];
+      return this.tree.get([...parent, key]) === null ? [key] : [];
+    }
+    if (!isAtOrBelow(parent, change.path)) return [];
+    const before = this.tree.get(parent);
+    const after = readerAfter(this.tree, plan.changes)(parent);
+    if (!isObject(after)) return [];
+    return Object.keys(after).filter((key) => !isObject(before) || !Object.hasOwn(before, key));
   }
 
   private announceAdded(added: { entry: ChildAddedListener; key: string; value: Json }[]): void {
