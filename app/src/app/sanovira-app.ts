@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
-import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -16,9 +17,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { from, switchMap, type Subscription } from 'rxjs';
+import { filter, firstValueFrom, from, switchMap, type Subscription } from 'rxjs';
 import type { User } from '../models/user';
 import type { User as AccountUser } from 'firebase/auth';
+import { AlertService } from '../providers/alert/alert-service';
 import { AppConfig } from '../providers/app-config/app-config';
 import { AuthService } from '../providers/auth/auth-service';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
@@ -53,6 +55,9 @@ export class SanoviraApp {
   private readonly bus = inject(EventBusService);
   private readonly navigator = inject(PageNavigator);
   private readonly location = inject(Location);
+  private readonly router = inject(Router);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly alerts = inject(AlertService);
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(LocalStorageService);
@@ -64,6 +69,8 @@ export class SanoviraApp {
   private readonly logger = inject(LoggerService).get('SanoviraApp');
 
   readonly rootPage = signal<PageName>('LoadingPage');
+  /** True once the first page is in with what it loads at once; what only later views need waits for it. */
+  protected readonly firstPageSettled = signal(false);
   readonly isLogged = signal(false);
   private authKnown = false;
 
@@ -100,6 +107,7 @@ export class SanoviraApp {
     void this.initTranslate();
     this.checkAuthStatus();
     void this.initializeApp().then(() => this.startAnalytics());
+    void this.awaitFirstPage();
   }
 
   async initTranslate(): Promise<void> {
@@ -216,6 +224,17 @@ export class SanoviraApp {
     // The browser's address: during the first navigation the router has not taken it over yet.
     const path = this.location.path().split(/[?#]/)[0].replace(/^\//, '');
     return START_PAGES.includes(path);
+  }
+
+  // Stable: the navigation, the page's deferred blocks that load at once and the dictionary are all in.
+  private async awaitFirstPage(): Promise<void> {
+    const loadingPage = `/${PAGE_PATHS.LoadingPage}`;
+    await firstValueFrom(this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== loadingPage),
+    ));
+    await this.appRef.whenStable();
+    this.firstPageSettled.set(true);
+    this.alerts.preload();
   }
 
   private startAnalytics(): Promise<void> {

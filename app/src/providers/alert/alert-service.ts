@@ -16,11 +16,12 @@ export class AlertService {
   private readonly logger = inject(LoggerService).get('AlertService');
   private controller?: Promise<AlertController>;
 
-  constructor() {
-    // The dialog widget stays out of the first download but is fetched once the browser is idle, so the
-    // offline warning can still be shown after the network is gone.
-    const idle = globalThis.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1));
-    idle(() => void this.alertController().catch(() => undefined));
+  /**
+   * Fetches the dialog widget ahead of need (it stays out of the first download), so the offline warning can
+   * still be shown after the network is gone.
+   */
+  preload(): void {
+    void this.alertController().catch(() => undefined);
   }
 
   showGenericErrorAlert(): void {
