@@ -19,7 +19,7 @@ export class ClientSite {
   private readonly root: string;
   private readonly index: string;
 
-  constructor(private readonly context: ServiceContext) {
+  constructor(context: ServiceContext) {
     this.root = resolve(context.config.clientDir);
     this.index = resolve(this.root, 'index.html');
   }
