@@ -4,17 +4,36 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
-const settings = { slowAfter: 2, stepMs: 300, lockAfter: 4, lockMs: 1500 };
+// A step far above one unthrottled sign-in (a password check and a lookup), even on a starved CPU, so that
+// "not slowed" and "slowed by a step" cannot be mistaken for each other.
+const settings = { slowAfter: 2, stepMs: 2000, lockAfter: 4, lockMs: 5000 };
 
-async function timedSignIn(sdk: SdkClient, email: string, password: string): Promise<{ code: string; ms: number }> {
-  const started = Date.now();
+interface Attempt {
+  code: string;
+  startedAt: number;
+  ms: number;
+}
+
+async function timedSignIn(sdk: SdkClient, email: string, password: string): Promise<Attempt> {
+  const startedAt = Date.now();
   try {
     await signInWithEmailAndPassword(sdk.auth, email, password);
     await signOut(sdk.auth);
-    return { code: 'signed in', ms: Date.now() - started };
+    return { code: 'signed in', startedAt, ms: Date.now() - startedAt };
   } catch (error) {
-    return { code: (error as { code: string }).code, ms: Date.now() - started };
+    return { code: (error as { code: string }).code, startedAt, ms: Date.now() - startedAt };
   }
+}
+
+/** Tries the right password until the lock lets it in (or long past the lock); answers every attempt made. */
+async function signInOnceUnlocked(sdk: SdkClient, email: string, password: string): Promise<Attempt[]> {
+  const deadline = Date.now() + settings.lockMs + 20_000;
+  const attempts = [await timedSignIn(sdk, email, password)];
+  while (attempts.at(-1)!.code === 'auth/too-many-requests' && Date.now() < deadline) {
+    await sleep(100);
+    attempts.push(await timedSignIn(sdk, email, password));
+  }
+  return attempts;
 }
 
 describe('repeated failed sign-ins', () => {
@@ -44,9 +63,13 @@ describe('repeated failed sign-ins', () => {
     expect((await timedSignIn(sdk, 'target@example.org', 'right-secret')).code).toBe('auth/too-many-requests');
     expect(await timedSignIn(sdk, 'bystander@example.org', 'right-secret')).toMatchObject({ code: 'signed in' });
 
-    await sleep(settings.lockMs);
-    const after = await timedSignIn(sdk, 'target@example.org', 'right-secret');
+    // The lock starts with the last failure, which the server counted after that attempt was sent.
+    const lockedSince = attempts[3]!.startedAt;
+    const tries = await signInOnceUnlocked(sdk, 'target@example.org', 'right-secret');
+    const after = tries.at(-1)!;
+    expect(tries.slice(0, -1).map((attempt) => attempt.code)).toEqual(Array(tries.length - 1).fill('auth/too-many-requests'));
     expect(after.code).toBe('signed in');
+    expect(after.startedAt + after.ms - lockedSince).toBeGreaterThanOrEqual(settings.lockMs);
     expect(after.ms).toBeLessThan(settings.stepMs);
   });
 
