@@ -54,7 +54,7 @@ export function accountInfoOperations(services: AccountServices): Operations {
 }
 
 /** The user record of a lookup answer, from which the SDK builds its `User`. */
-export function userInfo(account: Account) {
+function userInfo(account: Account) {
   return {
     ...profile(account),
     passwordUpdatedAt: account.passwordUpdatedAt,

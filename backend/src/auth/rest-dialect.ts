@@ -3,7 +3,7 @@ import type { Log } from '../log.ts';
 import type { Operations, RequestBody } from './account-services.ts';
 import { AuthError } from './auth-error.ts';
 
-export const REST_PREFIXES = ['/identitytoolkit.googleapis.com', '/securetoken.googleapis.com'];
+const REST_PREFIXES = ['/identitytoolkit.googleapis.com', '/securetoken.googleapis.com'];
 
 const BODY_LIMIT = 64 * 1024;
 

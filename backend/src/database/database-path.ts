@@ -4,7 +4,7 @@ import { assert } from './database-error.ts';
 export type DbPath = readonly string[];
 
 export const MAX_DEPTH = 32;
-export const MAX_KEY_BYTES = 768;
+const MAX_KEY_BYTES = 768;
 
 // The hosted database refuses these in keys; "/" separates keys and control characters cannot be stored.
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;

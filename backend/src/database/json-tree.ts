@@ -14,7 +14,7 @@ export function newObject(): JsonObject {
   return {};
 }
 
-export function childOf(node: JsonObject, key: string): Json | null {
+function childOf(node: JsonObject, key: string): Json | null {
   return Object.hasOwn(node, key) ? node[key] : null;
 }
 

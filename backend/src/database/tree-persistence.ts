@@ -3,7 +3,7 @@ import { pathText, type DbPath } from './database-path.ts';
 import { isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
 
 /** Depth of the stored rows: "items/-Nabc" is one row holding the record as JSON. */
-export const ROW_DEPTH = 2;
+const ROW_DEPTH = 2;
 
 /**
  * The tree in SQLite, one row per record (the subtree two keys down) or per leaf above that depth,

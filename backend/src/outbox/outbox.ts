@@ -13,7 +13,7 @@ export interface Mail {
   replyTo?: string;
 }
 
-export const OUTBOX_PATH = '/_outbox';
+const OUTBOX_PATH = '/_outbox';
 
 /** Every mail the backend sends, kept in the data folder and listed at /_outbox; optionally sent by SMTP. */
 export class Outbox {

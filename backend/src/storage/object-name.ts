@@ -19,14 +19,14 @@ export function baseName(name: string): string {
 export const THUMBNAIL_PREFIX = 'thumb_';
 
 /** Folders whose pictures get a "thumb_" copy beside them. */
-export const THUMBNAIL_FOLDERS = ['content/image/', 'user/avatar/'];
+const THUMBNAIL_FOLDERS = ['content/image/', 'user/avatar/'];
 
 export function thumbnailName(name: string): string {
   const slash = name.lastIndexOf('/') + 1;
   return name.slice(0, slash) + THUMBNAIL_PREFIX + name.slice(slash);
 }
 
-export function isThumbnail(name: string): boolean {
+function isThumbnail(name: string): boolean {
   return baseName(name).startsWith(THUMBNAIL_PREFIX);
 }
 

@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 
 /** Thumbnails fit inside this square. */
-export const THUMBNAIL_SIZE = 400;
+const THUMBNAIL_SIZE = 400;
 
 // Far above any camera picture, low enough that a decompression bomb is refused rather than decoded.
 const MAX_INPUT_PIXELS = 100_000_000;

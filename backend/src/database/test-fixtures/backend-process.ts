@@ -15,7 +15,7 @@ export interface BackendProcess {
   residentBytes(): number;
 }
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
   const port = (probe.address() as { port: number }).port;
