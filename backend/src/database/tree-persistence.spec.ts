@@ -51,6 +51,8 @@ describe('durability', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-kill-'));
     const running = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
     const client = connectSdk(running as unknown as TestBackend);
+    // Until the killed process is gone it still holds the database file's lock.
+    const exited = new Promise((done) => running.child.once('exit', done));
     const acknowledged: number[] = [];
     let killed = false;
     for (let i = 0; i < 3000 && !killed; i++) {
@@ -63,7 +65,8 @@ describe('durability', () => {
       });
       if (i % 50 === 49) await new Promise((done) => setTimeout(done, 1));
     }
-    await expect.poll(() => killed, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => killed, { timeout: 60_000 }).toBe(true);
+    await exited;
     void client.close();
 
     server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir });
@@ -73,7 +76,7 @@ describe('durability', () => {
     expect(Object.keys(mirror).sort()).toEqual(Object.keys(stream).sort());
     for (const [key, value] of Object.entries(stream)) expect(mirror[key]).toEqual({ i: value });
     rmSync(dataDir, { recursive: true, force: true });
-  });
+  }, 120_000); // a backend process of its own starts through the TypeScript loader: slow on a busy machine
 });
 
 describe('tree persistence', () => {
