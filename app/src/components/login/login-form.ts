@@ -1,9 +1,9 @@
 import { type FormBuilder, Validators } from '@angular/forms';
 import { LOGIN_EMAIL_PATTERN } from './login-email-pattern';
 
-export const LOGIN_EMAIL_MAX_LENGTH = 40;
-export const LOGIN_PASSWORD_MIN_LENGTH = 6;
-export const LOGIN_PASSWORD_MAX_LENGTH = 20;
+const LOGIN_EMAIL_MAX_LENGTH = 40;
+const LOGIN_PASSWORD_MIN_LENGTH = 6;
+const LOGIN_PASSWORD_MAX_LENGTH = 20;
 
 /** The sign-in form: an address of the sign-in pattern and a password of 6 to 20 characters. */
 export function buildLoginForm(formBuilder: FormBuilder) {

@@ -1,8 +1,8 @@
 import { type FormBuilder, Validators } from '@angular/forms';
 import { LOGIN_EMAIL_PATTERN } from '../../components/login/login-email-pattern';
 
-export const CONTACT_NAME_MAX_LENGTH = 120;
-export const CONTACT_EMAIL_MAX_LENGTH = 40;
+const CONTACT_NAME_MAX_LENGTH = 120;
+const CONTACT_EMAIL_MAX_LENGTH = 40;
 
 /** The contact form: a name, an address of the sign-in pattern and a message of up to `messageMaxLength`. */
 export function buildContactForm(formBuilder: FormBuilder, messageMaxLength: number, email = '') {

@@ -2,7 +2,7 @@ import { type FormBuilder, Validators } from '@angular/forms';
 import type { Specialty } from '../../models/specialty';
 import type { ContentType } from './content-file-type';
 
-export const ITEM_TITLE_MAX_LENGTH = 120;
+const ITEM_TITLE_MAX_LENGTH = 120;
 
 /** The add form's five controls: title, description, specialties and type are required; tags holds the tag being typed. */
 export function buildItemAddForm(formBuilder: FormBuilder, descriptionMaxLength: number) {

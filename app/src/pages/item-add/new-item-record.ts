@@ -25,7 +25,7 @@ export interface StoredFiles {
 }
 
 /** One entry per stored picture, slot order; each names the thumbnail the backend writes beside it. */
-export function pictureEntries({ folder, thumbnailPrefix, fileIds, urls }: StoredFiles): PictureEntry[] {
+function pictureEntries({ folder, thumbnailPrefix, fileIds, urls }: StoredFiles): PictureEntry[] {
   return fileIds.map((fileId, slot) => ({ storagePath: `${folder}/${thumbnailPrefix}${fileId}`, itemId: fileId, url: urls[slot] }));
 }
 

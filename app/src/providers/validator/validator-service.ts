@@ -6,7 +6,7 @@ import { LoggerService } from '../logger/logger-service';
 
 // The same addresses as ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$, whose optional separator made the
 // check backtrack exponentially: a 30-letter address without its "@" froze the page for seconds.
-export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
 
 /**
  * Asynchronous form validators. They answer with Observables: a form drops the answer for a value that has
