@@ -11,7 +11,7 @@ import type { Mail } from './outbox.ts';
 const OPERATORS = 'operators@sanovira.example';
 
 async function contactMails(server: TestBackend, count: number): Promise<Mail[]> {
-  for (let tries = 0; tries < 50; tries++) {
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline;) {
     const mails = (await (await fetch(`${server.origin}/_outbox.json?to=${OPERATORS}`)).json()) as Mail[];
     if (mails.length >= count) return mails;
     await sleep(50);

@@ -64,11 +64,6 @@ function cutShort(path: string, headers: Record<string, string>, sent: Buffer, a
   });
 }
 
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition() && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
 const files = (folder: string) => readdirSync(join(server.dataDir, 'storage', folder));
 
 describe('file store bad input', () => {
@@ -115,7 +110,7 @@ describe('file store bad input', () => {
   it('drops a multipart upload cut short, and resumes a resumable one from the bytes it really received', async () => {
     const temporary = files('tmp').length;
     await cutShort(`${BUCKET}?name=content%2Fimage%2Fcut.png`, multipartHeaders, multipart('{}', Buffer.alloc(100 * KB)).subarray(0, 50 * KB), 200 * KB);
-    await eventually(() => files('tmp').length === temporary);
+    await expect.poll(() => files('tmp').length).toBe(temporary);
     expect((await send({ method: 'GET', path: `${BUCKET}/content%2Fimage%2Fcut.png` })).status).toBe(404);
 
     const bytes = Buffer.alloc(200 * KB);
