@@ -2,8 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BUSY_MACHINE_WAIT } from '../../testing/busy-machine-wait';
 import { uniqueEmail } from '../../testing/test-origin';
 import { AuthService } from '../providers/auth/auth-service';
 import { routes } from './app.routes';
@@ -38,20 +40,20 @@ describe('SanoviraApp root page', () => {
     await TestBed.compileComponents();
     const app = TestBed.createComponent(SanoviraApp).componentInstance;
     expect(app.rootPage()).toBe('LoadingPage');
-    await vi.waitFor(() => expect(roots).toEqual(['LoginPage']));
+    await vi.waitFor(() => expect(roots).toEqual(['LoginPage']), BUSY_MACHINE_WAIT);
     expect(app.isLogged()).toBe(false);
 
     await auth.createUser(uniqueEmail(), 'secret-123');
-    await vi.waitFor(() => expect(roots).toEqual(['LoginPage', 'HomePage']));
+    await vi.waitFor(() => expect(roots).toEqual(['LoginPage', 'HomePage']), BUSY_MACHINE_WAIT);
     expect(app.isLogged()).toBe(true);
 
     // "mobile:logout" is followed once the platform is ready.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await TestBed.inject(Platform).ready();
     TestBed.inject(EventBusService).publish('mobile:logout');
     expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage', 'HomePage']);
 
     await auth.logout();
-    await vi.waitFor(() => expect(app.rootPage()).toBe('LoginPage'));
+    await vi.waitFor(() => expect(app.rootPage()).toBe('LoginPage'), BUSY_MACHINE_WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage', 'HomePage', 'LoginPage']);
   });

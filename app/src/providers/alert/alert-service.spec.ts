@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
+import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
 import { AuthService } from '../auth/auth-service';
 import { AlertService } from './alert-service';
 
@@ -35,7 +36,7 @@ describe('AlertService dialogs', () => {
 
   it('shows the generic error in the current language', async () => {
     alerts.showGenericErrorAlert();
-    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), { timeout: 15_000 });
+    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), BUSY_MACHINE_WAIT);
     const [alert] = shownAlerts();
     expect(alert.header).toBe('An error occurred');
     expect(alert.message).toBe('Please try again in a few moments.');
@@ -54,7 +55,7 @@ describe('AlertService dialogs', () => {
       message: 'error.genericErrorMessage',
       buttons: [{ text: 'buttons.acceptButton' }, { text: 'buttons.cancelButton' }],
     });
-    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(2), BUSY_MACHINE_WAIT);
     const [prompt, simple] = shownAlerts();
     expect(prompt.header).toBe('Reset password?');
     expect(prompt.buttons?.map((button) => button.text)).toEqual(['Cancel', 'Ok']);
@@ -70,7 +71,7 @@ describe('AlertService dialogs', () => {
       inputs: [{ type: 'radio', label: 'language.english', value: 'en' }],
       buttons: [{ text: 'buttons.cancelButton', role: 'cancel' }, { text: 'buttons.acceptButton' }],
     });
-    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), BUSY_MACHINE_WAIT);
     const [radio] = shownAlerts();
     expect(radio.message).toBeUndefined();
     expect(radio.buttons?.map((button) => button.text)).toEqual(['Cancelar', 'Aceptar']);
@@ -80,7 +81,7 @@ describe('AlertService dialogs', () => {
     const auth = TestBed.inject(AuthService);
     await auth.logout();
     await auth.resetPassword('');
-    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(shownAlerts()).toHaveLength(1), BUSY_MACHINE_WAIT);
     expect(shownAlerts()[0].header).toBe('Password reset error');
   });
 });

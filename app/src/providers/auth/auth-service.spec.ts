@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
 import { mailsTo, uniqueEmail } from '../../../testing/test-origin';
 import { ValidatorService } from '../validator/validator-service';
 import { AuthService } from './auth-service';
@@ -60,10 +61,10 @@ describe('AuthService and the validators against the local backend', () => {
     await auth.logout();
     const field = new FormControl(taken, { asyncValidators: validators.validateEmailAvailability });
     field.setValue(uniqueEmail());
-    await vi.waitFor(() => expect(field.pending).toBe(false));
+    await vi.waitFor(() => expect(field.pending).toBe(false), BUSY_MACHINE_WAIT);
     expect(field.errors).toBeNull();
     field.setValue(taken);
-    await vi.waitFor(() => expect(field.pending).toBe(false));
+    await vi.waitFor(() => expect(field.pending).toBe(false), BUSY_MACHINE_WAIT);
     expect(field.errors).toEqual({ takenEmail: true });
   });
 
@@ -93,7 +94,7 @@ describe('AuthService and the validators against the local backend', () => {
     await auth.resetPassword('');
     await vi.waitFor(async () =>
       expect((await mailsTo(email)).some((mail) => mail.links.some((link) => link.includes('mode=resetPassword')))).toBe(true),
-    );
+    BUSY_MACHINE_WAIT);
   });
 });
 

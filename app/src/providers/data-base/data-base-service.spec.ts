@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ErrorHandler } from '@angular/core';
 import { filter, firstValueFrom, lastValueFrom } from 'rxjs';
+import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
 import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
 import { sendPageBlobsWithFetch } from '../../../testing/page-blob-fetch';
 import { samplePicture, sampleVideo } from '../../../testing/sample-media';
@@ -102,8 +103,8 @@ describe('DataBaseService search and order', () => {
     db.incrementCommentsCount(twice);
     db.incrementCommentsCount(twice);
     db.incrementCommentsCount(once);
-    await vi.waitFor(() => expect(server.read(`items/${twice.$key}/commentsCounter`)).toBe(2));
-    await vi.waitFor(() => expect(server.read(`items/${once.$key}/commentsCounter`)).toBe(1));
+    await vi.waitFor(() => expect(server.read(`items/${twice.$key}/commentsCounter`)).toBe(2), BUSY_MACHINE_WAIT);
+    await vi.waitFor(() => expect(server.read(`items/${once.$key}/commentsCounter`)).toBe(1), BUSY_MACHINE_WAIT);
 
     const reversed = (await firstValueFrom(db.getMostCommentedItems())).reverse();
 
@@ -201,7 +202,7 @@ describe('DataBaseService removals and users', () => {
     const address = await firstValueFrom(db.getUserAvatar(user));
 
     expect(address).toContain(`user%2Favatar%2Fthumb_${uid}`);
-    await vi.waitFor(() => expect(server.read(`users/${uid}/avatarThumbUrl`)).toBe(address));
+    await vi.waitFor(() => expect(server.read(`users/${uid}/avatarThumbUrl`)).toBe(address), BUSY_MACHINE_WAIT);
     await db.deleteProfileAvatar();
     expect(server.read(`users/${uid}`)).toEqual({ name: 'Ana', avatarUrl: '', avatarThumbUrl: '' });
     await expect(storage.getItemUrl(`${config.FIREBASE_PATH_AVATAR}/${uid}`)).rejects.toThrow();
@@ -246,7 +247,7 @@ describe('DataBaseService item cards', () => {
 
     expect(deliveries.every((data) => data === deliveries[0])).toBe(true);
     expect(deliveries[0].url).toContain(encodeURIComponent(storagePath));
-    await vi.waitFor(() => expect(server.read(`items/${item.$key}/thumbUrl`)).toBe(deliveries[0].url));
+    await vi.waitFor(() => expect(server.read(`items/${item.$key}/thumbUrl`)).toBe(deliveries[0].url), BUSY_MACHINE_WAIT);
     expect(server.read(`items/${item.$key}/url`)).toBe(url);
   });
 

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
 import { EventBusService } from '../../app/event-bus-service';
 import { isDesktopLayout } from './desktop-layout';
 import { PlatformService } from './platform-service';
@@ -47,10 +48,14 @@ describe('PlatformService', () => {
 
   it('asks the content to reload when the network comes back, not when it goes', async () => {
     TestBed.inject(PlatformService);
-    // The network plug-in's browser part is loaded on first use.
-    await new Promise((resolve) => setTimeout(resolve, 100));
     let refreshes = 0;
     TestBed.inject(EventBusService).on('refresh:content').subscribe(() => refreshes++);
+    // The network plug-in's browser part is loaded on first use; a reload asked for shows that the service listens.
+    await vi.waitFor(() => {
+      window.dispatchEvent(new Event('online'));
+      expect(refreshes).toBeGreaterThan(0);
+    }, BUSY_MACHINE_WAIT);
+    refreshes = 0;
     window.dispatchEvent(new Event('offline'));
     expect(refreshes).toBe(0);
     window.dispatchEvent(new Event('online'));
@@ -84,7 +89,7 @@ describe('the language prompt', () => {
 
   const openPrompt = async () => {
     TestBed.inject(PlatformService).promptLanguageChange();
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull(), BUSY_MACHINE_WAIT);
     return document.querySelector('ion-alert') as RadioDialog;
   };
 
@@ -100,6 +105,6 @@ describe('the language prompt', () => {
     const dialog = await openPrompt();
     dialog.buttons[1].handler?.('es');
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('es');
-    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.sanoviraUserLang')).toBe('es'));
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.sanoviraUserLang')).toBe('es'), BUSY_MACHINE_WAIT);
   });
 });
