@@ -9,14 +9,14 @@ import type { ListenView } from './listen-view.ts';
 import { parseQuery, type DbQuery } from './db-query.ts';
 import type { RealtimeDatabase } from './realtime-database.ts';
 import { transactionHash } from './transaction-hash.ts';
-import { planWrite, type WritePlan } from './write-plan.ts';
+import { planWrite, type WriteKind, type WritePlan } from './write-plan.ts';
 
 type Body = Record<string, unknown>;
 type Handler = (session: DatabaseSession, body: Body, request: number | undefined) => void;
 
 interface DisconnectWrite {
   path: string[];
-  kind: 'set' | 'merge';
+  kind: WriteKind;
   data: unknown;
 }
 
@@ -137,7 +137,7 @@ export class DatabaseSession {
     this.answer(request, 'ok', this.db.resultOf(path, query));
   }
 
-  put(body: Body, request: number | undefined, kind: 'set' | 'merge'): void {
+  put(body: Body, request: number | undefined, kind: WriteKind): void {
     const path = parsePath(body.p);
     const plan = this.plan(path, kind, body.d);
     if (kind === 'set' && body.h !== undefined) {
@@ -151,7 +151,7 @@ export class DatabaseSession {
     this.answer(request, 'ok', OK_EMPTY, { status: 'unavailable', data: 'The write could not be stored' });
   }
 
-  onDisconnect(body: Body, request: number | undefined, kind: 'set' | 'merge'): void {
+  onDisconnect(body: Body, request: number | undefined, kind: WriteKind): void {
     const path = parsePath(body.p);
     this.db.checkWrite(this.plan(path, kind, body.d), this.auth);
     this.disconnectWrites.push({ path, kind, data: body.d });
@@ -182,7 +182,7 @@ export class DatabaseSession {
     this.revokeUnreadable();
   }
 
-  private plan(path: string[], kind: 'set' | 'merge', data: unknown): WritePlan {
+  private plan(path: string[], kind: WriteKind, data: unknown): WritePlan {
     return planWrite(this.db.tree, kind, path, data, Date.now());
   }
 

@@ -17,7 +17,7 @@ import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
-import { planSet, planWrite, readerAfter, readerOf, type Change, type WritePlan } from './write-plan.ts';
+import { planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
   run: () => void;
@@ -130,7 +130,7 @@ export class RealtimeDatabase {
     this.apply(plan);
   }
 
-  disconnectWrite(path: string[], kind: 'set' | 'merge', data: unknown): void {
+  disconnectWrite(path: string[], kind: WriteKind, data: unknown): void {
     if (this.closed) return;
     try {
       this.apply(planWrite(this.tree, kind, path, data, Date.now()));

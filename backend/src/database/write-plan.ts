@@ -10,9 +10,12 @@ export interface Change {
   value: Json | null;
 }
 
+/** A set replaces the value at its location; a merge is a multi-path update below it. */
+export type WriteKind = 'set' | 'merge';
+
 /** One set or multi-path update, checked and resolved, not yet applied. */
 export interface WritePlan {
-  kind: 'set' | 'merge';
+  kind: WriteKind;
   base: string[];
   changes: Change[];
   /** What listeners at or above `base` are sent: the new value (set) or the resolved children (merge). */
@@ -48,7 +51,7 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
   return { kind: 'merge', base, changes, data, now };
 }
 
-export function planWrite(tree: JsonTree, kind: WritePlan['kind'], base: string[], raw: unknown, now: number): WritePlan {
+export function planWrite(tree: JsonTree, kind: WriteKind, base: string[], raw: unknown, now: number): WritePlan {
   return kind === 'set' ? planSet(tree, base, raw, now) : planMerge(tree, base, raw, now);
 }
 
