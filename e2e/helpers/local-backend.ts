@@ -1,7 +1,8 @@
-import { resolve } from 'node:path';
 import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { clientBuild } from './client-build.ts';
 
-export const CLIENT_BUILD = resolve(import.meta.dirname, '../../app/dist/local/browser');
+/** The run's client build: the journeys' global setup finds it once for every worker; a benchmark here. */
+export const CLIENT_BUILD = process.env['SANOVIRA_CLIENT_BUILD'] ?? clientBuild();
 
 /** A real local backend on a free port with an empty data folder, serving the local client build. */
 export function startLocalBackend(): Promise<TestBackend> {
