@@ -36,9 +36,7 @@ import { LoggerService } from '../../providers/logger/logger-service';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { UserRecords } from './user-records';
 import { isWebAddress } from './web-address';
-
-/** Where the page stands with its item: waiting for it (opened by address), showing it, or there is none. */
-type ItemState = 'loading' | 'shown' | 'not-found';
+import { type ItemState, openedItem } from '../opened-item';
 
 /** One published item: media, owner, likes, favorite, specialties, tags, comments and related items. */
 @Component({
@@ -294,24 +292,9 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     void this.navigator.setRoot('HomePage');
   }
 
-  // Cards hand the item over; an address (a link, a reload) has only the key and reads the stored record.
   private openItem(key: string): void {
-    const given = this.navigator.param<Item>('item');
-    if (given && (given.$key === key || !key)) {
-      this.show(given);
-      return;
-    }
-    if (!key) {
-      this.itemState.set('not-found');
-      return;
-    }
-    this.dataBase.getItemById(key).pipe(take(1)).subscribe({
-      next: (stored) => (stored.$value === null ? this.itemState.set('not-found') : this.show(stored)),
-      error: (error: unknown) => {
-        this.logger.e('Error getting item', error);
-        this.itemState.set('not-found');
-      },
-    });
+    openedItem(this.navigator.param<Item>('item'), key, this.dataBase, this.logger)
+      .subscribe((item) => (item ? this.show(item) : this.itemState.set('not-found')));
   }
 
   private show(item: Item): void {

@@ -17,7 +17,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, bulb, closeCircle, pricetags } from 'ionicons/icons';
-import { take } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
 import { ResponsivePage } from '../../app/responsive-page';
@@ -34,9 +33,7 @@ import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import { endsTypedTag, tagAccepted } from '../item-add/tag-rules';
-
-/** Where the page stands with its item: waiting for it (opened by address), editing it, or there is none. */
-type ItemState = 'loading' | 'shown' | 'not-found';
+import { type ItemState, openedItem } from '../opened-item';
 
 /** The author's page for an item: title, specialties, tags and description, or deleting the item. */
 @Component({
@@ -172,24 +169,9 @@ export class ItemEditPage extends ResponsivePage {
     this.item.update((item) => (item ? { ...item, ...fields } : item));
   }
 
-  // The detail page hands the item over; an address (a link, a reload) has only the key and reads the stored record.
   private openItem(key: string): void {
-    const given = this.navigator.param<Item>('Item');
-    if (given && (given.$key === key || !key)) {
-      this.show(given);
-      return;
-    }
-    if (!key) {
-      this.itemState.set('not-found');
-      return;
-    }
-    this.dataBase.getItemById(key).pipe(take(1)).subscribe({
-      next: (stored) => (stored.$value === null ? this.itemState.set('not-found') : this.show(stored)),
-      error: (error: unknown) => {
-        this.logger.e('Error getting item', error);
-        this.itemState.set('not-found');
-      },
-    });
+    openedItem(this.navigator.param<Item>('Item'), key, this.dataBase, this.logger)
+      .subscribe((item) => (item ? this.show(item) : this.itemState.set('not-found')));
   }
 
   private show(item: Item): void {
