@@ -1,11 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { caretForwardCircle } from 'ionicons/icons';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
-import { addChromeIcons } from '../navbar/chrome-icons';
+import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink } from '../navbar/header-link';
 import { socialMediaLogos } from '../navbar/social-media-logos';
 import { footerPages } from './footer-pages';
@@ -15,7 +12,7 @@ import { footerPages } from './footer-pages';
   selector: 'footer',
   templateUrl: './footer-component.html',
   styleUrl: './footer-component.scss',
-  imports: [IonIcon, TranslatePipe],
+  imports: [SvgIconComponent, TranslatePipe],
 })
 export class FooterComponent {
   private readonly chrome = inject(ChromeNavigationService);
@@ -23,11 +20,6 @@ export class FooterComponent {
 
   protected readonly footerPages = footerPages(this.config);
   protected readonly socialMediaLogos = socialMediaLogos(this.config);
-
-  constructor() {
-    addChromeIcons();
-    addIcons({ 'arrow-dropright-circle': caretForwardCircle });
-  }
 
   openAboutPage(): void {
     this.chrome.openPage('AboutPage');

@@ -4,17 +4,15 @@ import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, menu } from 'ionicons/icons';
 import { EventBusService } from '../../app/event-bus-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { SvgIconComponent } from '../icons/svg-icon-component';
 
 /** How long the search bar waits for a pause in typing before it searches. */
 const SEARCH_DEBOUNCE_MS = 300;
@@ -24,7 +22,7 @@ const SEARCH_DEBOUNCE_MS = 300;
   selector: 'navbar-mobile',
   templateUrl: './navbar-mobile-component.html',
   styleUrl: './navbar-mobile-component.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonMenuButton, IonSearchbar, IonToolbar, TranslatePipe],
+  imports: [IonBackButton, IonButton, IonButtons, IonMenuButton, IonSearchbar, IonToolbar, SvgIconComponent, TranslatePipe],
 })
 export class NavbarMobileComponent {
   private readonly chrome = inject(ChromeNavigationService);
@@ -40,7 +38,6 @@ export class NavbarMobileComponent {
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
 
   constructor() {
-    addIcons({ menu, more: ellipsisVertical });
     this.subscribeEvents();
   }
 

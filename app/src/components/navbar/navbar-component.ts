@@ -1,7 +1,6 @@
 import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, concat, from, map, of, switchMap, tap, type Observable, type Subscription } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
@@ -12,7 +11,7 @@ import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import type { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
-import { addChromeIcons } from './chrome-icons';
+import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink, PageEntry } from './header-link';
 import { headerPageEntries, headerPages } from './header-pages';
 import { socialMediaLogos } from './social-media-logos';
@@ -25,7 +24,7 @@ const HAS_SEARCH_EVENT = 'onsearch' in document.createElement('input');
   selector: 'navbar',
   templateUrl: './navbar-component.html',
   styleUrl: './navbar-component.scss',
-  imports: [IonIcon, TranslatePipe, UserNamePipe],
+  imports: [SvgIconComponent, TranslatePipe, UserNamePipe],
 })
 export class NavbarComponent {
   private readonly auth = inject(AuthService);
@@ -59,7 +58,6 @@ export class NavbarComponent {
   private userWatch?: Subscription;
 
   constructor() {
-    addChromeIcons();
     this.checkAuthStatus();
     this.subscribeEvents();
     this.destroyRef.onDestroy(() => this.userWatch?.unsubscribe());

@@ -1,8 +1,9 @@
 import type { AppConfig } from '../../providers/app-config/app-config';
+import type { IconName } from '../icons/icon-shapes';
 
-/** An icon of the icon font and the outside address it opens. */
+/** A network's logo and the outside address it opens. */
 export interface SocialMediaLink {
-  logo: string;
+  logo: IconName;
   link: string;
   /** The network's name, for those who cannot see the icon. */
   label: string;

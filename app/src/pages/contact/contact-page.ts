@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SideLinkComponent } from '../../components/side-link/side-link-component';
 import { addIcons } from 'ionicons';
-import { lockClosed, mail, person } from 'ionicons/icons';
+import { mail, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import { ResponsivePage } from '../../app/responsive-page';
@@ -55,7 +55,7 @@ export class ContactPage extends ResponsivePage {
 
   constructor() {
     super();
-    addIcons({ lock: lockClosed, mail, person });
+    addIcons({ mail, person });
   }
 
   protected canSubmit(): boolean {
