@@ -2,13 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SideLinkComponent } from '../side-link/side-link-component';
-import { addIcons } from 'ionicons';
-import { helpBuoy, key, lockClosed, mail } from 'ionicons/icons';
 import type { User } from 'firebase/auth';
 import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
@@ -16,6 +10,8 @@ import { ResponsivePage } from '../../app/responsive-page';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AuthService } from '../../providers/auth/auth-service';
 import { LoggerService } from '../../providers/logger/logger-service';
+import { SvgIconComponent } from '../icons/svg-icon-component';
+import { SideLinkComponent } from '../side-link/side-link-component';
 import { buildLoginForm } from './login-form';
 
 /** The sign-in form with its texts and links, in a two-column desktop and a one-column mobile arrangement. */
@@ -23,7 +19,7 @@ import { buildLoginForm } from './login-form';
   selector: 'login-component',
   templateUrl: './login-component.html',
   styleUrl: './login-component.scss',
-  imports: [IonButton, IonIcon, IonInput, NgTemplateOutlet, ReactiveFormsModule, SideLinkComponent, TranslatePipe],
+  imports: [NgTemplateOutlet, ReactiveFormsModule, SideLinkComponent, SvgIconComponent, TranslatePipe],
 })
 export class LoginComponent extends ResponsivePage {
   private readonly auth = inject(AuthService);
@@ -37,18 +33,8 @@ export class LoginComponent extends ResponsivePage {
   /** True while a sign-in request runs, so a second press sends nothing. */
   protected readonly signingIn = signal(false);
 
-  constructor() {
-    super();
-    addIcons({ key, 'help-buoy': helpBuoy, lock: lockClosed, mail });
-  }
-
   protected canSubmit(): boolean {
     return this.status() === 'VALID' && !this.signingIn();
-  }
-
-  /** Enter in a field: the shadow-DOM inputs do not submit the form by themselves. */
-  protected submitFromKeyboard(): void {
-    if (this.canSubmit()) void this.login();
   }
 
   async login(): Promise<void> {

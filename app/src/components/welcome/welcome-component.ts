@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageNavigator } from '../../app/page-navigator';
 
@@ -8,7 +7,7 @@ import { PageNavigator } from '../../app/page-navigator';
   selector: 'welcome-component',
   templateUrl: './welcome-component.html',
   styleUrl: './welcome-component.scss',
-  imports: [IonButton, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class WelcomeComponent {
   private readonly navigator = inject(PageNavigator);
