@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
-import { ApplicationRef, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -17,7 +16,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, from, switchMap, type Subscription } from 'rxjs';
+import { from, switchMap, type Subscription } from 'rxjs';
 import type { User } from '../models/user';
 import type { User as AccountUser } from 'firebase/auth';
 import { AlertService } from '../providers/alert/alert-service';
@@ -29,6 +28,7 @@ import { LocalStorageService } from '../providers/local-storage/local-storage-se
 import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
+import { FirstPageDrawn } from './first-page-drawn';
 import type { MenuEntry } from './menu-entry';
 import { MenuIconsDirective } from './menu-icons-directive';
 import { SideMenuState } from './side-menu-state';
@@ -55,8 +55,6 @@ export class SanoviraApp {
   private readonly bus = inject(EventBusService);
   private readonly navigator = inject(PageNavigator);
   private readonly location = inject(Location);
-  private readonly router = inject(Router);
-  private readonly appRef = inject(ApplicationRef);
   private readonly alerts = inject(AlertService);
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
@@ -69,8 +67,9 @@ export class SanoviraApp {
   private readonly logger = inject(LoggerService).get('SanoviraApp');
 
   readonly rootPage = signal<PageName>('LoadingPage');
-  /** True once the first page is in with what it loads at once; what only later views need waits for it. */
-  protected readonly firstPageSettled = signal(false);
+  private readonly firstPage = inject(FirstPageDrawn);
+  /** The side menu waits for the first page to be drawn. */
+  protected readonly firstPageDrawn = this.firstPage.drawn;
   readonly isLogged = signal(false);
   private authKnown = false;
 
@@ -107,7 +106,7 @@ export class SanoviraApp {
     void this.initTranslate();
     this.checkAuthStatus();
     void this.initializeApp().then(() => this.startAnalytics());
-    void this.awaitFirstPage();
+    void this.firstPage.whenDrawn.then(() => this.alerts.preload());
   }
 
   async initTranslate(): Promise<void> {
@@ -224,17 +223,6 @@ export class SanoviraApp {
     // The browser's address: during the first navigation the router has not taken it over yet.
     const path = this.location.path().split(/[?#]/)[0].replace(/^\//, '');
     return START_PAGES.includes(path);
-  }
-
-  // Stable: the navigation, the page's deferred blocks that load at once and the dictionary are all in.
-  private async awaitFirstPage(): Promise<void> {
-    const loadingPage = `/${PAGE_PATHS.LoadingPage}`;
-    await firstValueFrom(this.router.events.pipe(
-      filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== loadingPage),
-    ));
-    await this.appRef.whenStable();
-    this.firstPageSettled.set(true);
-    this.alerts.preload();
   }
 
   private startAnalytics(): Promise<void> {

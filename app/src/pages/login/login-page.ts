@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { EventBusService } from '../../app/event-bus-service';
+import { FirstPageDrawn } from '../../app/first-page-drawn';
 import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemListPreviewComponent } from '../../components/item-list-preview/item-list-preview-component';
@@ -30,6 +31,7 @@ export class LoginPage extends ResponsivePage implements AfterViewInit {
   private readonly storage = inject(LocalStorageService);
   private readonly injector = inject(Injector);
 
+  protected readonly firstPageDrawn = inject(FirstPageDrawn).drawn;
   /** True while the desktop layout shows the sign-in form instead of the welcome panel. */
   readonly isLogging = signal(false);
 

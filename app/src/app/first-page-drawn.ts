@@ -1,0 +1,34 @@
+import { ApplicationRef, Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+import { PAGE_PATHS } from './page-paths';
+
+/** A frame has been painted since the call: a task queued from an animation frame runs after its paint. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/**
+ * Becomes true once the first page a visit opens is on screen: navigated to (past the loading route), stable
+ * with the deferred blocks it loads at once and its dictionary, and painted. What only later views need (the
+ * side menu, the dialog widget, the phone bar's controls) waits for it, so the first download stays small.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPageDrawn {
+  private readonly router = inject(Router);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly drawnNow = signal(false);
+  readonly drawn = this.drawnNow.asReadonly();
+  /** Resolves when `drawn` turns true. */
+  readonly whenDrawn: Promise<void> = this.awaitFirstPage();
+
+  private async awaitFirstPage(): Promise<void> {
+    const loadingPage = `/${PAGE_PATHS.LoadingPage}`;
+    await firstValueFrom(this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== loadingPage),
+    ));
+    await this.appRef.whenStable();
+    await afterNextPaint();
+    this.drawnNow.set(true);
+  }
+}
