@@ -141,10 +141,11 @@ export class VideoListComponent {
   }
 
   private loadMostCommented(): void {
-    this.commentedLoads.first(this.dataBase.getMostCommentedItems()).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    const limit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
+    this.commentedLoads.first(this.dataBase.getMostCommentedItems(limit)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
         if (this.resultForm()) return;
-        const page = reversedPage(items, this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT);
+        const page = reversedPage(items, limit);
         this.commentedItemsArray.set(page);
         this.itemDataMap.show('commented', page);
       },

@@ -114,6 +114,23 @@ describe('DataBaseService search and order', () => {
     expect(twice.commentsCounter).toBe(2);
   });
 
+  it('reads the most commented items cut to a limit as the end of the whole answer, ties and uncounted included', async () => {
+    const { db } = await client();
+    const counters = [undefined, 3, 1, 3, undefined, 5, 1, 2, 3, undefined, 0, 2, 5];
+    counters.forEach((commentsCounter, index) => server.write(`items/-commented-${String(index).padStart(2, '0')}`, {
+      title: `Commented ${index}`, type: 'pdf', ownerId: 'someone', createdAt: index, ...(commentsCounter === undefined ? {} : { commentsCounter }),
+    }));
+    const whole = await firstValueFrom(db.getMostCommentedItems());
+    const counted = whole.filter((item) => item.commentsCounter !== undefined).length;
+
+    // The last limit reaches into the items without a counter, which order by key as in the whole answer.
+    for (const limit of [1, 2, 8, counted + 2]) {
+      const limited = await firstValueFrom(db.getMostCommentedItems(limit));
+      expect(limited.map((item) => item.$key)).toEqual(whole.slice(-limit).map((item) => item.$key));
+    }
+    expect(whole.slice(-2).map((item) => item.$key)).toEqual(['-commented-05', '-commented-12']);
+  });
+
   it('lists the items sharing a specialty name in creation order, cut to the limit', async () => {
     const { db, uid } = await client();
     const withSpecialties = (...names: string[]) =>

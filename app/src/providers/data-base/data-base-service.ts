@@ -4,8 +4,8 @@ import {
   type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
-  EMPTY, NEVER, type Observable, catchError, concatMap, defer, filter, firstValueFrom, forkJoin, from, map, merge, of,
-  switchMap, take, tap, throwError,
+  EMPTY, NEVER, type Observable, catchError, combineLatest, concat, concatMap, defer, filter, firstValueFrom, forkJoin, from,
+  map, merge, of, switchMap, take, tap, throwError,
 } from 'rxjs';
 import type { Comment } from '../../models/comment';
 import type { ContactEmail } from '../../models/contact-email';
@@ -47,8 +47,7 @@ export class DataBaseService {
 
   /** The newest `limit` items (all without a limit), newest first. */
   getAllItems(limit?: number): Observable<Item[]> {
-    const constraints = [orderByChild('createdAt'), ...(limit && limit > 0 ? [limitToLast(limit)] : [])];
-    return this.itemList(...constraints).pipe(map((items) => items.reverse()));
+    return this.itemList(orderByChild('createdAt'), ...lastOnes(limit)).pipe(map((items) => items.reverse()));
   }
 
   getItemById(key: string): Observable<Item> {
@@ -93,9 +92,12 @@ export class DataBaseService {
     return forkJoin([first.pipe(take(1)), second.pipe(take(1))]).pipe(map(([a, b]) => [...a, ...b]));
   }
 
-  /** Ascending by comment count, items without one first; callers reverse it. */
-  getMostCommentedItems(): Observable<Item[]> {
-    return this.itemList(orderByChild('commentsCounter'));
+  /**
+   * Ascending by comment count, items without one first; callers reverse it. With a limit only the `limit` most
+   * commented, read as such: the same records in the same order as the end of the whole answer.
+   */
+  getMostCommentedItems(limit?: number): Observable<Item[]> {
+    return this.itemList(orderByChild('commentsCounter'), ...lastOnes(limit));
   }
 
   /** Ascending by visit count, items without one first; callers reverse it. */
@@ -151,23 +153,21 @@ export class DataBaseService {
     });
   }
 
-  /** Fills in the owner, avatar, visits and likes; delivers the record on every likes answer and late avatar. */
+  /**
+   * Fills in the owner, avatar, visits and likes; delivers the record once the owner and the likes have both
+   * answered, then on every owner or likes answer and late avatar. The owner and the likes are read at the same
+   * time: neither needs the other.
+   */
   composeItemData(item: Item, data: ItemData): Observable<ItemData> {
     return defer(() => {
-      let delivered = false;
       data.visitsCount = typeof item.visitsCounter === 'number' ? item.visitsCounter : 0;
-      return this.ownerOf(item).pipe(
-        switchMap((owner) => {
-          data.user = owner;
-          data.workCenter = owner.workCenter;
-          const likes = this.getLikesByItemId(item.$key ?? '').pipe(tap((list) => {
-            data.likesCount = list.length;
-            delivered = true;
-          }));
-          return merge(likes, this.fillAvatar(owner, data, item).pipe(filter(() => delivered)));
-        }),
-        map(() => data),
-      );
+      const owner = this.ownerOf(item).pipe(switchMap((user) => {
+        data.user = user;
+        data.workCenter = user.workCenter;
+        return concat(of(undefined), this.fillAvatar(user, data, item));
+      }));
+      const likes = this.getLikesByItemId(item.$key ?? '').pipe(tap((list) => (data.likesCount = list.length)));
+      return combineLatest([owner, likes]).pipe(map(() => data));
     });
   }
 
@@ -442,6 +442,11 @@ export class DataBaseService {
     this.logger.e(line, error);
     return throwError(() => error);
   }
+}
+
+/** The query's last `limit` records; every record without a limit. */
+function lastOnes(limit: number | undefined): QueryConstraint[] {
+  return limit && limit > 0 ? [limitToLast(limit)] : [];
 }
 
 /** Lists are stored only when not empty and may come back with holes; readers get arrays. */
