@@ -115,6 +115,28 @@ test('"Sign up" carries the typed address to the sign-up page', async ({ page, i
   await expect(field(page, 'signup-email')).toHaveValue('Not An Address');
 });
 
+test('the fields are named for screen readers and hint the browser; Enter sends only what the form accepts, once', async ({ page, isMobile }) => {
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
+  });
+  await openLoginForm(page, isMobile);
+  const form = page.locator('login-component form');
+  const email = form.getByRole('textbox', { name: text('en', 'auth.email') });
+  const password = form.getByLabel(text('en', 'auth.password'));
+  await expect(email).toHaveAttribute('autocomplete', 'email');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await email.fill(newAccount().email);
+  await password.fill('short');
+  await password.press('Enter');
+  await password.fill('secret-123');
+  await email.press('Enter');
+  await acceptAlert(page, 'auth.loginErrorTitle', 'auth.loginErrorMessage');
+  expect(signIns).toHaveLength(1);
+});
+
 test('an unknown address signs nobody in', async ({ page, isMobile }) => {
   await openLoginForm(page, isMobile);
   await typeCredentials(page, newAccount().email, 'secret-123');
