@@ -101,26 +101,36 @@ describe('tree persistence', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('reloads exactly the tree it was given through any mix of writes, batches and depths', () => {
+  // Few keys keep records whole; one location written mostly below makes a list that outgrows a row. Reading back
+  // after each commit shows what a commit stores; reopening only now and then lets what the store remembers matter.
+  it.each([
+    { name: 'records', keys: [4, 4, 4, 4, 4, 4], deep: 0, text: 2, readEachCommit: true, reopenEvery: 500 },
+    { name: 'a list, read after each commit', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 500, readEachCommit: true, reopenEvery: 500 },
+    { name: 'a list, reopened', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 500, readEachCommit: false, reopenEvery: 20 },
+  ])('reloads exactly the tree it was given through any mix of writes, batches and depths ($name)', ({ keys, deep, text, readEachCommit, reopenEvery }) => {
     const dir = mkdtempSync(join(tmpdir(), 'sanovira-rows-'));
     const file = join(dir, 'database.sqlite');
     let seed = 11;
     const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-    const key = () => ['a', 'b', 'c', '1'][Math.floor(next() * 4)];
+    const key = (depth: number) => `k${Math.floor(next() * keys[depth])}`;
     const value = (depth: number): Json | null => {
       const roll = next();
       if (roll < 0.2) return null;
-      if (roll < 0.5 || depth > 3) return roll < 0.35 ? Math.floor(roll * 100) : `s${Math.floor(roll * 10)}`;
-      return { [key()]: value(depth + 1) ?? 1, [key()]: value(depth + 1) ?? true } as Json;
+      if (roll < 0.5 || depth > 3) return roll < 0.35 ? Math.floor(roll * 100) : `s${Math.floor(roll * 10)}`.padEnd(text, '.');
+      return Object.fromEntries(Array.from({ length: 2 }, () => [key(depth), value(depth + 1) ?? 1])) as Json;
     };
     const tree = new JsonTree();
     let persistence = new TreePersistence(file);
     for (let step = 0; step < 3000; step++) {
-      const path = Array.from({ length: Math.floor(next() * 5) }, key);
+      const length = next() < deep ? 3 + Math.floor(next() * 2) : Math.floor(next() * 5);
+      const path = Array.from({ length }, (_, depth) => key(depth));
       tree.set(path, value(path.length));
       persistence.touch(path);
-      if (next() < 0.3) persistence.commit(tree);
-      if (step % 500 === 499) {
+      if (next() < 0.3) {
+        persistence.commit(tree);
+        if (readEachCommit) expect(persistence.load(), `after step ${step}`).toEqual(tree.root);
+      }
+      if (step % reopenEvery === reopenEvery - 1) {
         persistence.commit(tree);
         persistence.close();
         persistence = new TreePersistence(file);

@@ -1,18 +1,23 @@
 import Database from 'better-sqlite3';
 import { pathText, type DbPath } from './database-path.ts';
-import { isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
+import { childAt, isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
 
-/** Depth of the stored rows: "items/-Nabc" is one row holding the record as JSON. */
+/** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
 const ROW_DEPTH = 2;
+/** A deeper subtree longer than this as JSON is stored as rows of its children: a push into a nested list writes one record. */
+const MAX_ROW_CHARS = 16 * 1024;
 
 /**
- * The tree in SQLite, one row per record (the subtree two keys down) or per leaf above that depth,
- * keyed by its path. A commit stores every row touched since the last one, from the tree as it then
- * stands, in one transaction: a multi-path update is stored whole or not at all.
+ * The tree in SQLite, one row per record (the subtree two keys down, or its children once it grows long) or per
+ * leaf above that depth, keyed by its path. A commit stores every row touched since the last one, from the tree as
+ * it then stands, in one transaction: a multi-path update is stored whole or not at all.
  */
 export class TreePersistence {
   private readonly db: Database.Database;
-  private touched = new Map<string, string[]>();
+  /** Paths written since the last commit. */
+  private touched = new Map<string, DbPath>();
+  /** Locations at row depth or below that are stored as rows of their children. */
+  private split = new Set<string>();
   private readonly upsertRow: Database.Statement;
   private readonly deleteRow: Database.Statement;
   private readonly deleteBelow: Database.Statement;
@@ -39,14 +44,25 @@ export class TreePersistence {
     this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
     this.deleteAll = this.db.prepare('DELETE FROM nodes');
     this.storeTouched = this.db.transaction((tree: JsonTree) => {
-      // Shallow rows first: they are rewritten whole, deeper ones then only repeat what they hold.
-      for (const path of [...this.touched.values()].sort((a, b) => a.length - b.length)) this.store(path, tree);
+      const rows = new Map<string, DbPath>();
+      for (const path of this.touched.values()) {
+        const row = this.rowHolding(path, tree);
+        rows.set(pathText(row), row);
+      }
+      // Shallow rows first: each is rewritten whole with all below it, so deeper ones in it are skipped.
+      const stored = new Set<string>();
+      for (const row of [...rows.values()].sort((a, b) => a.length - b.length)) {
+        if (row.some((_, depth) => stored.has(pathText(row.slice(0, depth))))) continue;
+        this.store(row, tree);
+        stored.add(pathText(row));
+      }
     });
   }
 
   /** The stored tree's root. */
   load(): Json | null {
     const tree = new JsonTree();
+    this.split.clear();
     // Rows come in path order, so siblings follow one another and share the parent found last.
     let parentText: string | null = null;
     let parent: JsonObject | null = null;
@@ -59,8 +75,10 @@ export class TreePersistence {
       const cut = path.lastIndexOf('/');
       const text = cut < 0 ? '' : path.slice(0, cut);
       if (text !== parentText || !parent) {
-        parent = tree.objectAt(text === '' ? [] : text.split('/'));
+        const keys = text === '' ? [] : text.split('/');
+        parent = tree.objectAt(keys);
         parentText = text;
+        for (let depth = ROW_DEPTH; depth <= keys.length; depth++) this.split.add(pathText(keys.slice(0, depth)));
       }
       setChild(parent, path.slice(cut + 1), JSON.parse(value) as Json);
     }
@@ -69,8 +87,7 @@ export class TreePersistence {
 
   /** Notes that the value at `path` changed; the next commit stores the rows it lies in. */
   touch(path: DbPath): void {
-    const row = path.slice(0, ROW_DEPTH);
-    this.touched.set(pathText(row), row);
+    this.touched.set(pathText(path), path);
   }
 
   /** Stores every touched row durably, as `tree` holds it now, all or nothing. */
@@ -92,26 +109,42 @@ export class TreePersistence {
     this.db.exec('BEGIN; INSERT OR REPLACE INTO nodes SELECT path, value FROM leaves; DROP TABLE leaves; COMMIT');
   }
 
-  private store(path: string[], tree: JsonTree): void {
-    const text = pathText(path);
-    if (path.length === 0) this.deleteAll.run();
+  /** The row that holds the value at `path`, or the location where nothing is left to store. */
+  private rowHolding(path: DbPath, tree: JsonTree): DbPath {
+    let node = tree.root;
+    for (let depth = 0; depth < path.length; depth++) {
+      if (!isObject(node) || (depth >= ROW_DEPTH && !this.split.has(pathText(path.slice(0, depth))))) return path.slice(0, depth);
+      node = childAt(node, [path[depth]]);
+    }
+    return path;
+  }
+
+  /** Rewrites the rows at and below `row`, dropping a leaf's row that stood above it. */
+  private store(row: DbPath, tree: JsonTree): void {
+    const text = pathText(row);
+    if (row.length === 0) this.deleteAll.run();
     else {
-      // A leaf this write replaced may have stood above; one that stands there now has its own row.
-      for (let depth = 0; depth < path.length; depth++) {
-        const above = tree.get(path.slice(0, depth));
-        if (above === null || isObject(above)) this.deleteRow.run(pathText(path.slice(0, depth)));
-      }
+      for (let depth = 0; depth < Math.min(row.length, ROW_DEPTH); depth++) this.deleteRow.run(pathText(row.slice(0, depth)));
       this.deleteRow.run(text);
       this.deleteBelow.run(`${text}/`, `${text}0`);
     }
-    this.insertRows(text, path.length, tree.get(path));
+    for (const location of this.split) if (location === text || location.startsWith(`${text}/`) || text === '') this.split.delete(location);
+    this.insertRows(text, row.length, tree.get(row));
   }
 
   private insertRows(text: string, depth: number, value: Json | null): void {
     if (value === null) return;
-    if (depth >= ROW_DEPTH || !isObject(value)) {
+    if (!isObject(value)) {
       this.upsertRow.run(text, JSON.stringify(value));
       return;
+    }
+    if (depth >= ROW_DEPTH) {
+      const json = JSON.stringify(value);
+      if (json.length <= MAX_ROW_CHARS) {
+        this.upsertRow.run(text, json);
+        return;
+      }
+      this.split.add(text);
     }
     const prefix = text === '' ? '' : `${text}/`;
     for (const key of Object.keys(value)) this.insertRows(prefix + key, depth + 1, value[key]);
