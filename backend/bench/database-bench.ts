@@ -22,17 +22,30 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** 5,000 pushes with at most `inFlight` unacknowledged at a time (the SDK slows down with many pending writes). */
-async function pushThroughput(server: BackendProcess, inFlight: number): Promise<void> {
+/**
+ * 5,000 pushes from one client keeping `inFlight` unacknowledged: each acknowledgement sends the next, so the
+ * client never waits for a whole batch (the SDK itself slows down with thousands of pending writes).
+ */
+async function pushThroughput(server: BackendProcess, inFlight: number, label = ''): Promise<void> {
   const client = sdk(server);
   await get(ref(client.db, 'warm'));
+  const list = ref(client.db, `bench/pushes${inFlight}${label}`);
+  const total = 5000;
   const started = performance.now();
-  for (let sent = 0; sent < 5000; sent += inFlight) {
-    await Promise.all(Array.from({ length: Math.min(inFlight, 5000 - sent) }, (_, i) =>
-      push(ref(client.db, `bench/pushes${inFlight}`), { n: sent + i, text: 'small record' })));
-  }
+  await new Promise<void>((done, fail) => {
+    let sent = 0;
+    let acknowledged = 0;
+    const sendNext = () => {
+      const n = sent++;
+      push(list, { n, text: 'small record' }).then(() => {
+        if (++acknowledged === total) done();
+        else if (sent < total) sendNext();
+      }, fail);
+    };
+    for (let i = 0; i < Math.min(inFlight, total); i++) sendNext();
+  });
   const seconds = (performance.now() - started) / 1000;
-  console.log(`5,000 pushes from one client, ${inFlight} in flight, all acknowledged (durable): ${(5000 / seconds).toFixed(0)} /s (${ms(seconds * 1000)})`);
+  console.log(`${label}5,000 pushes from one client, ${inFlight} kept in flight, all acknowledged (durable): ${(total / seconds).toFixed(0)} /s (${ms(seconds * 1000)})`);
   await client.close();
 }
 
@@ -154,7 +167,8 @@ async function indexedQueries(): Promise<void> {
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-'));
   const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
-  for (const inFlight of [5000, 500, 100]) await pushThroughput(server, inFlight);
+  await pushThroughput(server, 100, 'warm-up, not counted: ');
+  for (const inFlight of [1000, 200, 100, 50]) await pushThroughput(server, inFlight);
   await rawPushThroughput(server);
   await listenerLatency(server);
   server.child.kill('SIGTERM');

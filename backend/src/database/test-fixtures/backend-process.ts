@@ -23,10 +23,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** BACKEND_NODE_ARGS adds Node options to the child, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it. */
 export async function startBackendProcess(dataDir: string, rulesFile: string): Promise<BackendProcess> {
   const port = await freePort();
+  const nodeArgs = process.env.BACKEND_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const child = spawn(process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', rulesFile],
+    [...nodeArgs, '--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', rulesFile],
     { cwd: backendDir, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((done, fail) => {
     child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('backend listening') && done());
