@@ -1,22 +1,15 @@
 import { Location } from '@angular/common';
-import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { from, switchMap, type Subscription } from 'rxjs';
+import { SideMenuComponent } from '../components/side-menu/side-menu-component';
 import type { User } from '../models/user';
 import type { User as AccountUser } from 'firebase/auth';
 import { AlertService } from '../providers/alert/alert-service';
@@ -29,9 +22,6 @@ import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import { FirstPageDrawn } from './first-page-drawn';
-import type { MenuEntry } from './menu-entry';
-import { MenuIconsDirective } from './menu-icons-directive';
-import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
 import { PAGE_PATHS, type PageName } from './page-paths';
 
@@ -44,10 +34,7 @@ const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomeP
 @Component({
   selector: 'sanovira-app',
   templateUrl: './sanovira-app.html',
-  styleUrl: './sanovira-app.scss',
-  imports: [
-    IonApp, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, MenuIconsDirective, TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })
 export class SanoviraApp {
   private readonly config = inject(AppConfig);
@@ -61,8 +48,6 @@ export class SanoviraApp {
   private readonly storage = inject(LocalStorageService);
   private readonly analytics = inject(GoogleAnalyticsService);
   private readonly injector = inject(Injector);
-  private readonly menu = inject(MenuController);
-  protected readonly menuEnabled = inject(SideMenuState).enabled;
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).get('SanoviraApp');
 
@@ -75,29 +60,6 @@ export class SanoviraApp {
 
   readonly currentUser = signal<User>({});
   readonly menuAvatar = signal(this.config.DEFAULT_AVATAR_PATH);
-  protected readonly defaultAvatar = this.config.DEFAULT_AVATAR_PATH;
-  protected readonly drPrefix = this.config.DOCTOR_PREFIX;
-  protected readonly anonymousDr = this.config.DEFAULT_DR_NAME;
-  /** The dictionary key of the signed-in user's courtesy title, when the record has one. */
-  protected readonly userTitleKey = computed(() => {
-    const title = this.currentUser().title?.name;
-    return title ? `title.${title}` : null;
-  });
-  protected readonly profilePage: MenuEntry = { title: 'profile.userProfile', component: 'ProfilePage', icon: 'person' };
-  protected readonly pages: MenuEntry[] = [
-    { title: 'menu.home', component: 'HomePage', icon: 'home' },
-    { title: 'header.myVideos', component: 'UserItemsPage', icon: 'videocam' },
-    { title: 'header.myFavorites', component: 'FavoritesPage', icon: 'heart' },
-    { title: 'header.recommendedVideos', component: 'RecommendedItemsPage', icon: 'bulb' },
-    { title: 'header.about', component: 'AboutPage', icon: 'ios-help-circle' },
-    { title: 'header.help', component: 'ContactPage', icon: 'help-buoy' },
-  ];
-  protected readonly notLoggedPages: MenuEntry[] = [
-    { title: 'auth.login', component: 'LoginPage', icon: 'log-in' },
-    { title: 'auth.signUp', component: 'SignupPage', icon: 'create' },
-    { title: 'header.about', component: 'AboutPage', icon: 'ios-help-circle' },
-    { title: 'header.help', component: 'ContactPage', icon: 'help-buoy' },
-  ];
   private userWatch?: Subscription;
 
   constructor() {
@@ -163,15 +125,6 @@ export class SanoviraApp {
     });
   }
 
-  openPage(entry: MenuEntry): void {
-    void this.menu.close();
-    this.setRoot(entry.component);
-  }
-
-  protected closeMenu(): void {
-    void this.menu.close();
-  }
-
   /** Follows the signed-in user's record for the menu; a new call replaces the previous watch. */
   getUserData(): void {
     this.userWatch?.unsubscribe();
@@ -214,7 +167,7 @@ export class SanoviraApp {
     this.setRoot(user ? 'HomePage' : 'LoginPage');
   }
 
-  private setRoot(page: PageName): void {
+  protected setRoot(page: PageName): void {
     this.rootPage.set(page);
     void this.navigator.setRoot(page);
   }

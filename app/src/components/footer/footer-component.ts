@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { CHROME_ICONS } from '../icons/chrome-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink } from '../navbar/header-link';
 import { socialMediaLogos } from '../navbar/social-media-logos';
@@ -20,6 +21,7 @@ export class FooterComponent {
 
   protected readonly footerPages = footerPages(this.config);
   protected readonly socialMediaLogos = socialMediaLogos(this.config);
+  protected readonly icons = CHROME_ICONS;
 
   openAboutPage(): void {
     this.chrome.openPage('AboutPage');

@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { ICON_SHAPES, type IconName, type IconShape } from './icon-shapes';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { IconShape } from './icon-shape';
 
-/** A decorative icon in the text's colour, one em square like the icon font's; hidden from screen readers. */
+/**
+ * A decorative icon in the text's colour, one em square like the icon font's; hidden from screen readers. The
+ * icon font's element and its shared icon set would weigh more on a first visit than the few outlines a view
+ * draws; each view imports its own shapes, so none downloads another's.
+ */
 @Component({
   selector: 'svg-icon',
   template: `<svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
@@ -14,6 +18,5 @@ import { ICON_SHAPES, type IconName, type IconShape } from './icon-shapes';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SvgIconComponent {
-  readonly name = input.required<IconName>();
-  protected readonly shape = computed<IconShape>(() => ICON_SHAPES[this.name()]);
+  readonly shape = input.required<IconShape>();
 }

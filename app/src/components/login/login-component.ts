@@ -10,6 +10,7 @@ import { ResponsivePage } from '../../app/responsive-page';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AuthService } from '../../providers/auth/auth-service';
 import { LoggerService } from '../../providers/logger/logger-service';
+import { SIGN_IN_ICONS } from '../icons/sign-in-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import { SideLinkComponent } from '../side-link/side-link-component';
 import { buildLoginForm } from './login-form';
@@ -28,6 +29,7 @@ export class LoginComponent extends ResponsivePage {
   private readonly navigator = inject(PageNavigator);
   private readonly logger = inject(LoggerService).get('LoginComponent');
 
+  protected readonly icons = SIGN_IN_ICONS;
   protected readonly loginForm = buildLoginForm(inject(FormBuilder));
   private readonly status = toSignal(this.loginForm.statusChanges, { initialValue: this.loginForm.status });
   /** True while a sign-in request runs, so a second press sends nothing. */

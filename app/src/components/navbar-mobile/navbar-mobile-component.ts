@@ -12,6 +12,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventBusService } from '../../app/event-bus-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { CHROME_ICONS } from '../icons/chrome-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 
 /** How long the search bar waits for a pause in typing before it searches. */
@@ -36,6 +37,7 @@ export class NavbarMobileComponent {
   readonly isProfilePage = input(false);
   readonly searchString = signal(inject(ActivatedRoute).snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '');
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
+  protected readonly icons = CHROME_ICONS;
 
   constructor() {
     this.subscribeEvents();

@@ -11,6 +11,7 @@ import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import type { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
+import { CHROME_ICONS } from '../icons/chrome-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink, PageEntry } from './header-link';
 import { headerPageEntries, headerPages } from './header-pages';
@@ -44,6 +45,7 @@ export class NavbarComponent {
   readonly Pages = headerPageEntries(this.config);
   protected readonly headerPages = headerPages(this.config);
   protected readonly socialMediaLogos = socialMediaLogos(this.config);
+  protected readonly icons = CHROME_ICONS;
   protected readonly menuRow: { txtId: string; page: PageEntry }[] = [
     { txtId: 'header.myContent', page: this.Pages.UserItems },
     { txtId: 'header.myFavorites', page: this.Pages.Favorites },

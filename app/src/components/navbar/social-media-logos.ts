@@ -1,9 +1,10 @@
 import type { AppConfig } from '../../providers/app-config/app-config';
-import type { IconName } from '../icons/icon-shapes';
+import type { IconShape } from '../icons/icon-shape';
+import { SOCIAL_LOGOS } from '../icons/social-logos';
 
 /** A network's logo and the outside address it opens. */
 export interface SocialMediaLink {
-  logo: IconName;
+  logo: IconShape;
   link: string;
   /** The network's name, for those who cannot see the icon. */
   label: string;
@@ -13,9 +14,9 @@ export interface SocialMediaLink {
 export function socialMediaLogos(config: AppConfig): SocialMediaLink[] {
   const links = config.SOCIAL_LINKS;
   return [
-    { logo: 'logo-facebook', link: links.facebook, label: 'social.facebook' },
-    { logo: 'logo-twitter', link: links.twitter, label: 'social.twitter' },
-    { logo: 'logo-instagram', link: links.instagram, label: 'social.instagram' },
-    { logo: 'logo-linkedin', link: links.linkedin, label: 'social.linkedin' },
+    { logo: SOCIAL_LOGOS.facebook, link: links.facebook, label: 'social.facebook' },
+    { logo: SOCIAL_LOGOS.twitter, link: links.twitter, label: 'social.twitter' },
+    { logo: SOCIAL_LOGOS.instagram, link: links.instagram, label: 'social.instagram' },
+    { logo: SOCIAL_LOGOS.linkedin, link: links.linkedin, label: 'social.linkedin' },
   ];
 }

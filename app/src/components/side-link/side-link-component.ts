@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SvgIconComponent } from '../icons/svg-icon-component';
-import type { IconName } from '../icons/icon-shapes';
+import type { IconShape } from '../icons/icon-shape';
 
 /** A round icon beside a caption and its action line, all one button (the help and recovery links). */
 @Component({
@@ -11,7 +11,7 @@ import type { IconName } from '../icons/icon-shapes';
   imports: [SvgIconComponent, TranslatePipe],
 })
 export class SideLinkComponent {
-  readonly icon = input.required<IconName>();
+  readonly icon = input.required<IconShape>();
   /** Dictionary keys. */
   readonly caption = input.required<string>();
   readonly action = input.required<string>();

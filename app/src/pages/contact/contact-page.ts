@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SIGN_IN_ICONS } from '../../components/icons/sign-in-icons';
 import { SideLinkComponent } from '../../components/side-link/side-link-component';
 import { addIcons } from 'ionicons';
 import { mail, person } from 'ionicons/icons';
@@ -44,6 +45,7 @@ export class ContactPage extends ResponsivePage {
   private readonly navigator = inject(PageNavigator);
   private readonly logger = inject(LoggerService).get('ContactPage');
   protected readonly config = inject(AppConfig);
+  protected readonly lockIcon = SIGN_IN_ICONS.lock;
 
   protected readonly contactFormGroup = buildContactForm(
     inject(FormBuilder), this.config.CONTACT_MAX_LENGTH, this.navigator.param<string>('email') ?? '',

@@ -1,0 +1,71 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { PageName } from '../../app/page-paths';
+import { SideMenuState } from '../../app/side-menu-state';
+import type { User } from '../../models/user';
+import { AppConfig } from '../../providers/app-config/app-config';
+import { MENU_ICONS } from '../icons/menu-icons';
+import { SIGN_IN_ICONS } from '../icons/sign-in-icons';
+import { SvgIconComponent } from '../icons/svg-icon-component';
+import type { MenuEntry } from './menu-entry';
+
+/**
+ * The mobile layout's side menu: the user's picture and name, then the entries of the sign-in state. An entry
+ * closes the menu and asks for its page as the new root.
+ */
+@Component({
+  selector: 'side-menu',
+  templateUrl: './side-menu-component.html',
+  styleUrl: './side-menu-component.scss',
+  imports: [IonAvatar, IonContent, IonItem, IonLabel, IonList, IonMenu, SvgIconComponent, TranslatePipe],
+})
+export class SideMenuComponent {
+  private readonly config = inject(AppConfig);
+  private readonly menu = inject(MenuController);
+  protected readonly enabled = inject(SideMenuState).enabled;
+
+  readonly isLogged = input(false);
+  readonly user = input<User>({});
+  readonly avatar = input.required<string>();
+  readonly pageChosen = output<PageName>();
+
+  protected readonly defaultAvatar = this.config.DEFAULT_AVATAR_PATH;
+  protected readonly drPrefix = this.config.DOCTOR_PREFIX;
+  protected readonly anonymousDr = this.config.DEFAULT_DR_NAME;
+  /** The dictionary key of the signed-in user's courtesy title, when the record has one. */
+  protected readonly userTitleKey = computed(() => {
+    const title = this.user().title?.name;
+    return title ? `title.${title}` : null;
+  });
+  protected readonly profileTitle = 'profile.userProfile';
+  protected readonly pages: MenuEntry[] = [
+    { title: 'menu.home', component: 'HomePage', icon: MENU_ICONS.home },
+    { title: 'header.myVideos', component: 'UserItemsPage', icon: MENU_ICONS.videocam },
+    { title: 'header.myFavorites', component: 'FavoritesPage', icon: MENU_ICONS.heart },
+    { title: 'header.recommendedVideos', component: 'RecommendedItemsPage', icon: MENU_ICONS.bulb },
+    { title: 'header.about', component: 'AboutPage', icon: MENU_ICONS.helpCircle },
+    { title: 'header.help', component: 'ContactPage', icon: SIGN_IN_ICONS.helpBuoy },
+  ];
+  protected readonly notLoggedPages: MenuEntry[] = [
+    { title: 'auth.login', component: 'LoginPage', icon: MENU_ICONS.logIn },
+    { title: 'auth.signUp', component: 'SignupPage', icon: MENU_ICONS.create },
+    { title: 'header.about', component: 'AboutPage', icon: MENU_ICONS.helpCircle },
+    { title: 'header.help', component: 'ContactPage', icon: SIGN_IN_ICONS.helpBuoy },
+  ];
+
+  protected open(page: PageName): void {
+    void this.menu.close();
+    this.pageChosen.emit(page);
+  }
+
+  protected close(): void {
+    void this.menu.close();
+  }
+}
