@@ -4,7 +4,6 @@ import {
   browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, inMemoryPersistence,
   type Auth,
 } from 'firebase/auth';
-import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { AppConfig } from '../app-config/app-config';
 
@@ -17,15 +16,15 @@ export interface LocalBackend {
 
 /**
  * The one connection to the backend project. Accounts open at start (the sign-in state decides the first
- * page); the database and the file store modules are loaded on first use, so the start-up shell downloads
- * neither. In the local environment every service is the local backend at the page's own origin.
+ * page); the database (opened by the database service's own module) and the file store modules are loaded on
+ * first use, so the start-up shell downloads neither. In the local environment every service is the local
+ * backend at the page's own origin.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendService {
   readonly app: FirebaseApp = initializeApp(AppConfig.FIREBASE_CONFIG);
   readonly auth: Auth;
   readonly localBackend: LocalBackend | null = localBackend(AppConfig.LOCAL_BACKEND_ORIGIN);
-  private databaseConnection?: Promise<Database>;
   private storageConnection?: Promise<FirebaseStorage>;
 
   constructor() {
@@ -34,21 +33,6 @@ export class BackendService {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
     });
     if (this.localBackend) connectAuthEmulator(this.auth, this.localBackend.origin, { disableWarnings: true });
-  }
-
-  /** The realtime database, its module loaded on first use. */
-  database(): Promise<Database> {
-    this.databaseConnection ??= import('firebase/database').then(
-      ({ connectDatabaseEmulator, forceWebSockets, getDatabase }) => {
-        const local = this.localBackend;
-        // The local backend speaks WebSocket only; one failed attempt would otherwise pin the SDK to long polling.
-        if (local) forceWebSockets();
-        const database = getDatabase(this.app);
-        if (local) connectDatabaseEmulator(database, local.hostname, local.port);
-        return database;
-      },
-    );
-    return this.databaseConnection;
   }
 
   /** The file store, its module loaded on first use. */

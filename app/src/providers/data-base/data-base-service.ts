@@ -22,6 +22,7 @@ import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { LoggerService } from '../logger/logger-service';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { liveList, liveRecord } from './live-reads';
+import { openDatabase } from './open-database';
 import { arrayOf, fieldsOf } from './snapshot-record';
 
 type Counter = 'visitsCounter' | 'commentsCounter';
@@ -34,7 +35,7 @@ export class DataBaseService {
   readonly ITEM_TYPE_IMAGES = 'images';
   readonly ITEM_TYPE_PDF = 'pdf';
 
-  private readonly database = inject(BackendService).database();
+  private readonly database = openDatabase(inject(BackendService));
   private readonly auth = inject(AuthService);
   private readonly config = inject(AppConfig);
   private readonly vimeo = inject(VimeoService);
@@ -329,8 +330,9 @@ export class DataBaseService {
     return liveList<Item>(this.database, (db) => query(ref(db, 'items'), ...constraints)).pipe(map((items) => items.map(readItem)));
   }
 
+  // A bad path fails the write's promise instead of throwing at the caller.
   private async at(path: string): Promise<DatabaseReference> {
-    return ref(await this.database, path);
+    return ref(this.database, path);
   }
 
   private async pushTo(path: string, record: object): Promise<string> {

@@ -1,0 +1,22 @@
+import type { FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import type { BackendService } from '../backend/backend-service';
+
+const opened = new WeakMap<FirebaseApp, Database>();
+
+/**
+ * The backend project's realtime database, opened once per backend connection. It is opened here, in the module
+ * of the one service that reads it, so the database SDK arrives with that service's code rather than after it.
+ * In the local environment it is the local backend at the page's own origin.
+ */
+export function openDatabase(backend: BackendService): Database {
+  let database = opened.get(backend.app);
+  if (database) return database;
+  const local = backend.localBackend;
+  // The local backend speaks WebSocket only; one failed attempt would otherwise pin the SDK to long polling.
+  if (local) forceWebSockets();
+  database = getDatabase(backend.app);
+  if (local) connectDatabaseEmulator(database, local.hostname, local.port);
+  opened.set(backend.app, database);
+  return database;
+}
