@@ -3,6 +3,9 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { PAGE_PATHS } from './page-paths';
 
+/** The longest a request that never ends may hold back the menu and the bars once the first page is in. */
+const STABLE_WAIT_MS = 3000;
+
 /** A frame has been painted since the call: a task queued from an animation frame runs after its paint. */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -10,8 +13,9 @@ function afterNextPaint(): Promise<void> {
 
 /**
  * Becomes true once the first page a visit opens is on screen: navigated to (past the loading route), stable
- * with the deferred blocks it loads at once and its dictionary, and painted. What only later views need (the
- * side menu, the dialog widget, the phone bar's controls) waits for it, so the first download stays small.
+ * with the deferred blocks it loads at once and its dictionary (a few seconds at most, should a request hang),
+ * and painted. What only later views need (the side menu, the dialog widget, the phone bar of the login page)
+ * waits for it, so the first download stays small.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPageDrawn {
@@ -27,7 +31,7 @@ export class FirstPageDrawn {
     await firstValueFrom(this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== loadingPage),
     ));
-    await this.appRef.whenStable();
+    await Promise.race([this.appRef.whenStable(), new Promise((resolve) => setTimeout(resolve, STABLE_WAIT_MS))]);
     await afterNextPaint();
     this.drawnNow.set(true);
   }
