@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthClaims } from '../auth/auth-claims.ts';
 import { assert, DatabaseError, permissionDenied } from './database-error.ts';
@@ -30,7 +31,8 @@ export class DatabaseSession {
   private disconnectWrites: DisconnectWrite[] = [];
   private ended = false;
 
-  constructor(private readonly socket: WebSocket, private readonly db: RealtimeDatabase, host: string) {
+  /** `stream` is the connection under `socket`, held back while a group of messages is written. */
+  constructor(private readonly socket: WebSocket, private readonly stream: Duplex, private readonly db: RealtimeDatabase, host: string) {
     socket.on('message', (data) => this.receive(data.toString()));
     socket.on('close', () => this.end());
     socket.on('error', () => socket.terminate());
@@ -43,14 +45,26 @@ export class DatabaseSession {
   }
 
   /** Queues a message behind the writes not yet durable, so every connection sees commit order. */
-  send(text: string | Buffer, ifCommitFails: string | Buffer | null = text): void {
-    this.db.deliver(() => this.sendNow(text), ifCommitFails === null ? undefined : () => this.sendNow(ifCommitFails));
+  send(text: string | Buffer, ifCommitFails: string | Buffer | (() => string) | null = text): void {
+    const instead = ifCommitFails;
+    const fallback = instead === null ? undefined : () => this.sendNow(typeof instead === 'function' ? instead() : instead);
+    this.db.deliver(() => this.sendNow(text), fallback);
   }
 
   answer(request: number | undefined, status: string, data: unknown, ifCommitFails?: { status: string; data: unknown }): void {
     if (request === undefined) return;
     const message = (s: string, d: unknown) => JSON.stringify({ t: 'd', d: { r: request, b: { s, d } } });
-    this.send(message(status, data), ifCommitFails ? message(ifCommitFails.status, ifCommitFails.data) : undefined);
+    // The other answer is only written out in the rare case that it is needed.
+    this.send(message(status, data), ifCommitFails ? () => message(ifCommitFails.status, ifCommitFails.data) : undefined);
+  }
+
+  /** Holds this connection's writes back until `release`, so that a group of messages leaves in one write. */
+  hold(): void {
+    this.stream.cork();
+  }
+
+  release(): void {
+    this.stream.uncork();
   }
 
   /** Ends the connection now, running its disconnect writes before the database closes. */

@@ -60,7 +60,7 @@ export class RealtimeDatabase {
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://local').pathname !== '/.ws') return;
       this.sockets.handleUpgrade(request, socket, head, (ws) => {
-        this.sessions.add(new DatabaseSession(ws, this, request.headers.host ?? 'localhost'));
+        this.sessions.add(new DatabaseSession(ws, socket, this, request.headers.host ?? 'localhost'));
       });
     });
     app.addHook('preClose', async () => this.closeSessions());
@@ -219,7 +219,12 @@ export class RealtimeDatabase {
       this.recoverFromFailedCommit(deliveries);
       return;
     }
-    for (const delivery of deliveries) delivery.run();
+    for (const session of this.sessions) session.hold();
+    try {
+      for (const delivery of deliveries) delivery.run();
+    } finally {
+      for (const session of this.sessions) session.release();
+    }
   }
 
   /** The tree goes back to what the file holds; writers are told, listeners get the stored data again. */
