@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { loadHomePage } from '../pages/home/load-home-page';
 import type { PageRouteData } from './page-paths';
 
 export const routes: Routes = [
@@ -10,7 +11,7 @@ export const routes: Routes = [
   },
   {
     path: 'home',
-    loadComponent: () => import('../pages/home/home-page').then((m) => m.HomePage),
+    loadComponent: loadHomePage,
     data: { page: 'HomePage' } satisfies PageRouteData,
   },
   {

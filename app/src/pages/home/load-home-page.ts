@@ -1,0 +1,20 @@
+import { DestroyRef, EnvironmentInjector, inject, type Type } from '@angular/core';
+import { Router } from '@angular/router';
+
+/**
+ * The home route's loader. While the page's code loads, the first reads of its lists are started, so the
+ * database connection is open and their answers are at hand when the page asks for them.
+ */
+export function loadHomePage(): Promise<Type<unknown>> {
+  const injector = inject(EnvironmentInjector);
+  const closed = inject(DestroyRef);
+  const navigation = inject(Router).currentNavigation();
+  const search = navigation?.extras.state?.['search'] ?? navigation?.extractedUrl.queryParamMap.get('search');
+  // A page opened with a search shows its results, which the home lists' reads would not serve.
+  if (!search) {
+    void import('./home-read-ahead').then(({ HomeReadAhead }) => {
+      if (!closed.destroyed) injector.get(HomeReadAhead).start();
+    });
+  }
+  return import('./home-page').then((m) => m.HomePage);
+}
