@@ -18,6 +18,8 @@ export class TreePersistence {
   private touched = new Map<string, DbPath>();
   /** Locations at row depth or below that are stored as rows of their children. */
   private split = new Set<string>();
+  /** Rows of leaves above row depth (such as "flag" or "settings/mode"); each must go when an object replaces it. */
+  private shallowLeaves = new Set<string>();
   private readonly upsertRow: Database.Statement;
   private readonly deleteRow: Database.Statement;
   private readonly deleteBelow: Database.Statement;
@@ -63,6 +65,7 @@ export class TreePersistence {
   load(): Json | null {
     const tree = new JsonTree();
     this.split.clear();
+    this.shallowLeaves.clear();
     // Rows come in path order, so siblings follow one another and share the parent found last.
     let parentText: string | null = null;
     let parent: JsonObject | null = null;
@@ -70,9 +73,11 @@ export class TreePersistence {
     for (const [path, value] of rows) {
       if (path === '') {
         tree.root = JSON.parse(value) as Json;
+        this.shallowLeaves.add(path);
         continue;
       }
       const cut = path.lastIndexOf('/');
+      if (cut < 0) this.shallowLeaves.add(path);
       const text = cut < 0 ? '' : path.slice(0, cut);
       if (text !== parentText || !parent) {
         const keys = text === '' ? [] : text.split('/');
@@ -119,23 +124,33 @@ export class TreePersistence {
     return path;
   }
 
-  /** Rewrites the rows at and below `row`, dropping a leaf's row that stood above it. */
+  /** Rewrites the rows at and below `row`, dropping a leaf's row that stood above it; a record's row is simply replaced. */
   private store(row: DbPath, tree: JsonTree): void {
     const text = pathText(row);
-    if (row.length === 0) this.deleteAll.run();
-    else {
-      for (let depth = 0; depth < Math.min(row.length, ROW_DEPTH); depth++) this.deleteRow.run(pathText(row.slice(0, depth)));
-      this.deleteRow.run(text);
-      this.deleteBelow.run(`${text}/`, `${text}0`);
+    const value = tree.get(row);
+    if (row.length === 0) {
+      this.deleteAll.run();
+      this.split.clear();
+      this.shallowLeaves.clear();
+    } else {
+      for (let depth = 0; depth < Math.min(row.length + 1, ROW_DEPTH); depth++) {
+        const above = pathText(row.slice(0, depth));
+        if (this.shallowLeaves.delete(above)) this.deleteRow.run(above);
+      }
+      if (row.length < ROW_DEPTH || this.split.has(text)) {
+        this.deleteBelow.run(`${text}/`, `${text}0`);
+        for (const location of this.split) if (location === text || location.startsWith(`${text}/`)) this.split.delete(location);
+      }
+      if (value === null) this.deleteRow.run(text);
     }
-    for (const location of this.split) if (location === text || location.startsWith(`${text}/`) || text === '') this.split.delete(location);
-    this.insertRows(text, row.length, tree.get(row));
+    this.insertRows(text, row.length, value);
   }
 
   private insertRows(text: string, depth: number, value: Json | null): void {
     if (value === null) return;
     if (!isObject(value)) {
       this.upsertRow.run(text, JSON.stringify(value));
+      if (depth < ROW_DEPTH) this.shallowLeaves.add(text);
       return;
     }
     if (depth >= ROW_DEPTH) {
@@ -144,6 +159,8 @@ export class TreePersistence {
         this.upsertRow.run(text, json);
         return;
       }
+      // The record grew too long: the row that held it whole gives way to rows of its children.
+      this.deleteRow.run(text);
       this.split.add(text);
     }
     const prefix = text === '' ? '' : `${text}/`;
