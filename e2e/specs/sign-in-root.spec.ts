@@ -8,6 +8,17 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
+  // A visitor keeps the public pages opened by address; an account's page gives way to the sign-in page.
+  for (const address of ['/profile', '/favorites', '/add-item', '/item/-missing']) {
+    await page.goto(address);
+    await expect(page.locator('page-login'), address).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  }
+  await page.goto('/legal');
+  await expect(page.locator('page-legal')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/legal$/);
+
   const account = await signUp(page.request);
   await verifyThroughOutbox(page, account.email);
   await signIn(page, account);

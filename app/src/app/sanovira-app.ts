@@ -30,6 +30,10 @@ const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
 /** The pages whose address the first sign-in state replaces; any other address was opened on purpose. */
 const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomePage, PAGE_PATHS.LoginPage];
+/** The pages a visitor may open by address; the others need an account, so a visitor is shown the sign-in page. */
+const VISITOR_PAGES: readonly string[] = [
+  PAGE_PATHS.LoginPage, PAGE_PATHS.SignupPage, PAGE_PATHS.AboutPage, PAGE_PATHS.LegalPage, PAGE_PATHS.ContactPage,
+];
 
 @Component({
   selector: 'sanovira-app',
@@ -104,7 +108,7 @@ export class SanoviraApp {
         this.isLogged.set(!!user);
         if (user) this.getUserData();
         else this.stopUserData();
-        if (!first || this.atStartPage()) this.applySignInState(user);
+        if (!first || this.addressGivesWay(user)) this.applySignInState(user);
       },
       error: (error: unknown) => this.logger.e('error in checking auth status method', error),
     });
@@ -172,10 +176,15 @@ export class SanoviraApp {
     void this.navigator.setRoot(page);
   }
 
-  private atStartPage(): boolean {
-    // The browser's address: during the first navigation the router has not taken it over yet.
-    const path = this.location.path().split(/[?#]/)[0].replace(/^\//, '');
-    return START_PAGES.includes(path);
+  /** At the first sign-in state: a start page gives way to the root page, and so does an account's page for a visitor. */
+  private addressGivesWay(user: AccountUser | null): boolean {
+    const page = this.addressPage();
+    return START_PAGES.includes(page) || (!user && !VISITOR_PAGES.includes(page));
+  }
+
+  /** The page route of the browser's address: during the first navigation the router has not taken it over yet. */
+  private addressPage(): string {
+    return this.location.path().split(/[?#]/)[0].replace(/^\//, '').split('/')[0];
   }
 
   private startAnalytics(): Promise<void> {
