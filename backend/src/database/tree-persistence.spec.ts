@@ -105,8 +105,8 @@ describe('tree persistence', () => {
   // after each commit shows what a commit stores; reopening only now and then lets what the store remembers matter.
   it.each([
     { name: 'records', keys: [4, 4, 4, 4, 4, 4], deep: 0, text: 2, readEachCommit: true, reopenEvery: 500 },
-    { name: 'a list, read after each commit', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 500, readEachCommit: true, reopenEvery: 500 },
-    { name: 'a list, reopened', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 500, readEachCommit: false, reopenEvery: 20 },
+    { name: 'a list, read after each commit', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 120, readEachCommit: true, reopenEvery: 500 },
+    { name: 'a list, reopened', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 120, readEachCommit: false, reopenEvery: 20 },
   ])('reloads exactly the tree it was given through any mix of writes, batches and depths ($name)', ({ keys, deep, text, readEachCommit, reopenEvery }) => {
     const dir = mkdtempSync(join(tmpdir(), 'sanovira-rows-'));
     const file = join(dir, 'database.sqlite');

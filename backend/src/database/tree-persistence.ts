@@ -5,7 +5,7 @@ import { childAt, isObject, JsonTree, setChild, type Json, type JsonObject } fro
 /** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
 const ROW_DEPTH = 2;
 /** A deeper subtree longer than this as JSON is stored as rows of its children: a push into a nested list writes one record. */
-const MAX_ROW_CHARS = 16 * 1024;
+const MAX_ROW_CHARS = 4 * 1024;
 
 /**
  * The tree in SQLite, one row per record (the subtree two keys down, or its children once it grows long) or per
