@@ -59,6 +59,7 @@ export class SideMenuComponent {
     { title: 'header.about', component: 'AboutPage', icon: MENU_ICONS.helpCircle },
     { title: 'header.help', component: 'ContactPage', icon: SIGN_IN_ICONS.helpBuoy },
   ];
+  protected readonly entries = computed(() => (this.isLogged() ? this.pages : this.notLoggedPages));
 
   protected open(page: PageName): void {
     void this.menu.close();
