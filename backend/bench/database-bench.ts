@@ -73,25 +73,37 @@ async function rawPushThroughput(server: BackendProcess): Promise<void> {
   socket.close();
 }
 
-async function listenerLatency(server: BackendProcess): Promise<void> {
+/**
+ * 50 SDK clients in this one process listen on one list while a writer pushes 200 records, each due 5 ms after the
+ * one before (a late push goes out at once, so the pace holds when this process falls behind).
+ */
+async function listenerLatency(server: BackendProcess, list: string, label = ''): Promise<void> {
   const writer = sdk(server);
   const listeners = Array.from({ length: 50 }, () => sdk(server));
   const latencies: number[] = [];
   let ready = 0;
   await Promise.all(listeners.map((client) => new Promise<void>((done) => {
-    onValue(ref(client.db, 'bench/feed'), () => { ready++; done(); }, { onlyOnce: true });
+    onValue(ref(client.db, list), () => { ready++; done(); }, { onlyOnce: true });
   })));
   for (const client of listeners) {
-    onChildAdded(ref(client.db, 'bench/feed'), (snapshot) => latencies.push(performance.now() - (snapshot.val() as { sentAt: number }).sentAt));
+    onChildAdded(ref(client.db, list), (snapshot) => latencies.push(performance.now() - (snapshot.val() as { sentAt: number }).sentAt));
   }
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  let lastSent = started;
   for (let i = 0; i < 200; i++) {
-    void push(ref(writer.db, 'bench/feed'), { sentAt: performance.now(), n: i });
-    await new Promise((done) => setTimeout(done, 5));
+    const due = started + i * 5;
+    if (due > performance.now()) await new Promise((done) => setTimeout(done, due - performance.now()));
+    lastSent = performance.now();
+    void push(ref(writer.db, list), { sentAt: lastSent, n: i });
   }
   while (latencies.length < 200 * 50) await new Promise((done) => setTimeout(done, 10));
+  const cpu = process.cpuUsage(cpuBefore);
+  const elapsed = performance.now() - started;
   latencies.sort((a, b) => a - b);
-  console.log(`${ready} listeners on one list, 200 pushes 5 ms apart: per-event latency p50 ${ms(percentile(latencies, 50))}, ` +
-    `p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}`);
+  console.log(`${label}${ready} listeners on one list, 200 pushes 5 ms apart (${ms((lastSent - started) / 199)} on average): per-event latency ` +
+    `p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}; ` +
+    `this process (all 51 clients) busy ${(((cpu.user + cpu.system) / 1000 / elapsed) * 100).toFixed(0)}% of one core`);
   await Promise.all([writer, ...listeners].map((client) => client.close()));
 }
 
@@ -170,7 +182,8 @@ export async function run(): Promise<void> {
   await pushThroughput(server, 100, 'warm-up, not counted: ');
   for (const inFlight of [1000, 200, 100, 50]) await pushThroughput(server, inFlight);
   await rawPushThroughput(server);
-  await listenerLatency(server);
+  await listenerLatency(server, 'bench/feed-warm-up', 'warm-up, not counted: ');
+  await listenerLatency(server, 'bench/feed');
   server.child.kill('SIGTERM');
   await indexedQueries();
   rmSync(dataDir, { recursive: true, force: true });
