@@ -14,6 +14,7 @@ import type { TestBackend } from '../src/testing/test-backend.ts';
 const SANOVIRA_RULES = resolve(import.meta.dirname, '../../firebase/database.rules.json');
 const ITEMS = 20_000;
 const OWNERS = 200;
+const WARM_UP_ROUNDS = 2;
 
 const sdk = (server: BackendProcess): SdkClient => connectSdk(server as unknown as TestBackend);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -31,6 +32,7 @@ async function pushThroughput(server: BackendProcess, inFlight: number, label = 
   await get(ref(client.db, 'warm'));
   const list = ref(client.db, `bench/pushes${inFlight}${label}`);
   const total = 5000;
+  const cpuBefore = { bench: process.cpuUsage(), server: server.cpuMillis() };
   const started = performance.now();
   await new Promise<void>((done, fail) => {
     let sent = 0;
@@ -45,7 +47,10 @@ async function pushThroughput(server: BackendProcess, inFlight: number, label = 
     for (let i = 0; i < Math.min(inFlight, total); i++) sendNext();
   });
   const seconds = (performance.now() - started) / 1000;
-  console.log(`${label}5,000 pushes from one client, ${inFlight} kept in flight, all acknowledged (durable): ${(total / seconds).toFixed(0)} /s (${ms(seconds * 1000)})`);
+  const cpu = process.cpuUsage(cpuBefore.bench);
+  const busy = (millis: number) => `${((millis / (seconds * 1000)) * 100).toFixed(0)}%`;
+  console.log(`${label}5,000 pushes from one client, ${inFlight} kept in flight, all acknowledged (durable): ${(total / seconds).toFixed(0)} /s ` +
+    `(${ms(seconds * 1000)}; client process busy ${busy((cpu.user + cpu.system) / 1000)}, server ${busy(server.cpuMillis() - cpuBefore.server)} of one core)`);
   await client.close();
 }
 
@@ -150,24 +155,32 @@ async function indexedQueries(): Promise<void> {
   const loadStarted = performance.now();
   const server = await startBackendProcess(dataDir, SANOVIRA_RULES);
   console.log(`backend with ${ITEMS} items started (tree rebuilt from the file) in ${ms(performance.now() - loadStarted)}`);
+  const latestQuery = (client: SdkClient) => query(ref(client.db, 'items'), orderByChild('createdAt'), limitToLast(4));
+  // Warm-up rounds on owners the measured rounds do not ask for.
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+    await firstAnswer(server, latestQuery);
+    await firstAnswer(server, (client) => query(ref(client.db, 'items'), orderByChild('ownerId'), equalTo(`owner${OWNERS - 1 - i}`)));
+  }
   const latest = [];
   const byOwner = [];
   for (let i = 0; i < 5; i++) {
-    latest.push(await firstAnswer(server, (client) => query(ref(client.db, 'items'), orderByChild('createdAt'), limitToLast(4))));
+    latest.push(await firstAnswer(server, latestQuery));
     byOwner.push(await firstAnswer(server, (client) => query(ref(client.db, 'items'), orderByChild('ownerId'), equalTo(`owner${i * 7}`))));
   }
   const summary = (runs: { time: number; count: number }[]) =>
     `median ${ms(runs.map((r) => r.time).sort((a, b) => a - b)[2])}, worst ${ms(Math.max(...runs.map((r) => r.time)))} (${runs[0].count} records)`;
-  console.log(`first answer of orderByChild('createdAt').limitToLast(4) over ${ITEMS} items: ${summary(latest)}`);
-  console.log(`first answer of orderByChild('ownerId').equalTo(owner) over ${ITEMS} items: ${summary(byOwner)}`);
+  console.log(`first answer of orderByChild('createdAt').limitToLast(4) over ${ITEMS} items, after ${WARM_UP_ROUNDS} warm-up rounds: ${summary(latest)}`);
+  console.log(`first answer of orderByChild('ownerId').equalTo(owner) over ${ITEMS} items, after ${WARM_UP_ROUNDS} warm-up rounds: ${summary(byOwner)}`);
   const raw = await rawSocket(server);
   const rawTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = -WARM_UP_ROUNDS; i < 5; i++) {
+    const owner = i < 0 ? `owner${OWNERS + i - WARM_UP_ROUNDS}` : `owner${i + 1}`;
     const started = performance.now();
     const data = raw.next(0);
-    raw.socket.send(JSON.stringify({ t: 'd', d: { r: i + 1, a: 'q', b: { p: '/items', q: { sp: `owner${i + 1}`, sin: true, ep: `owner${i + 1}`, ein: true, i: 'ownerId' }, t: i + 1, h: '' } } }));
+    const r = i + WARM_UP_ROUNDS + 1;
+    raw.socket.send(JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p: '/items', q: { sp: owner, sin: true, ep: owner, ein: true, i: 'ownerId' }, t: r, h: '' } } }));
     await data;
-    rawTimes.push(performance.now() - started);
+    if (i >= 0) rawTimes.push(performance.now() - started);
   }
   console.log(`  the same equal-to over the bare protocol (server's share): median ${ms(rawTimes.sort((a, b) => a - b)[2])}, worst ${ms(rawTimes[4])}`);
   raw.socket.close();
@@ -176,15 +189,26 @@ async function indexedQueries(): Promise<void> {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+const SECTIONS = ['pushes', 'listeners', 'queries'];
+
+/** `npm run bench -- database [pushes|listeners|queries]` runs every section or the one named. */
 export async function run(): Promise<void> {
+  const only = process.argv[3];
+  if (only !== undefined && !SECTIONS.includes(only)) throw new Error(`Unknown section ${only} (${SECTIONS.join(', ')})`);
+  const wanted = (section: string) => only === undefined || only === section;
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-'));
   const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
-  await pushThroughput(server, 100, 'warm-up, not counted: ');
-  for (const inFlight of [1000, 200, 100, 50]) await pushThroughput(server, inFlight);
-  await rawPushThroughput(server);
-  await listenerLatency(server, 'bench/feed-warm-up', 'warm-up, not counted: ');
-  await listenerLatency(server, 'bench/feed');
+  if (wanted('pushes')) {
+    await pushThroughput(server, 100, 'warm-up, not counted: ');
+    for (const inFlight of [1000, 200, 100, 50]) await pushThroughput(server, inFlight);
+    await rawPushThroughput(server);
+  }
+  if (wanted('listeners')) {
+    await listenerLatency(server, 'bench/feed-warm-up', 'warm-up, not counted: ');
+    await listenerLatency(server, 'bench/feed');
+  }
   server.child.kill('SIGTERM');
-  await indexedQueries();
+  await new Promise((done) => server.child.once('exit', done));
+  if (wanted('queries')) await indexedQueries();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -13,6 +13,8 @@ export interface BackendProcess {
   origin: string;
   /** Resident memory of the process in bytes. */
   residentBytes(): number;
+  /** Processor time the process has used so far, in milliseconds. */
+  cpuMillis(): number;
 }
 
 async function freePort(): Promise<number> {
@@ -35,5 +37,10 @@ export async function startBackendProcess(dataDir: string, rulesFile: string): P
     child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
   });
   const residentBytes = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
-  return { child, host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}`, residentBytes };
+  const cpuMillis = () => {
+    // Fields 14 and 15 of /proc/<pid>/stat (counted after the command name) are user and system time in ticks of 10 ms.
+    const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  };
+  return { child, host: '127.0.0.1', port, origin: `http://127.0.0.1:${port}`, residentBytes, cpuMillis };
 }
