@@ -95,7 +95,8 @@ export class VideoListComponent {
   searchItems(text: string): void {
     this.searchString = text;
     this.resultForm.set(true);
-    this.fillFirstBlock(this.dataBase.getSearchItems(text), (items) => searchPage(items, this.lastItemPaged), (error) => {
+    const page = this.lastItemPaged;
+    this.fillFirstBlock(this.dataBase.getSearchItems(text, page), (items) => searchPage(items, page), (error) => {
       this.logger.e('There was a problem searching items', error);
       this.releaseScroll();
     });

@@ -8,6 +8,7 @@ import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-bac
 import { sendPageBlobsWithFetch } from '../../../testing/page-blob-fetch';
 import { samplePicture, sampleVideo } from '../../../testing/sample-media';
 import { clientInjector, closeTestClients, openTestClient, signIn } from '../../../testing/test-clients';
+import { searchPage } from '../../components/item-list/item-pages';
 import type { Item, NewItem } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../app-config/app-config';
@@ -93,6 +94,25 @@ describe('DataBaseService search and order', () => {
     const found = await lastValueFrom(db.getSearchList('Cardio'));
 
     expect(found.map((item) => item.$key)).toEqual([both, titleOnly, both, descriptionOnly]);
+  });
+
+  it('reads a search page of any size as the same items as the whole search cut to that page', async () => {
+    const { db, uid } = await client();
+    const add = (title: string, description: string) => db.addItem(pdfItem(db, uid, { title, description }));
+    for (const [title, description] of [
+      ['Zeta 1', 'Zeta a'], ['Zeta 2', 'Other'], ['Other', 'Zeta b'], ['Zeta 3', 'Zeta c'], ['Other', 'Zeta d'], ['Zeta 4', 'Zeta e'],
+    ]) await add(title, description);
+    const whole = await lastValueFrom(db.getSearchItems('Zeta'));
+    const newest = await firstValueFrom(db.getSearchItems(''));
+
+    for (const page of [1, 3, 4, 5, 6, 12]) {
+      const limited = await lastValueFrom(db.getSearchItems('Zeta', page));
+      expect(limited.length).toBeLessThanOrEqual(3 * page);
+      expect(searchPage(limited, page).map((item) => item.$key)).toEqual(searchPage(whole, page).map((item) => item.$key));
+      const latest = await firstValueFrom(db.getSearchItems('', page));
+      expect(latest.map((item) => item.$key)).toEqual(newest.slice(0, page).map((item) => item.$key));
+    }
+    expect(searchPage(whole, 12)).toHaveLength(6);
   });
 
   it('puts the most commented items first and those without a counter last, once reversed', async () => {

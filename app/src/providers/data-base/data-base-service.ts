@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import {
-  endAt, equalTo, increment, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, startAt, update,
-  type DatabaseReference, type QueryConstraint,
+  endAt, equalTo, increment, limitToFirst, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, startAt,
+  update, type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
   EMPTY, NEVER, type Observable, catchError, combineLatest, concat, concatMap, defer, filter, firstValueFrom, forkJoin, from,
@@ -72,15 +72,23 @@ export class DataBaseService {
     return keys.map((key) => this.getItemById(key));
   }
 
-  /** Items whose title, description or specialty begins with the text, once; every item, live, for no text. */
-  getSearchItems(text: string): Observable<Item[]> {
-    return text ? this.getSearchList(text) : this.getAllItems();
+  /**
+   * Items whose title, description or specialty begins with the text, once; every item, newest first and live,
+   * for no text. With a page size the reads stop at what a page of that size can show (see `getSearchList`).
+   */
+  getSearchItems(text: string, page?: number): Observable<Item[]> {
+    return text ? this.getSearchList(text, page) : this.getAllItems(page);
   }
 
-  /** Title matches, then description matches, then specialty matches; an item matching twice is listed twice. */
-  getSearchList(text: string): Observable<Item[]> {
+  /**
+   * Title matches, then description matches, then specialty matches; an item matching twice is listed twice. With
+   * a page size each of the three reads only its first `page` matches: a page of that many distinct items never
+   * needs more, since the matches it skips as repeated are among those already taken.
+   */
+  getSearchList(text: string, page?: number): Observable<Item[]> {
+    const first = page && page > 0 ? [limitToFirst(page)] : [];
     const matches = (child: string) =>
-      this.itemList(orderByChild(child), startAt(text), endAt(`${text}\uf8ff`));
+      this.itemList(orderByChild(child), startAt(text), endAt(`${text}\uf8ff`), ...first);
     return this.combineObservables(this.combineObservables(matches('title'), matches('description')), matches('specialty'))
       .pipe(catchError((error: unknown) => {
         this.logger.e('Error combining observables', error);
