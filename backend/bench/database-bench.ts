@@ -79,10 +79,11 @@ async function rawPushThroughput(server: BackendProcess): Promise<void> {
 }
 
 /**
- * 50 SDK clients in this one process listen on one list while a writer pushes 200 records, each due 5 ms after the
- * one before (a late push goes out at once, so the pace holds when this process falls behind).
+ * 50 SDK clients in this one process listen on one list while a writer pushes 200 records, each due `paceMs` after
+ * the one before (a late push goes out at once, so the pace holds when this process falls behind). At 5 ms the
+ * clients' work nearly fills this process's one thread, so the figure there is mostly its queue.
  */
-async function listenerLatency(server: BackendProcess, list: string, label = ''): Promise<void> {
+async function listenerLatency(server: BackendProcess, list: string, paceMs: number, label = ''): Promise<void> {
   const writer = sdk(server);
   const listeners = Array.from({ length: 50 }, () => sdk(server));
   const latencies: number[] = [];
@@ -97,7 +98,7 @@ async function listenerLatency(server: BackendProcess, list: string, label = '')
   const started = performance.now();
   let lastSent = started;
   for (let i = 0; i < 200; i++) {
-    const due = started + i * 5;
+    const due = started + i * paceMs;
     if (due > performance.now()) await new Promise((done) => setTimeout(done, due - performance.now()));
     lastSent = performance.now();
     void push(ref(writer.db, list), { sentAt: lastSent, n: i });
@@ -106,7 +107,7 @@ async function listenerLatency(server: BackendProcess, list: string, label = '')
   const cpu = process.cpuUsage(cpuBefore);
   const elapsed = performance.now() - started;
   latencies.sort((a, b) => a - b);
-  console.log(`${label}${ready} listeners on one list, 200 pushes 5 ms apart (${ms((lastSent - started) / 199)} on average): per-event latency ` +
+  console.log(`${label}${ready} listeners on one list, 200 pushes ${paceMs} ms apart (${ms((lastSent - started) / 199)} on average): per-event latency ` +
     `p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}; ` +
     `this process (all 51 clients) busy ${(((cpu.user + cpu.system) / 1000 / elapsed) * 100).toFixed(0)}% of one core`);
   await Promise.all([writer, ...listeners].map((client) => client.close()));
@@ -204,8 +205,8 @@ export async function run(): Promise<void> {
     await rawPushThroughput(server);
   }
   if (wanted('listeners')) {
-    await listenerLatency(server, 'bench/feed-warm-up', 'warm-up, not counted: ');
-    await listenerLatency(server, 'bench/feed');
+    await listenerLatency(server, 'bench/feed-warm-up', 5, 'warm-up, not counted: ');
+    for (const paceMs of [5, 10]) await listenerLatency(server, `bench/feed-${paceMs}`, paceMs);
   }
   server.child.kill('SIGTERM');
   await new Promise((done) => server.child.once('exit', done));
