@@ -87,8 +87,10 @@ function recordFirstCards(selector: string): void {
   const seen: Record<string, number> = {};
   (window as unknown as { firstCard: Record<string, number> }).firstCard = seen;
   new MutationObserver(() => {
+    // One time per batch of changes: a card that came with its page entered it at the same moment.
+    const now = performance.now();
     for (const watched of [selector, 'page-home']) {
-      if (seen[watched] === undefined && document.querySelector(watched)) seen[watched] = performance.now();
+      if (seen[watched] === undefined && document.querySelector(watched)) seen[watched] = now;
     }
   }).observe(document, { childList: true, subtree: true });
 }
