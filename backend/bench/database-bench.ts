@@ -201,7 +201,7 @@ export async function run(): Promise<void> {
   const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
   if (wanted('pushes')) {
     await pushThroughput(server, 100, 'warm-up, not counted: ');
-    for (const inFlight of [1000, 200, 100, 50]) await pushThroughput(server, inFlight);
+    for (const inFlight of [1000, 200, 100, 50, 20, 10]) await pushThroughput(server, inFlight);
     await rawPushThroughput(server);
   }
   if (wanted('listeners')) {
