@@ -19,6 +19,9 @@ export const PAGE_PATHS = {
 
 export type PageName = keyof typeof PAGE_PATHS;
 
+/** The pages whose address the first sign-in state replaces; any other address was opened on purpose. */
+export const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomePage, PAGE_PATHS.LoginPage];
+
 /** The page name a route carries in its data, for page-view reports. */
 export interface PageRouteData {
   page: PageName;

@@ -23,13 +23,11 @@ import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import { FirstPageDrawn } from './first-page-drawn';
 import { PageNavigator } from './page-navigator';
-import { PAGE_PATHS, type PageName } from './page-paths';
+import { PAGE_PATHS, START_PAGES, type PageName } from './page-paths';
 
 /** A language code as browsers report it; the dictionary's address is built from it. */
 const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
-/** The pages whose address the first sign-in state replaces; any other address was opened on purpose. */
-const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATHS.HomePage, PAGE_PATHS.LoginPage];
 /** The pages a visitor may open by address; the others need an account, so a visitor is shown the sign-in page. */
 const VISITOR_PAGES: readonly string[] = [
   PAGE_PATHS.LoginPage, PAGE_PATHS.SignupPage, PAGE_PATHS.AboutPage, PAGE_PATHS.LegalPage, PAGE_PATHS.ContactPage,

@@ -27,9 +27,9 @@ export class HomeReadAhead {
   private held?: Subscription;
   private handedOver = false;
 
-  /** Starts the reads, unless the page has already read for itself. */
+  /** Starts the reads, unless they are running or the page has already read for itself. */
   start(): void {
-    if (this.handedOver) return;
+    if (this.handedOver || (this.held && !this.held.closed)) return;
     const newest = this.dataBase.getAllItems(this.config.DEFAULT_HOME_ITEM_LIMIT)
       .pipe(switchMap((items) => merge(...items.map((item) => this.cardReads(item)))));
     this.held = quiet(newest).pipe(takeUntil(timer(HOLD_MS)), takeUntilDestroyed(this.destroyRef)).subscribe();

@@ -1,4 +1,4 @@
-import { DestroyRef, EnvironmentInjector, inject, type Type } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, type Injector, type Type } from '@angular/core';
 import { Router } from '@angular/router';
 
 /**
@@ -11,10 +11,13 @@ export function loadHomePage(): Promise<Type<unknown>> {
   const navigation = inject(Router).currentNavigation();
   const search = navigation?.extras.state?.['search'] ?? navigation?.extractedUrl.queryParamMap.get('search');
   // A page opened with a search shows its results, which the home lists' reads would not serve.
-  if (!search) {
-    void import('./home-read-ahead').then(({ HomeReadAhead }) => {
-      if (!closed.destroyed) injector.get(HomeReadAhead).start();
-    });
-  }
+  if (!search) startHomeReadAhead(injector, closed);
   return import('./home-page').then((m) => m.HomePage);
+}
+
+/** Starts the home lists' first reads; a start that will most likely show the home page calls it early too. */
+export function startHomeReadAhead(injector: Injector, closed: DestroyRef): void {
+  void import('./home-read-ahead').then(({ HomeReadAhead }) => {
+    if (!closed.destroyed) injector.get(HomeReadAhead).start();
+  });
 }
