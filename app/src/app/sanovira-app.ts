@@ -117,7 +117,8 @@ export class SanoviraApp {
     this.logger.d('Platform is ready');
     this.subscribeEvents();
     if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setStyle({ style: Style.Default });
-    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
+    // A browser has no splash screen: hiding it there would only fetch the plugin's empty web part at start.
+    if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
   }
 
   subscribeEvents(): void {
