@@ -26,3 +26,8 @@ export const START_PAGES: readonly string[] = [PAGE_PATHS.LoadingPage, PAGE_PATH
 export interface PageRouteData {
   page: PageName;
 }
+
+/** The page route an address path starts with: "item" for "/item/-Nabc?x=1". */
+export function pageRouteOf(path: string): string {
+  return path.split(/[?#]/)[0].replace(/^\//, '').split('/')[0];
+}

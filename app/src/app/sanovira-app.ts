@@ -23,7 +23,7 @@ import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import { FirstPageDrawn } from './first-page-drawn';
 import { PageNavigator } from './page-navigator';
-import { PAGE_PATHS, START_PAGES, type PageName } from './page-paths';
+import { PAGE_PATHS, START_PAGES, type PageName, pageRouteOf } from './page-paths';
 
 /** A language code as browsers report it; the dictionary's address is built from it. */
 const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
@@ -183,7 +183,7 @@ export class SanoviraApp {
 
   /** The page route of the browser's address: during the first navigation the router has not taken it over yet. */
   private addressPage(): string {
-    return this.location.path().split(/[?#]/)[0].replace(/^\//, '').split('/')[0];
+    return pageRouteOf(this.location.path());
   }
 
   private startAnalytics(): Promise<void> {
