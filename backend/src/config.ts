@@ -23,7 +23,7 @@ export interface BackendConfig {
   storageBucket: string;
   /** Address that contact messages are delivered to. */
   contactAddress: string;
-  /** Whether /_outbox is served; on by default only on loopback. */
+  /** Whether /_outbox and the /_analytics listing are served; on by default only on loopback. */
   outboxEnabled: boolean;
   /** SMTP transport for mails, e.g. smtp://user:pass@host:587; unset keeps mails in the outbox only. */
   smtpUrl: string | undefined;
@@ -61,7 +61,7 @@ Usage: npm run backend -- [options]
   --max-image-mb N          largest stored picture (default 20; env MAX_IMAGE_MB)
   --max-pdf-mb N            largest stored PDF (default 50; env MAX_PDF_MB)
   --contact-address A       where contact messages go (env CONTACT_ADDRESS)
-  --outbox / --no-outbox    serve /_outbox (default: on when bound to loopback; env OUTBOX)
+  --outbox / --no-outbox    serve /_outbox and /_analytics (default: on when bound to loopback; env OUTBOX)
   --smtp URL                deliver mails through SMTP too (env SMTP_URL)
   --mail-from A             sender of mails (env MAIL_FROM)
   --public-origin URL       origin of the links in mails (env PUBLIC_ORIGIN)

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseConfig, type BackendConfig } from '../config.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
 const pageView = { type: 'pageview', trackingId: 'UA-00000000-1', page: '/home', title: 'Home <b>', clientTime: 1700000000000 };
@@ -54,5 +58,41 @@ describe('analytics collector', () => {
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ error: expect.any(String) });
     expect((await events()).length).toBe(before);
+  });
+});
+
+describe('the analytics listing', () => {
+  const folders: string[] = [];
+  afterAll(() => { for (const dir of folders) rmSync(dir, { recursive: true, force: true }); });
+  const listingPaths = ['/_analytics', '/_analytics/', '/_analytics/events.json'];
+
+  it.each([
+    [[], true],
+    [['--host', '0.0.0.0'], false],
+    [['--host', '0.0.0.0', '--outbox'], true],
+    [['--no-outbox'], false],
+  ])('for options %j is served: %s, while reports are collected either way', async (argv, served) => {
+    const { outboxEnabled } = parseConfig(argv, {}) as BackendConfig;
+    const server = await startTestBackend({ outboxEnabled });
+    const collected = await fetch(`${server.origin}/_analytics/collect`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify(pageView) });
+    expect(collected.status).toBe(204);
+    for (const path of listingPaths) {
+      const response = await fetch(`${server.origin}${path}`);
+      expect([path, response.status]).toEqual([path, served ? 200 : 404]);
+      if (!served) expect(await response.text()).not.toContain('/home');
+    }
+    await server.stop();
+  });
+
+  it('keeps the reports collected while it is off, and lists them once it is on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-analytics-'));
+    folders.push(dataDir);
+    const off = await startTestBackend({ dataDir, outboxEnabled: false });
+    await fetch(`${off.origin}/_analytics/collect`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(exception) });
+    await off.stop();
+    const on = await startTestBackend({ dataDir, outboxEnabled: true });
+    const { events } = (await (await fetch(`${on.origin}/_analytics/events.json`)).json()) as { events: Record<string, unknown>[] };
+    expect(events).toEqual([{ ...exception, id: 1, receivedAt: expect.any(String) }]);
+    await on.stop();
   });
 });

@@ -33,11 +33,21 @@ export class AnalyticsCollector {
         if (event.type === 'exception') this.context.log.info('Analytics exception reported', { id: event.id, fatal: event.fatal });
         return reply.code(204).send();
       });
-      scope.get('/', async (_request, reply) => reply
-        .headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" })
-        .send(renderAnalyticsPage(this.store.newestFirst())));
-      scope.get('/events.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ events: this.store.newestFirst() }));
+      scope.register(async (listing) => this.registerListing(listing));
     }, { prefix: '/_analytics' });
+  }
+
+  // The listing shows what people did, so it follows the outbox's rule: off when bound for a shared network unless
+  // asked for. Collecting stays open: the client posts from whatever host it is served on.
+  private registerListing(listing: FastifyInstance): void {
+    listing.addHook('onRequest', async (_request, reply) => {
+      if (this.context.config.outboxEnabled) return;
+      return reply.code(404).type('text/plain; charset=utf-8').send('The analytics listing is off: start the backend with --outbox to list events here.\n');
+    });
+    listing.get('/', async (_request, reply) => reply
+      .headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" })
+      .send(renderAnalyticsPage(this.store.newestFirst())));
+    listing.get('/events.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ events: this.store.newestFirst() }));
   }
 
   async close(): Promise<void> {}
