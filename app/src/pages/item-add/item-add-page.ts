@@ -22,7 +22,6 @@ import { FooterComponent } from '../../components/footer/footer-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import type { Specialty } from '../../models/specialty';
-import { AlertService } from '../../providers/alert/alert-service';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
@@ -30,6 +29,7 @@ import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import type { ContentType } from './content-file-type';
 import { buildItemAddForm } from './item-add-form';
 import { ItemUploadPipeline } from './item-upload-pipeline';
+import { loadSpecialties } from './load-specialties';
 import { endsTypedTag, tagAccepted } from './tag-rules';
 
 /** The form on which a signed-in user composes and publishes a new item. */
@@ -45,7 +45,6 @@ import { endsTypedTag, tagAccepted } from './tag-rules';
 })
 export class ItemAddPage extends ResponsivePage {
   private readonly pipeline = inject(ItemUploadPipeline);
-  private readonly alerts = inject(AlertService);
   protected readonly config = inject(AppConfig);
   private readonly logger = inject(LoggerService).get('ItemAddPage');
   protected readonly dataBase = inject(DataBaseService);
@@ -79,13 +78,7 @@ export class ItemAddPage extends ResponsivePage {
       next: (text: string) => this.pleaseWaitTranslation.set(text),
       error: () => this.logger.d('Error translating string'),
     });
-    inject(SpecialtyService).getSpecialties().subscribe({
-      next: (list) => this.specialties.set(list),
-      error: () => {
-        this.alerts.showGenericErrorAlert();
-        this.logger.d('Error getting specialties');
-      },
-    });
+    loadSpecialties((list) => this.specialties.set(list), this.logger);
   }
 
   onKeyPress(event: KeyboardEvent): void {

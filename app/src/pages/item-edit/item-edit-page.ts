@@ -32,6 +32,7 @@ import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
+import { loadSpecialties } from '../item-add/load-specialties';
 import { endsTypedTag, tagAccepted } from '../item-add/tag-rules';
 import { type ItemState, openedItem } from '../opened-item';
 
@@ -68,13 +69,7 @@ export class ItemEditPage extends ResponsivePage {
     super();
     addIcons({ bookmark, bulb, 'close-circle': closeCircle, pricetags });
     this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
-    inject(SpecialtyService).getSpecialties().subscribe({
-      next: (list) => this.specialties.set(list),
-      error: () => {
-        this.alerts.showGenericErrorAlert();
-        this.logger.d('Error getting specialties');
-      },
-    });
+    loadSpecialties((list) => this.specialties.set(list), this.logger);
   }
 
   onKeyPress(event: KeyboardEvent): void {
