@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import { equalTo, get, limitToLast, onChildAdded, onValue, orderByChild, push, query, ref, type Query } from 'firebase/database';
+import { enableLogging, equalTo, get, limitToLast, onChildAdded, onValue, orderByChild, push, query, ref, type Query } from 'firebase/database';
 import { buildBackend } from '../src/app.ts';
 import { defaultConfig } from '../src/config.ts';
 import { silentLog } from '../src/log.ts';
@@ -54,13 +54,23 @@ async function pushThroughput(server: BackendProcess, inFlight: number, label = 
   await client.close();
 }
 
-/** A bare protocol client, to tell the server's share of a figure from the SDK's. */
-async function rawSocket(server: BackendProcess): Promise<{ socket: WebSocket; next: (r: number) => Promise<void> }> {
+interface DataPush {
+  p: string;
+  d: unknown;
+}
+
+/**
+ * A bare protocol client, to tell the server's share of a figure from the SDK's. `onPush` gets each data message
+ * the server pushes, with the moment its frame arrived.
+ */
+async function rawSocket(server: BackendProcess, onPush?: (push: DataPush, arrived: number) => void): Promise<{ socket: WebSocket; next: (r: number) => Promise<void> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=bench`);
   const waiting = new Map<number, () => void>();
   await new Promise((done) => socket.once('message', done));
   socket.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as { d: { r?: number; a?: string } };
+    const arrived = performance.now();
+    const message = JSON.parse(data.toString()) as { d: { r?: number; a?: string; b?: DataPush } };
+    if ((message.d.a === 'd' || message.d.a === 'm') && message.d.b) onPush?.(message.d.b, arrived);
     const key = message.d.r ?? (message.d.a === 'd' ? 0 : -1);
     waiting.get(key)?.();
     waiting.delete(key);
@@ -78,39 +88,125 @@ async function rawPushThroughput(server: BackendProcess): Promise<void> {
   socket.close();
 }
 
-/**
- * 50 SDK clients in this one process listen on one list while a writer pushes 200 records, each due `paceMs` after
- * the one before (a late push goes out at once, so the pace holds when this process falls behind). At 5 ms the
- * clients' work nearly fills this process's one thread, so the figure there is mostly its queue.
- */
-async function listenerLatency(server: BackendProcess, list: string, paceMs: number, label = ''): Promise<void> {
-  const writer = sdk(server);
-  const listeners = Array.from({ length: 50 }, () => sdk(server));
-  const latencies: number[] = [];
-  let ready = 0;
-  await Promise.all(listeners.map((client) => new Promise<void>((done) => {
-    onValue(ref(client.db, list), () => { ready++; done(); }, { onlyOnce: true });
-  })));
-  for (const client of listeners) {
-    onChildAdded(ref(client.db, list), (snapshot) => latencies.push(performance.now() - (snapshot.val() as { sentAt: number }).sentAt));
+const LISTENERS = 50;
+const FEED_PUSHES = 200;
+
+/** The listeners of one run: every event's latency, and how many events each listener got. */
+interface ListenerSet {
+  name: string;
+  latencies: number[];
+  perListener: number[];
+  close(): Promise<void>;
+}
+
+type ListenerKind = (server: BackendProcess, list: string) => Promise<ListenerSet>;
+
+function newListenerSet(name: string, close: () => Promise<unknown>): ListenerSet & { heard: (listener: number, sentAt: number) => void } {
+  const set = {
+    name,
+    latencies: [] as number[],
+    perListener: new Array<number>(LISTENERS).fill(0),
+    close: async () => void (await close()),
+    heard: (listener: number, sentAt: number) => {
+      set.latencies.push(performance.now() - sentAt);
+      set.perListener[listener]++;
+    },
+  };
+  return set;
+}
+
+/** Resolves once the client's listen on `list` is answered: the server answers a read sent after it later. */
+async function listening(client: SdkClient, list: string): Promise<void> {
+  await get(ref(client.db, list));
+}
+
+const sdkClients: ListenerKind = async (server, list) => {
+  const clients = Array.from({ length: LISTENERS }, () => sdk(server));
+  const set = newListenerSet(`${LISTENERS} SDK clients (one connection each)`, () => Promise.all(clients.map((client) => client.close())));
+  clients.forEach((client, i) => onChildAdded(ref(client.db, list), (snapshot) => set.heard(i, (snapshot.val() as { sentAt: number }).sentAt)));
+  await Promise.all(clients.map((client) => listening(client, list)));
+  return set;
+};
+
+/** The server's fan-out share: no SDK work on the listening side, only a JSON parse per frame. */
+const bareConnections: ListenerKind = async (server, list) => {
+  const sockets: WebSocket[] = [];
+  const set = newListenerSet(`${LISTENERS} bare protocol connections (the server's fan-out share)`, async () => sockets.forEach((socket) => socket.close()));
+  for (let i = 0; i < LISTENERS; i++) {
+    const raw = await rawSocket(server, (push, arrived) => {
+      set.perListener[i]++;
+      const sentAt = (push.d as { sentAt?: number } | null)?.sentAt;
+      if (sentAt !== undefined) set.latencies.push(arrived - sentAt);
+    });
+    sockets.push(raw.socket);
+    const answered = raw.next(1);
+    raw.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: `/${list}`, h: '' } } }));
+    await answered;
   }
-  const cpuBefore = process.cpuUsage();
+  return set;
+};
+
+/** The SDK shares one listen on the wire between a client's listeners on one location. */
+const oneSdkClient: ListenerKind = async (server, list) => {
+  const client = sdk(server);
+  const set = newListenerSet(`${LISTENERS} onChildAdded listeners on one SDK client`, () => client.close());
+  for (let i = 0; i < LISTENERS; i++) onChildAdded(ref(client.db, list), (snapshot) => set.heard(i, (snapshot.val() as { sentAt: number }).sentAt));
+  await listening(client, list);
+  return set;
+};
+
+/** Data messages each SDK connection receives, read from the SDK's own log; logging slows the clients, so warm-up runs only. */
+function countSdkFrames(): { stop(): number[] } {
+  const counts = new Map<string, number>();
+  enableLogging((message) => {
+    const connection = /^(p:\d+): handleServerMessage [dm] /.exec(message)?.[1];
+    if (connection) counts.set(connection, (counts.get(connection) ?? 0) + 1);
+  });
+  return {
+    stop: () => {
+      enableLogging(false);
+      return [...counts.values()];
+    },
+  };
+}
+
+function warnUnlessEach(what: string, counts: number[], expected: number, owners: number): void {
+  const off = counts.filter((count) => count !== expected);
+  if (counts.length === owners && off.length === 0) return;
+  console.log(`  WARNING: ${what}: expected ${owners} with ${expected} each, got ${counts.length}, ${off.length} of them off (${[...new Set(off)].join(', ')})`);
+}
+
+/**
+ * Listeners in this one process on one list while an SDK writer pushes 200 records, each due `paceMs` after the
+ * one before (a late push goes out at once, so the pace holds when this process falls behind). With 50 SDK clients
+ * at 5 ms the clients' work nearly fills this process's one thread, so the figure there is mostly its queue.
+ */
+async function listenerLatency(server: BackendProcess, kind: ListenerKind, list: string, paceMs: number, label = '', frames = 0): Promise<void> {
+  const writer = sdk(server);
+  await get(ref(writer.db, 'warm'));
+  const set = await kind(server, list);
+  const counting = frames ? countSdkFrames() : null;
+  const cpuBefore = { bench: process.cpuUsage(), server: server.cpuMillis() };
   const started = performance.now();
   let lastSent = started;
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < FEED_PUSHES; i++) {
     const due = started + i * paceMs;
     if (due > performance.now()) await new Promise((done) => setTimeout(done, due - performance.now()));
     lastSent = performance.now();
     void push(ref(writer.db, list), { sentAt: lastSent, n: i });
   }
-  while (latencies.length < 200 * 50) await new Promise((done) => setTimeout(done, 10));
-  const cpu = process.cpuUsage(cpuBefore);
+  const giveUp = performance.now() + 10_000;
+  while (set.latencies.length < FEED_PUSHES * LISTENERS && performance.now() < giveUp) await new Promise((done) => setTimeout(done, 10));
+  const cpu = process.cpuUsage(cpuBefore.bench);
   const elapsed = performance.now() - started;
-  latencies.sort((a, b) => a - b);
-  console.log(`${label}${ready} listeners on one list, 200 pushes ${paceMs} ms apart (${ms((lastSent - started) / 199)} on average): per-event latency ` +
-    `p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}; ` +
-    `this process (all 51 clients) busy ${(((cpu.user + cpu.system) / 1000 / elapsed) * 100).toFixed(0)}% of one core`);
-  await Promise.all([writer, ...listeners].map((client) => client.close()));
+  const busy = (millis: number) => `${((millis / elapsed) * 100).toFixed(0)}%`;
+  const latencies = [...set.latencies].sort((a, b) => a - b);
+  console.log(`${label}${LISTENERS} listeners on one list, ${set.name}, ${FEED_PUSHES} pushes ${paceMs} ms apart (${ms((lastSent - started) / (FEED_PUSHES - 1))} on average): ` +
+    `per-event latency p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}; ` +
+    `this process busy ${busy((cpu.user + cpu.system) / 1000)}, server ${busy(server.cpuMillis() - cpuBefore.server)} of one core`);
+  warnUnlessEach('events per listener', set.perListener, FEED_PUSHES, LISTENERS);
+  if (counting) warnUnlessEach('data frames per listening SDK connection', counting.stop(), FEED_PUSHES, frames);
+  await Promise.all([writer.close(), set.close()]);
 }
 
 function item(i: number) {
@@ -205,8 +301,12 @@ export async function run(): Promise<void> {
     await rawPushThroughput(server);
   }
   if (wanted('listeners')) {
-    await listenerLatency(server, 'bench/feed-warm-up', 5, 'warm-up, not counted: ');
-    for (const paceMs of [5, 10]) await listenerLatency(server, `bench/feed-${paceMs}`, paceMs);
+    const warmUp = 'warm-up, not counted (data frames counted from the SDK log): ';
+    await listenerLatency(server, sdkClients, 'bench/feed-warm-up', 5, warmUp, LISTENERS);
+    for (const paceMs of [5, 10]) await listenerLatency(server, sdkClients, `bench/feed-${paceMs}`, paceMs);
+    await listenerLatency(server, bareConnections, 'bench/feed-bare', 5);
+    await listenerLatency(server, oneSdkClient, 'bench/feed-one-client-warm-up', 5, warmUp, 1);
+    await listenerLatency(server, oneSdkClient, 'bench/feed-one-client', 5);
   }
   server.child.kill('SIGTERM');
   await new Promise((done) => server.child.once('exit', done));
