@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +57,18 @@ describe('client site', () => {
     const first = await fetch(`${server.origin}/main-AB12CD34.js`);
     const again = await fetch(`${server.origin}/main-AB12CD34.js`, { headers: { 'if-none-match': first.headers.get('etag')! } });
     expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['a longer content', 'console.log("rebuilt")'],
+    ['a content of the same length', 'console.log(3)'],
+  ])('serves a file rebuilt in place with %s anew', async (_, content) => {
+    const file = join(build, 'chunk-RE6UILT0.js');
+    writeFileSync(file, 'console.log(2)');
+    utimesSync(file, new Date(1_700_000_000_000), new Date(1_700_000_000_000));
+    expect(await (await fetch(`${server.origin}/chunk-RE6UILT0.js`)).text()).toBe('console.log(2)');
+    writeFileSync(file, content);
+    expect(await (await fetch(`${server.origin}/chunk-RE6UILT0.js`)).text()).toBe(content);
   });
 
   it('says in plain text that the client is not built', async () => {

@@ -3,6 +3,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
+import { FileCache } from './file-cache.ts';
 import { mediaType } from './media-types.ts';
 
 /** Paths of the other services: never answered with the client's page. */
@@ -18,6 +19,7 @@ const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 export class ClientSite {
   private readonly root: string;
   private readonly index: string;
+  private readonly files = new FileCache();
 
   constructor(context: ServiceContext) {
     this.root = resolve(context.config.clientDir);
@@ -60,7 +62,7 @@ export class ClientSite {
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', contentSecurityPolicy(request.headers.host));
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type(mediaType(file)).send(createReadStream(file));
+    return reply.type(mediaType(file)).send(this.files.read(file, stats) ?? createReadStream(file));
   }
 }
 
