@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { thumbsUp } from 'ionicons/icons';
 import type { ItemData } from '../../models/item-data';
 import { DurationPipe } from '../../pipes/duration-pipe';
+import { CARD_ICONS } from '../icons/card-icons';
+import { SvgIconComponent } from '../icons/svg-icon-component';
 
 /**
  * A card's picture: the thumbnail with the likes and, for videos, the duration on top; "Processing..." while
@@ -14,7 +13,7 @@ import { DurationPipe } from '../../pipes/duration-pipe';
   selector: 'item-thumbnail',
   templateUrl: './item-thumbnail-component.html',
   styleUrl: './item-thumbnail-component.scss',
-  imports: [IonIcon, TranslatePipe, DurationPipe],
+  imports: [SvgIconComponent, TranslatePipe, DurationPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemThumbnailComponent {
@@ -25,8 +24,5 @@ export class ItemThumbnailComponent {
   readonly showCounters = input(true);
 
   protected readonly hasDuration = computed(() => (this.itemData().duration ?? 0) > 0);
-
-  constructor() {
-    addIcons({ 'thumbs-up': thumbsUp });
-  }
+  protected readonly icons = CARD_ICONS;
 }
