@@ -150,7 +150,7 @@ export async function run(): Promise<void> {
     });
     // Phone: typing in the home page's search bar, which waits for a pause in typing.
     await measure(browser, backend, reader, 'phone', 'search typed on home', '/', results, async (page) => {
-      await page.locator('page-home navbar-mobile ion-searchbar input').fill(SEARCH);
+      await page.locator('page-home navbar-mobile').getByRole('searchbox').fill(SEARCH);
     });
     await browser.close();
   } finally {

@@ -122,9 +122,9 @@ test.describe('mobile bar', () => {
 
     // The about page is itself the root: the search is published and nothing navigates.
     await markPage(page, 'page-about');
-    await bar.locator('ion-searchbar input').fill('heart');
+    await bar.getByRole('searchbox').fill('heart');
     await expectSamePage(page, 'page-about', /\/about$/);
-    await expect(bar.locator('ion-searchbar input')).toHaveValue('heart');
+    await expect(bar.getByRole('searchbox')).toHaveValue('heart');
   });
 });
 
@@ -146,15 +146,15 @@ ownBackendTest.describe('mobile bar, signed in', () => {
     await expect(detail.locator('navbar-mobile ion-menu-button')).toBeHidden();
     await expect(detail.locator('[data-test="navbar-more"]')).toHaveCount(0);
 
-    await detail.locator('navbar-mobile ion-searchbar input').fill('heart');
+    await detail.locator('navbar-mobile').getByRole('searchbox').fill('heart');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('page-item-detail')).toHaveCount(0);
     await expect(home.locator('[data-test="results"] [data-test="title"]')).toHaveText(['heart valves']);
-    await expect(home.locator('navbar-mobile ion-searchbar input')).toHaveValue('heart');
+    await expect(home.locator('navbar-mobile').getByRole('searchbox')).toHaveValue('heart');
     await expect(home.locator('navbar-mobile ion-menu-button')).toBeVisible();
 
     // Clearing the bar publishes the empty text: the list returns to its home form.
-    await home.locator('navbar-mobile ion-searchbar input').fill('');
+    await home.locator('navbar-mobile').getByRole('searchbox').fill('');
     await expect(home.locator('[data-test="latest"] [data-test="title"]')).toHaveText(['lung sounds', 'heart valves']);
   });
 

@@ -100,7 +100,7 @@ test.describe('searching', () => {
     await page.goto('/');
     await expect(titles(page, 'latest')).toHaveCount(4);
 
-    const bar = page.locator('page-home navbar-mobile ion-searchbar input');
+    const bar = page.locator('page-home navbar-mobile').getByRole('searchbox');
     await bar.pressSequentially('Bet');
     await expect(titles(page, 'results')).toHaveText(['Beta 1', 'Beta 10', ...numbered('Beta', ...Array.from({ length: 9 }, (_, index) => 11 + index)), 'Beta 2']);
     await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toHaveCount(0);

@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,7 +22,7 @@ const SEARCH_DEBOUNCE_MS = 300;
   selector: 'navbar-mobile',
   templateUrl: './navbar-mobile-component.html',
   styleUrl: './navbar-mobile-component.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonMenuButton, IonSearchbar, IonToolbar, SvgIconComponent, TranslatePipe],
+  imports: [IonBackButton, IonButton, IonButtons, IonMenuButton, IonToolbar, SvgIconComponent, TranslatePipe],
 })
 export class NavbarMobileComponent {
   private readonly chrome = inject(ChromeNavigationService);
@@ -36,11 +35,12 @@ export class NavbarMobileComponent {
   /** Only the profile page sets it: the "more" button and its popover menu. */
   readonly isProfilePage = input(false);
   readonly searchString = signal(inject(ActivatedRoute).snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '');
-  protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly icons = CHROME_ICONS;
+  private typingPause?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.subscribeEvents();
+    this.destroyRef.onDestroy(() => clearTimeout(this.typingPause));
   }
 
   searchItems(): void {
@@ -69,9 +69,14 @@ export class NavbarMobileComponent {
     await popover.present();
   }
 
+  /** Searches once typing pauses, with the field's text at that moment. */
   protected typeSearch(event: Event): void {
-    this.searchString.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-    this.searchItems();
+    const field = event.target as HTMLInputElement;
+    clearTimeout(this.typingPause);
+    this.typingPause = setTimeout(() => {
+      this.searchString.set(field.value);
+      this.searchItems();
+    }, SEARCH_DEBOUNCE_MS);
   }
 
   protected toggleMenu(): void {
