@@ -163,6 +163,18 @@ test('the form: tag rules, chips, counter, image slots and the button\'s rule', 
   await expect(submit).toHaveAttribute('disabled', '');
 });
 
+test('a specialties catalogue that cannot be loaded shows the generic error and the form cannot be sent', async ({ page }) => {
+  await page.route('**/assets/data/specialties/specialties.json*', (route) => route.fulfill({ status: 500 }));
+  await page.goto('/add-item');
+  await acceptAlert(page, 'error.genericErrorTittle', 'error.genericErrorMessage');
+  // Everything but the specialty, which has no options to choose from.
+  await field(page, 'add-title').fill('Notes');
+  await field(page, 'add-description').fill('Findings of the week');
+  await selectOptions(page, 'add-type', ['PDF']);
+  await page.locator('[data-test="single-file"]').setInputFiles(pdfFile('notes.pdf'));
+  await expect(page.locator('[data-test="add-submit"]')).toHaveAttribute('disabled', '');
+});
+
 test('a video chosen under "PDF" gets the wrong-type alert and nothing is uploaded or written', async ({ page, backend }) => {
   const requests = uploadRequests(page);
   await page.goto('/add-item');

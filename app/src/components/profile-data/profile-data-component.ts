@@ -20,6 +20,7 @@ import type { User } from '../../models/user';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { AuthService } from '../../providers/auth/auth-service';
+import { loadCatalogue } from '../../providers/catalogue/load-catalogue';
 import { CloudStorageService } from '../../providers/cloud-storage/cloud-storage-service';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
@@ -88,14 +89,10 @@ export class ProfileDataComponent {
     addIcons({ briefcase, bulb, call, 'close-circle': closeCircle, globe, mail, person, school });
     this.getUserData();
     this.translate.get('content.pleaseWait').pipe(take(1)).subscribe((text: string) => this.pleaseWaitTranslation.set(text));
-    inject(SpecialtyService).getSpecialties().subscribe({
-      next: (list) => this.specialties.set(list),
-      error: (error: unknown) => this.failedList('Error getting specialties', error),
-    });
-    inject(TitleService).getTitles().subscribe({
-      next: (list) => this.titles.set(list),
-      error: (error: unknown) => this.failedList('Error getting titles', error),
-    });
+    loadCatalogue(inject(SpecialtyService).getSpecialties(), (list) => this.specialties.set(list),
+      (error) => this.logger.e('Error getting specialties', error));
+    loadCatalogue(inject(TitleService).getTitles(), (list) => this.titles.set(list),
+      (error) => this.logger.e('Error getting titles', error));
     this.destroyRef.onDestroy(() => this.avatarWatch?.unsubscribe());
   }
 
@@ -252,10 +249,5 @@ export class ProfileDataComponent {
         next: (address) => this.avatarImg.set(address),
         error: () => this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH),
       });
-  }
-
-  private failedList(line: string, error: unknown): void {
-    this.logger.e(line, error);
-    this.alerts.showGenericErrorAlert();
   }
 }

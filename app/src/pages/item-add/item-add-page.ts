@@ -23,13 +23,13 @@ import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import type { Specialty } from '../../models/specialty';
 import { AppConfig } from '../../providers/app-config/app-config';
+import { loadCatalogue } from '../../providers/catalogue/load-catalogue';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import type { ContentType } from './content-file-type';
 import { buildItemAddForm } from './item-add-form';
 import { ItemUploadPipeline } from './item-upload-pipeline';
-import { loadSpecialties } from './load-specialties';
 import { endsTypedTag, tagAccepted } from './tag-rules';
 
 /** The form on which a signed-in user composes and publishes a new item. */
@@ -78,7 +78,8 @@ export class ItemAddPage extends ResponsivePage {
       next: (text: string) => this.pleaseWaitTranslation.set(text),
       error: () => this.logger.d('Error translating string'),
     });
-    loadSpecialties((list) => this.specialties.set(list), this.logger);
+    loadCatalogue(inject(SpecialtyService).getSpecialties(), (list) => this.specialties.set(list),
+      () => this.logger.d('Error getting specialties'));
   }
 
   onKeyPress(event: KeyboardEvent): void {

@@ -29,10 +29,10 @@ import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
+import { loadCatalogue } from '../../providers/catalogue/load-catalogue';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
-import { loadSpecialties } from '../item-add/load-specialties';
 import { endsTypedTag, tagAccepted } from '../item-add/tag-rules';
 import { type ItemState, openedItem } from '../opened-item';
 
@@ -69,7 +69,8 @@ export class ItemEditPage extends ResponsivePage {
     super();
     addIcons({ bookmark, bulb, 'close-circle': closeCircle, pricetags });
     this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
-    loadSpecialties((list) => this.specialties.set(list), this.logger);
+    loadCatalogue(inject(SpecialtyService).getSpecialties(), (list) => this.specialties.set(list),
+      () => this.logger.d('Error getting specialties'));
   }
 
   onKeyPress(event: KeyboardEvent): void {

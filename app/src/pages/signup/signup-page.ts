@@ -28,6 +28,7 @@ import type { Title } from '../../models/title';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { AuthService } from '../../providers/auth/auth-service';
+import { loadCatalogue } from '../../providers/catalogue/load-catalogue';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
@@ -71,14 +72,10 @@ export class SignupPage extends ResponsivePage {
   constructor() {
     super();
     addIcons({ briefcase, bulb, call, globe, lock: lockClosed, mail, person, school });
-    inject(SpecialtyService).getSpecialties().subscribe({
-      next: (list) => this.specialties.set(list),
-      error: (error: unknown) => this.failedList('Error getting specialties', error),
-    });
-    inject(TitleService).getTitles().subscribe({
-      next: (list) => this.titles.set(list),
-      error: (error: unknown) => this.failedList('Error getting titles', error),
-    });
+    loadCatalogue(inject(SpecialtyService).getSpecialties(), (list) => this.specialties.set(list),
+      (error) => this.logger.e('Error getting specialties', error));
+    loadCatalogue(inject(TitleService).getTitles(), (list) => this.titles.set(list),
+      (error) => this.logger.e('Error getting titles', error));
   }
 
   protected canSubmit(): boolean {
@@ -139,10 +136,5 @@ export class SignupPage extends ResponsivePage {
       () => this.navigator.setRoot('LoginPage'),
       (error: unknown) => this.logger.e('Error loging out', error),
     );
-  }
-
-  private failedList(line: string, error: unknown): void {
-    this.logger.e(line, error);
-    this.alerts.showGenericErrorAlert();
   }
 }
