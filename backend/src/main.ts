@@ -2,6 +2,7 @@ import { buildBackend } from './app.ts';
 import { ConfigError, HELP, parseConfig } from './config.ts';
 import { consoleLog } from './log.ts';
 import { seedDemoData } from './seed/demo-seed.ts';
+import { browserOrigin } from './seed/media-addresses.ts';
 
 const log = consoleLog();
 
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
   const backend = await buildBackend(config, log);
   await backend.http.listen({ host: config.host, port: config.port });
   const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
-  log.info('backend listening', { url: origin, data: config.dataDir });
+  // The address to open: the one the demo data's media addresses were made for, which the page's origin must match.
+  log.info('backend listening', { url: config.publicOrigin ?? browserOrigin(origin), data: config.dataDir });
 
   let stopping = false;
   const stop = async (signal: string) => {
