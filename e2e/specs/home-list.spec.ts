@@ -1,7 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
+import { acceptAlert } from '../helpers/dialogs.ts';
 import { text } from '../helpers/dictionaries.ts';
+import { pullDown } from '../helpers/pull-down.ts';
 import { scrollToEnd } from '../helpers/scroll-to-end.ts';
 import { numberedSeeds, seedItems, seedUser } from '../helpers/seed-items.ts';
 
@@ -47,6 +49,47 @@ test('"Show more" lists twelve newest items and scrolling to the end twenty-four
 
   await scrollToEnd(page, 'page-home');
   await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(30, 7)));
+});
+
+test.describe('a reload after "Show more" lists every item, newest first, uncut', () => {
+  const reloads: { name: string; phoneOnly: boolean; reload: (page: Page, context: BrowserContext) => Promise<void> }[] = [
+    {
+      name: 'pulling the list down', phoneOnly: true,
+      reload: async (page) => {
+        // The pull starts at the top of the list; the tap on "Show more" had scrolled down to the link.
+        await page.locator('page-home ion-content').evaluate((content) =>
+          (content as unknown as { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
+        await pullDown(page);
+      },
+    },
+    {
+      name: 'the network coming back', phoneOnly: false,
+      reload: async (page, context) => {
+        await page.waitForLoadState('networkidle');
+        await context.setOffline(true);
+        await acceptAlert(page, 'error.networkDisconnectedTitle');
+        await context.setOffline(false);
+      },
+    },
+  ];
+  for (const { name, phoneOnly, reload } of reloads) {
+    test(name, async ({ page, context, backend, isMobile }) => {
+      test.skip(phoneOnly && !isMobile, 'pull-to-refresh belongs to the mobile layout');
+      const reader = await seedUser(backend);
+      seedItems(backend, reader.uid, numberedSeeds('Note', 31));
+      await signIn(page, reader);
+      await page.goto('/');
+      await page.locator('[data-test="show-more-latest"]').click();
+      await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(31, 20)));
+
+      await reload(page, context);
+      await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(31, 1)));
+      // Reaching the end then adds nothing and takes nothing away.
+      await scrollToEnd(page, 'page-home');
+      await page.waitForTimeout(500);
+      await expect(titles(page, 'results')).toHaveCount(31);
+    });
+  }
 });
 
 test.describe('searching', () => {

@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
+import { pullDown } from '../helpers/pull-down.ts';
 import { numberedSeeds, seedItems, seedUser } from '../helpers/seed-items.ts';
 
 test.skip(({ isMobile }) => !isMobile, 'pull-to-refresh belongs to the mobile layout');
 test.use({ locale: 'en-US' });
-
-/** A finger pulling the content down from near its top, as on a phone. */
-async function pullDown(page: Page): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: 195, y, id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(220) });
-  for (let y = 230; y <= 620; y += 30) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    await page.waitForTimeout(16);
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Notes, on the page's clock, when the refresher starts and stops showing its spinner. */
 async function watchSpinner(page: Page): Promise<() => Promise<{ opened?: number; closed?: number }>> {

@@ -60,6 +60,7 @@ export class VideoListComponent {
   lastItemPaged = this.config.DEFAULT_PAGINATION_ITEM_SCROLL;
   protected readonly isDesktop = toSignal(inject(PlatformService).checkPlatformIsDesktop(), { initialValue: false });
   private pendingScroll?: ScrollControl;
+  private listsEverything = false;
   private readonly firstBlockLoads = new NewestLoad();
   private readonly commentedLoads = new NewestLoad();
 
@@ -81,8 +82,9 @@ export class VideoListComponent {
     const source = ownerId
       ? this.dataBase.getItemsByUserId(ownerId)
       : this.dataBase.getAllItems(homeForm ? this.config.DEFAULT_HOME_ITEM_LIMIT : undefined);
-    const cut = (items: Item[]) => (ownerId || homeForm ? items : items.slice(0, this.lastItemPaged));
-    this.fillFirstBlock(source, cut, (error) => this.logger.e('Error loading items', error), (shown) => {
+    // A reload of the result form lists every item: nothing is left for the infinite scroll to add.
+    this.listsEverything = !homeForm;
+    this.fillFirstBlock(source, (items) => items, (error) => this.logger.e('Error loading items', error), (shown) => {
       // The most-commented block reads the whole collection, so it waits for the first cards, which would
       // otherwise wait behind it.
       if (!homeForm) return;
@@ -93,6 +95,7 @@ export class VideoListComponent {
   }
 
   searchItems(text: string): void {
+    this.listsEverything = false;
     this.searchString = text;
     this.resultForm.set(true);
     const page = this.lastItemPaged;
@@ -103,7 +106,7 @@ export class VideoListComponent {
   }
 
   doInfiniteScroll(control: ScrollControl): void {
-    if (this.ownerId()) {
+    if (this.ownerId() || this.listsEverything) {
       void control.complete();
       return;
     }
