@@ -60,6 +60,31 @@ test.describe('desktop', () => {
     await expect(page.locator('profile-data [data-test="profile-title"]')).toContainText(text('en', 'title.mister'));
   });
 
+  test('while editing, the title selector marks the stored title among its options', async ({ page, backend }) => {
+    await openProfile(page, backend);
+    await button(page, 'edit').click();
+    await button(page, 'title').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options).toHaveCount(6);
+    // The stored title is the second entry, "doctor-female"; in English it reads as the first, "Dr.".
+    await expect(options.nth(1)).toHaveClass(/radio-checked/);
+    await expect(page.locator('ion-popover ion-radio.radio-checked')).toHaveCount(1);
+  });
+
+  test('while viewing, the inputs follow the stored record, so a later Save keeps what changed elsewhere', async ({ page, backend }) => {
+    const user = await openProfile(page, backend);
+    const stored = () => backend.backend.database.read(`users/${user.uid}`) as Record<string, unknown>;
+    // Another session of the same user saves a new telephone number.
+    backend.backend.database.write(`users/${user.uid}/phone`, '600 000 000');
+    await expect(field(page, 'profile-phone')).toHaveValue('600 000 000');
+
+    await button(page, 'edit').click();
+    await field(page, 'profile-lastName').fill('Gil');
+    await button(page, 'save').click();
+    await expect.poll(() => stored()['lastName']).toBe('Gil');
+    expect(stored()['phone']).toBe('600 000 000');
+  });
+
   test('a new avatar shows once its thumbnail exists; deleting it shows the default at once', async ({ page, backend }) => {
     const user = await openProfile(page, backend);
     await expect(avatar(page)).toHaveAttribute('src', DEFAULT_AVATAR);
