@@ -39,6 +39,39 @@ test.describe('in a desktop browser', () => {
   });
 });
 
+test.describe('in a desktop browser on a touchscreen', () => {
+  test.skip(({ isMobile }) => isMobile, 'desktop browser only');
+  test.use({ hasTouch: true });
+
+  test('follows the window width as any desktop browser does', async ({ page }) => {
+    expect(await page.evaluate(() => matchMedia('(any-pointer: coarse)').matches)).toBe(true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await expect(visibleMenuButton(page)).toHaveCount(0);
+    await page.setViewportSize({ width: 764, height: 800 });
+    await expect(menu(page)).toHaveJSProperty('disabled', false);
+    await expect(visibleMenuButton(page)).toHaveCount(1);
+  });
+});
+
+test.describe('in a tablet browser that presents itself as a desktop one', () => {
+  test.skip(({ isMobile }) => isMobile, 'the desktop project, given a tablet\'s user agent');
+  // What Safari on an iPad sends since iPadOS 13: a Mac's user agent, on a touchscreen.
+  test.use({
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+  });
+
+  test('shows the mobile layout even 1024 pixels wide', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(menu(page)).toHaveJSProperty('disabled', false);
+  });
+});
+
 test.describe('in a phone or tablet browser', () => {
   test.skip(({ isMobile }) => !isMobile, 'touch device only');
 

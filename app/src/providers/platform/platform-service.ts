@@ -96,9 +96,12 @@ export class PlatformService {
     void this.storage.setItem(this.config.USER_LANG_STORAGE_KEY, language);
   }
 
-  /** Ionic's "desktop" (no coarse pointer), and neither the phone app nor a phone or tablet browser. */
+  /**
+   * Neither the phone app nor a phone or tablet browser. A touch pointer alone does not make a phone: laptops
+   * and desktop screens have them too, while an iPad's Safari, which names itself a Mac, counts as iOS here.
+   */
   private isDesktopBrowser(): boolean {
-    if (Capacitor.isNativePlatform()) return false;
-    return this.platform.is('desktop') && !this.platform.is('android') && !this.platform.is('ios');
+    if (Capacitor.isNativePlatform() || this.platform.is('hybrid')) return false;
+    return !this.platform.is('android') && !this.platform.is('ios') && !/Mobi/i.test(navigator.userAgent);
   }
 }
