@@ -24,12 +24,10 @@ const REQUIRED = {
   backendProject: [/^(production|development)$/, '"production" or "development"'],
   ...backendProject('firebaseProduction'),
   ...backendProject('firebaseDevelopment'),
-  'vimeo.apiBaseUrl': [/^https:\/\/\S+[^/]$/, 'an https address without a trailing slash'],
+  'vimeo.uploadsUrl': [/^https:\/\/\S+[^/]$/, 'an https address without a trailing slash'],
   'vimeo.playerBase': [/^https:\/\/\S+\/video\/$/, 'an https address ending in /video/'],
   'vimeo.videoInfo': [/^https:\/\/\S+\/api\/oembed\.json\?url=https%3A\/\/\S+\/$/,
     'the oEmbed address, "?url=" and the video pages\' address with "%3A" for the colon, ending in "/"'],
-  'vimeo.tokenProduction': [/^[0-9a-f]{32}$/, '32 lowercase hexadecimal digits'],
-  'vimeo.tokenDevelopment': [/^[0-9a-f]{32}$/, '32 lowercase hexadecimal digits'],
   'analytics.idWeb': trackingId(1),
   'analytics.idAndroid': trackingId(2),
   'analytics.idIos': trackingId(3),
@@ -46,6 +44,13 @@ const OPTIONAL = {
   'firebaseDevelopment.appId': [/^[\w:.-]+$/, 'the web app id'],
   'vimeo.presentationVideoId': [/^\d+$/, 'the video host\'s numeric video id'],
   'analytics.collectorUrl': httpsAddress,
+};
+
+// Settings of earlier releases that must not reach a client any more, with where they belong now.
+const RETIRED = {
+  'vimeo.tokenProduction': 'the video host\'s token is a secret of the functions (firebase functions:secrets:set VIMEO_TOKEN): remove it here',
+  'vimeo.tokenDevelopment': 'the video host\'s token is a secret of the functions (firebase functions:secrets:set VIMEO_TOKEN): remove it here',
+  'vimeo.apiBaseUrl': 'the client no longer calls the video host\'s API: remove it and set vimeo.uploadsUrl',
 };
 
 function fail(message) {
@@ -81,6 +86,7 @@ function problems(settings) {
     if (isPlaceholder(value)) found.push(`${path} is a placeholder: fill it in or leave it out`);
     else if (typeof value !== 'string' || !form.test(value)) found.push(`${path} must be ${description}`);
   }
+  for (const [path, advice] of Object.entries(RETIRED)) if (valueAt(settings, path) !== undefined) found.push(`${path}: ${advice}`);
   const accounts = ['idWeb', 'idAndroid', 'idIos'].map((id) => String(settings.analytics?.[id]).split('-')[1]);
   if (accounts.every(Boolean) && new Set(accounts).size > 1) found.push('analytics ids must belong to one account');
   const collector = settings.analytics?.collectorUrl;
@@ -94,6 +100,15 @@ function problems(settings) {
 const settings = readSettings();
 const found = problems(settings);
 if (found.length) fail(`Fix the production settings:\n  ${found.join('\n  ')}`);
-const text = JSON.stringify(settings, null, 2) + '\n';
+// Only the settings the client reads are compiled in, so nothing else put in the file (a secret among them) ever is.
+const known = {};
+for (const path of [...Object.keys(REQUIRED), ...Object.keys(OPTIONAL)]) {
+  const value = valueAt(settings, path);
+  if (value === undefined) continue;
+  const keys = path.split('.');
+  const parent = keys.slice(0, -1).reduce((node, key) => (node[key] ??= {}), known);
+  parent[keys.at(-1)] = value;
+}
+const text = JSON.stringify(known, null, 2) + '\n';
 // Rewritten only when it changes, so that the sources do not look newer than a build made from them.
 if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);

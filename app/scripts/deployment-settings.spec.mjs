@@ -25,9 +25,8 @@ const complete = {
     storageBucket: 'sanovira-dev.appspot.com', messagingSenderId: '210987654321',
   },
   vimeo: {
-    apiBaseUrl: 'https://api.vimeo.com', playerBase: 'https://player.vimeo.com/video/',
+    uploadsUrl: 'https://sanovira-prod.web.app/video-uploads', playerBase: 'https://player.vimeo.com/video/',
     videoInfo: 'https://vimeo.com/api/oembed.json?url=https%3A//vimeo.com/',
-    tokenProduction: '0123456789abcdef0123456789abcdef', tokenDevelopment: 'fedcba9876543210fedcba9876543210',
   },
   analytics: { idWeb: 'UA-12345678-1', idAndroid: 'UA-12345678-2', idIos: 'UA-12345678-3' },
   contactEmailAddress: 'contact@sanovira.example',
@@ -81,10 +80,10 @@ describe('production settings check', () => {
     ['a missing record field', without('firebaseProduction.authDomain'), ['firebaseProduction.authDomain is missing']],
     ['a missing sender number', without('firebaseDevelopment.messagingSenderId'), ['firebaseDevelopment.messagingSenderId is missing']],
     ['no choice of backend project', without('backendProject'), ['backendProject is missing']],
-    ['a placeholder left in', changed((s) => ({ vimeo: { ...s.vimeo, tokenProduction: '<32 lowercase hex digits>' } })),
-      ['vimeo.tokenProduction is missing']],
-    ['a token of the wrong form', changed((s) => ({ vimeo: { ...s.vimeo, tokenDevelopment: 'ABC' } })),
-      ['vimeo.tokenDevelopment must be 32 lowercase hexadecimal digits']],
+    ['a placeholder left in', changed((s) => ({ vimeo: { ...s.vimeo, uploadsUrl: 'https://<project>.web.app/video-uploads' } })),
+      ['vimeo.uploadsUrl is missing']],
+    ['the video host\'s token of an earlier release', changed((s) => ({ vimeo: { ...s.vimeo, tokenProduction: '0123456789abcdef0123456789abcdef' } })),
+      ['vimeo.tokenProduction: the video host\'s token is a secret of the functions (firebase functions:secrets:set VIMEO_TOKEN): remove it here']],
     ['tracking ids of two accounts', changed((s) => ({ analytics: { ...s.analytics, idIos: 'UA-87654321-3' } })),
       ['analytics ids must belong to one account']],
     ['a collector the hosted site may not reach', changed((s) => ({ analytics: { ...s.analytics, collectorUrl: 'https://collector.example.org/collect' } })),
@@ -101,7 +100,7 @@ describe('production settings check', () => {
     const example = JSON.parse(readFileSync(join(appDir, 'src/environments/deployment-settings.example.json'), 'utf8'));
     const { code, stderr } = await checkSettings(example);
     expect(code).toBe(1);
-    for (const setting of ['firebaseProduction.apiKey is missing', 'vimeo.tokenDevelopment is missing',
+    for (const setting of ['firebaseProduction.apiKey is missing', 'vimeo.uploadsUrl is missing',
       'contactEmailAddress is missing', 'socialLinks.linkedin is missing',
       'analytics.collectorUrl is a placeholder: fill it in or leave it out']) {
       expect(stderr).toContain(setting);
@@ -113,14 +112,20 @@ describe('production build', () => {
   const output = mkdtempSync(join(tmpdir(), 'sanovira-production-'));
   afterAll(() => rmSync(output, { recursive: true, force: true }));
 
-  it('builds the client with a complete set of settings compiled in', { timeout: 240_000 }, async () => {
-    const { code, stderr } = await withSettings(complete, 'npm', 'run', 'build', '--', '--output-path', output);
+  // Anything else in the settings, such as a secret put there by mistake, must stay out of the client.
+  const stray = 'f00dfeedf00dfeedf00dfeedf00dfeed';
+
+  it('builds the client with a complete set of settings compiled in, and no video host token', { timeout: 240_000 }, async () => {
+    const settings = changed((s) => ({ vimeo: { ...s.vimeo, accessToken: stray }, videoHostToken: stray }));
+    const { code, stderr } = await withSettings(settings, 'npm', 'run', 'build', '--', '--output-path', output);
     expect(code, stderr).toBe(0);
     const browser = join(output, 'browser');
     expect(existsSync(join(browser, 'index.html'))).toBe(true);
     const scripts = readdirSync(browser).filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(browser, file), 'utf8'));
     expect(scripts.some((text) => text.includes(complete.firebaseProduction.databaseURL))).toBe(true);
     expect(scripts.some((text) => text.includes('local-api-key'))).toBe(false);
+    expect(scripts.some((text) => text.includes(complete.vimeo.uploadsUrl))).toBe(true);
+    expect(scripts.filter((text) => text.includes(stray) || /tokenProduction|tokenDevelopment|VIMEO_TOKEN/.test(text))).toEqual([]);
   });
 
   it('runs under the hosted content security policy without a violation, at desktop and phone sizes', { timeout: 60_000 }, async () => {
@@ -156,7 +161,7 @@ describe('hosted content security policy', () => {
     }
     for (const address of ['https://identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
       'https://securetoken.googleapis.com/v1/token', 'https://firebasestorage.googleapis.com/v0/b/x/o',
-      complete.vimeo.apiBaseUrl + '/me/videos', complete.vimeo.videoInfo + '123', 'https://us-east-1.tus.vimeo.com/files/1']) {
+      complete.vimeo.videoInfo + '123', 'https://us-east-1.tus.vimeo.com/files/1']) {
       expect([address, policyAllows(policy, 'connect-src', address)]).toEqual([address, true]);
     }
     expect(policyAllows(policy, 'frame-src', complete.vimeo.playerBase + '123?title=0')).toBe(true);

@@ -11,6 +11,7 @@ import { deliverContactMessages } from './outbox/contact-delivery.ts';
 import { Outbox } from './outbox/outbox.ts';
 import { FileStore } from './storage/file-store.ts';
 import { VideoHost } from './video-host/video-host.ts';
+import { VideoUploads } from './video-uploads/video-uploads.ts';
 
 /** Every service of the local backend on one HTTP server, built but not listening. */
 export interface Backend {
@@ -35,10 +36,11 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
   const database = new RealtimeDatabase(context, accounts.verifyIdToken);
   const files = new FileStore(context, accounts.verifyIdToken);
   const videoHost = new VideoHost(context);
+  const videoUploads = new VideoUploads(context, accounts.verifyIdToken);
   const analytics = new AnalyticsCollector(context);
   const client = new ClientSite(context);
 
-  for (const service of [outbox, accounts, database, files, videoHost, analytics, client]) service.register(http);
+  for (const service of [outbox, accounts, database, files, videoHost, videoUploads, analytics, client]) service.register(http);
   deliverContactMessages(database, outbox, config, log);
   await http.ready();
 

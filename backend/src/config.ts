@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -10,7 +11,7 @@ export interface BackendConfig {
   rulesFile: string;
   /** The client's optimised build, served at "/". */
   clientDir: string;
-  /** Bearer token the video host's upload API accepts. */
+  /** Bearer token the video host's upload API accepts; only the upload broker holds it, never a client. */
   videoHostToken: string;
   /** Largest single video transfer the video host accepts. */
   maxVideoBytes: number;
@@ -41,9 +42,6 @@ export interface BackendConfig {
 const MB = 1024 * 1024;
 const repositoryRoot = resolve(import.meta.dirname, '../..');
 
-// The local client environment ships this development token; production tokens are deployment settings.
-export const DEVELOPMENT_VIDEO_HOST_TOKEN = 'local-development-video-token';
-
 export const HELP = `Sanovira local backend: realtime database, accounts, file store, video host,
 outbox and analytics on one port, serving the client build.
 
@@ -55,7 +53,8 @@ Usage: npm run backend -- [options]
   --no-seed                 do not fill an empty data folder with demo data
   --rules FILE              database rules file (default firebase/database.rules.json)
   --client DIR              client build to serve at / (default app/dist/local/browser)
-  --video-host-token T      bearer token of the video host (env VIDEO_HOST_TOKEN)
+  --video-host-token T      bearer token of the video host (default: a new random one at each start;
+                            env VIDEO_HOST_TOKEN)
   --max-video-mb N          largest video upload (default 2048; env MAX_VIDEO_MB)
   --thumbnail-delay MS      delay before thumbnails are made (default 2000; env THUMBNAIL_DELAY_MS)
   --max-image-mb N          largest stored picture (default 20; env MAX_IMAGE_MB)
@@ -113,7 +112,8 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     seed: values.seed ?? true,
     rulesFile: values.rules ? given(values.rules) : resolve(repositoryRoot, 'firebase/database.rules.json'),
     clientDir: values.client ? given(values.client) : resolve(repositoryRoot, 'app/dist/local/browser'),
-    videoHostToken: values['video-host-token'] ?? env.VIDEO_HOST_TOKEN ?? DEVELOPMENT_VIDEO_HOST_TOKEN,
+    // Only the upload broker on this same server needs it, so a fresh secret serves unless one is given.
+    videoHostToken: values['video-host-token'] ?? env.VIDEO_HOST_TOKEN ?? randomBytes(24).toString('hex'),
     maxVideoBytes: wholeNumber('max-video-mb', values['max-video-mb'] ?? env.MAX_VIDEO_MB, 2048) * MB,
     thumbnailDelayMs: wholeNumber('thumbnail-delay', values['thumbnail-delay'] ?? env.THUMBNAIL_DELAY_MS, 2000),
     maxImageBytes: wholeNumber('max-image-mb', values['max-image-mb'] ?? env.MAX_IMAGE_MB, 20) * MB,

@@ -43,13 +43,13 @@ const items = (backend: TestBackend) => values(backend.backend.database.read('it
 }));
 const card = (page: Page, title: string) => page.locator('[data-test="item-card"]', { hasText: title }).first();
 
-/** Uploads the browser sends to the file store and the video host, as "METHOD path". */
+/** Uploads the browser sends to the file store, the upload broker and the video host, as "METHOD path". */
 function uploadRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (pathname.includes('/v0/b/') && request.method() !== 'GET') seen.push(`${request.method()} ${pathname}`);
-    if (/^\/video-host\/(api|upload)\//.test(pathname) && !pathname.includes('oembed')) seen.push(`${request.method()} ${pathname}`);
+    if (/^\/(video-host\/(api|upload)|video-uploads)\//.test(pathname) && !pathname.includes('oembed')) seen.push(`${request.method()} ${pathname}`);
   });
   return seen;
 }
@@ -94,14 +94,18 @@ test('a PDF is stored with its thumbnail name and shows the PDF picture on its c
   expect((await page.request.get(item.url)).headers()['content-type']).toBe('application/pdf');
 });
 
-test('a video goes to the video host in three requests and its card gets the host\'s thumbnail', async ({ page, backend }) => {
+test('a video goes to the video host in three requests through the broker and its card gets the host\'s thumbnail', async ({ page, backend }) => {
   const requests = uploadRequests(page);
+  const authorizations: string[] = [];
+  page.on('request', (request) => authorizations.push(request.headers()['authorization'] ?? ''));
   await publishItem(page, draft({ title: 'Clip', type: 'Video', files: [await mp4File('clip.mp4')] }));
   const [item] = items(backend);
   expect(item.type).toBe('video');
   expect(item.url).toBe(`${backend.origin}/video-host/player/video/${item.itemId}`);
-  expect(requests).toEqual(['POST /video-host/api/me/videos', expect.stringMatching(/^PUT \/video-host\/upload\//),
-    expect.stringMatching(/^DELETE \/video-host\/api\/uploads\//)]);
+  expect(requests).toEqual(['POST /video-uploads/ticket', expect.stringMatching(/^PUT \/video-host\/upload\//),
+    'POST /video-uploads/complete']);
+  // The page holds no token of the video host: it only ever sends the user's own ID token.
+  expect(authorizations.filter((value) => value.includes(backend.backend.config.videoHostToken))).toEqual([]);
   await expect(async () => {
     await page.reload();
     await expect(card(page, 'Clip').locator('img.thumbnail-picture')).toBeVisible({ timeout: 1000 });
@@ -217,7 +221,7 @@ test.describe('with a video host that refuses large transfers', () => {
     await fillItemForm(page, draft({ title: 'Too long', type: 'Video', files: [await mp4File('clip.mp4')] }));
     await page.locator('[data-test="add-submit"]').click();
     await acceptAlert(page, 'content.uploadErrorTitle', 'content.uploadErrorMessage');
-    expect(requests).toEqual(['POST /video-host/api/me/videos', expect.stringMatching(/^PUT /)]);
+    expect(requests).toEqual(['POST /video-uploads/ticket', expect.stringMatching(/^PUT /)]);
     expect(items(backend)).toEqual([]);
   });
 });

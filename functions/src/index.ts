@@ -1,21 +1,28 @@
 // The hosted deployment's triggers; firebase.json's predeploy step bundles this file into lib/index.js.
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getStorage } from 'firebase-admin/storage';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onValueCreated } from 'firebase-functions/v2/database';
+import { onRequest } from 'firebase-functions/v2/https';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import nodemailer from 'nodemailer';
 import { mailContactRecord } from './contact-mail-function.ts';
 import { hostedBucket } from './hosted-bucket.ts';
 import { smtpTransport } from './smtp-transport.ts';
 import { makeThumbnail } from './thumbnail-function.ts';
+import { fetchVideoHostApi } from '../../backend/src/video-uploads/upload-broker.ts';
+import { serveVideoUpload } from './video-upload-function.ts';
 
 initializeApp();
 
 const CONTACT_ADDRESS = defineString('CONTACT_ADDRESS', { description: 'Address that contact messages are mailed to' });
 const MAIL_FROM = defineString('MAIL_FROM', { description: 'Sender of the mails, e.g. Sanovira <no-reply@example.org>' });
 const SMTP_URL = defineSecret('SMTP_URL');
+// The video host's token, with upload rights over the account: only this function ever holds it.
+const VIMEO_TOKEN = defineSecret('VIMEO_TOKEN');
+const VIMEO_API_BASE_URL = defineString('VIMEO_API_BASE_URL', { default: 'https://api.vimeo.com', description: 'The video host\'s API' });
 // Triggers run where their source lives: the location of the database and of the bucket.
 const REGION = 'us-central1';
 
@@ -33,4 +40,20 @@ export const mailContactMessages = onValueCreated({ ref: '/contact/{key}', regio
   } finally {
     transporter.close();
   }
+});
+
+export const videoUploads = onRequest({ region: REGION, secrets: [VIMEO_TOKEN], cors: true }, async (request, response) => {
+  const token = VIMEO_TOKEN.value();
+  await serveVideoUpload({
+    api: fetchVideoHostApi(VIMEO_API_BASE_URL.value(), token),
+    secret: token,
+    async verifyIdToken(idToken) {
+      try {
+        const decoded = await getAuth().verifyIdToken(idToken);
+        return { uid: decoded.uid, emailVerified: decoded.email_verified === true };
+      } catch {
+        return null;
+      }
+    },
+  }, request, response);
 });

@@ -18,11 +18,10 @@ export interface EnvironmentSettings {
   firebaseProduction: FirebaseConfigRecord;
   firebaseDevelopment: FirebaseConfigRecord;
   vimeo: {
-    apiBaseUrl: string;
+    /** Our backend's upload broker ("/ticket", "/complete"), which holds the video host's token. */
+    uploadsUrl: string;
     playerBase: string;
     videoInfo: string;
-    tokenProduction: string;
-    tokenDevelopment: string;
     /** The video host's id of the first-visit presentation video, when there is one. */
     presentationVideoId?: string;
   };

@@ -1,7 +1,5 @@
 import type { EnvironmentSettings, FirebaseConfigRecord } from './environment-settings';
 
-const LOCAL_VIDEO_HOST_TOKEN = 'local-development-video-token';
-
 /** Settings for a client served by the local backend: every address hangs off the page's own origin. */
 export function localEnvironment(origin: string): EnvironmentSettings {
   const project: FirebaseConfigRecord = {
@@ -17,11 +15,9 @@ export function localEnvironment(origin: string): EnvironmentSettings {
     firebaseProduction: project,
     firebaseDevelopment: project,
     vimeo: {
-      apiBaseUrl: `${origin}/video-host/api`,
+      uploadsUrl: `${origin}/video-uploads`,
       playerBase: `${origin}/video-host/player/video/`,
       videoInfo: `${origin}/video-host/api/oembed.json?url=${origin.replace(':', '%3A')}/video-host/videos/`,
-      tokenProduction: LOCAL_VIDEO_HOST_TOKEN,
-      tokenDevelopment: LOCAL_VIDEO_HOST_TOKEN,
       presentationVideoId: 'presentation',
     },
     analytics: {

@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenVerifier } from '../auth/auth-claims.ts';
 import type { ServiceContext } from '../context.ts';
+import { allowCrossOrigin } from '../cross-origin.ts';
 import { deleteObject, getMetadata, updateMetadata } from './object-metadata.ts';
 import { downloadObject } from './object-download.ts';
 import { listObjects } from './object-list.ts';
 import { ObjectStore } from './object-store.ts';
 import { multipartUpload } from './multipart-upload.ts';
 import { ResumableUploads } from './resumable-upload.ts';
-import { allowCrossOrigin } from './storage-cors.ts';
 import { StorageError } from './storage-error.ts';
 import { objectAddress, queryOf, type StorageDeps } from './storage-request.ts';
 import { ThumbnailMaker } from './thumbnail-maker.ts';
@@ -46,7 +46,8 @@ export class FileStore {
       // Bodies are streamed by the handlers themselves: nothing is buffered, and JSON errors keep the hosted form.
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-      allowCrossOrigin(scope);
+      // The SDK cannot read a resumable upload's status without these headers.
+      allowCrossOrigin(scope, 'GET, POST, PATCH, DELETE', ['X-Goog-Upload-URL', 'X-Goog-Upload-Status', 'X-Goog-Upload-Size-Received']);
       scope.setErrorHandler((error, request, reply) => this.answerError(error, request, reply));
       const notFound = (request: FastifyRequest, reply: FastifyReply) => this.answerError(new StorageError(404, 'Not Found.'), request, reply);
       scope.setNotFoundHandler(notFound);

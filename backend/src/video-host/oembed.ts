@@ -13,7 +13,8 @@ import { NOT_FOUND, assert } from './video-host-error.ts';
  */
 export function registerOEmbed(scope: FastifyInstance, config: BackendConfig, catalogue: VideoCatalogue): void {
   scope.get<{ Querystring: { url?: unknown } }>('/api/oembed.json', async (request, reply) => {
-    reply.header('cache-control', 'no-cache');
+    // Public and read from any origin, as the hosted service's is.
+    reply.header('cache-control', 'no-cache').header('access-control-allow-origin', '*');
     const url = typeof request.query.url === 'string' ? request.query.url : '';
     const id = url.split(/[?#]/)[0]!.split('/').pop()!;
     const video = catalogue.video(id);

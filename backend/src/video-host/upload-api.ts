@@ -3,6 +3,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendConfig } from '../config.ts';
+import { allowCrossOrigin } from '../cross-origin.ts';
 import type { Log } from '../log.ts';
 import { assertBearerToken } from './bearer-token.ts';
 import { requestOrigin } from './request-origin.ts';
@@ -60,6 +61,8 @@ export function registerUploadApi(scope: FastifyInstance, deps: UploadApiDeps): 
   });
 
   scope.register(async (transfer) => {
+    // Browsers send the file straight to the upload link, from whatever origin the client has.
+    allowCrossOrigin(transfer, 'PUT', []);
     // The file arrives as the raw body in whatever media type it has; it is streamed to disk, never buffered.
     transfer.removeAllContentTypeParsers();
     transfer.addContentTypeParser('*', (_request, payload, done) => done(null, payload));

@@ -5,10 +5,10 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVELOPMENT_VIDEO_HOST_TOKEN } from '../config.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
-const authorized = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${DEVELOPMENT_VIDEO_HOST_TOKEN}` };
+const TOKEN = 'video-host-test-token';
+const authorized = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${TOKEN}` };
 
 let fixtures: string;
 let sampleVideo: Uint8Array<ArrayBuffer>;
@@ -83,7 +83,7 @@ const processedInfo = (server: TestBackend, id: string) =>
 describe('video host', () => {
   let server: TestBackend;
   let videoId: string;
-  beforeAll(async () => { server = await startTestBackend(); });
+  beforeAll(async () => { server = await startTestBackend({ videoHostToken: TOKEN }); });
   afterAll(() => server.stop());
 
   it('takes an upload in three requests and describes it once processed', async () => {
@@ -249,7 +249,7 @@ describe('video host', () => {
 
 describe('video host upload limit', () => {
   let server: TestBackend;
-  beforeAll(async () => { server = await startTestBackend({ maxVideoBytes: 1000 }); });
+  beforeAll(async () => { server = await startTestBackend({ maxVideoBytes: 1000, videoHostToken: TOKEN }); });
   afterAll(() => server.stop());
 
   it.each([

@@ -1,6 +1,7 @@
-/** The video host's answer to an upload ticket request: where to send the file and how to close the upload. */
+/** The upload broker's answer to a ticket request: where to send the file, and what closes the upload. */
 export interface UploadTicket {
   upload_link_secure: string;
-  /** Path relative to the API's base address. */
+  /** The host's path that closes the upload, handed back to the broker with its signature. */
   complete_uri: string;
+  signature: string;
 }

@@ -1,42 +1,66 @@
 import { HttpHeaders, HttpResponse, provideHttpClient, withInterceptors, type HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
 import { sampleVideo } from '../../../testing/sample-media';
+import { clientInjector, closeTestClients, openTestClient, signIn } from '../../../testing/test-clients';
 import { VimeoApiConfig } from '../app-config/vimeo-api-config';
 import { VimeoService } from './vimeo-service';
 
-// The page's own origin is the shared test backend, whose video host the client's local settings name.
+let server: FreshBackend;
 let sent: HttpRequest<unknown>[];
+
+beforeAll(async () => {
+  server = await startFreshBackend();
+});
+afterAll(() => server.stop());
+afterEach(() => closeTestClients());
 
 beforeEach(() => {
   sent = [];
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withInterceptors([(request, next) => {
+    providers: [provideTranslateService(), provideHttpClient(withInterceptors([(request, next) => {
       sent.push(request);
       return next(request);
     }]))],
   });
 });
 
+/** The client's video host settings, moved from the page's own origin to the fresh backend's. */
+function configAt(origin: string): VimeoApiConfig {
+  const own = TestBed.inject(VimeoApiConfig);
+  const page = globalThis.location.origin;
+  const moved = (text: string) => text.replaceAll(page, origin).replaceAll(page.replace(':', '%3A'), origin.replace(':', '%3A'));
+  return Object.fromEntries(Object.entries(own).map(([name, value]) => [name, moved(value as string)])) as unknown as VimeoApiConfig;
+}
+
+/** A VimeoService of a client signed in (or not) to the fresh backend. */
+async function vimeoOf(signedIn = true) {
+  const client = openTestClient(server.origin);
+  if (signedIn) await signIn(client, await server.createAccount());
+  const config = configAt(server.origin);
+  const injector = clientInjector(client, [VimeoService], [{ provide: VimeoApiConfig, useValue: config }]);
+  return { vimeo: injector.get(VimeoService), config };
+}
+
 const headersOf = (request: HttpRequest<unknown>) =>
   Object.fromEntries(request.headers.keys().map((name) => [name, request.headers.get(name)]));
 
 describe('VimeoService', () => {
-  it('uploads in three requests in turn, yielding an id whose player and information the host serves', async () => {
-    const vimeo = TestBed.inject(VimeoService);
-    const config = TestBed.inject(VimeoApiConfig);
+  it('uploads through the broker with the ID token, yielding an id whose player and information the host serves', async () => {
+    const { vimeo, config } = await vimeoOf();
     const fractions: number[] = [];
 
     const completion = await lastValueFrom(vimeo.postVideo(await sampleVideo(), (fraction) => fractions.push(fraction)));
     const id = vimeo.videoIdOf(completion);
 
-    const authorized = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${config.VIMEO_TOKEN}` };
-    expect(sent.map((request) => [request.method, headersOf(request)])).toEqual([
-      ['POST', authorized], ['PUT', {}], ['DELETE', authorized],
+    expect(sent.map((request) => [request.method, request.url.replace(server.origin, '')])).toEqual([
+      ['POST', '/video-uploads/ticket'], ['PUT', expect.stringMatching(/^\/video-host\/upload\//)], ['POST', '/video-uploads/complete'],
     ]);
-    expect(sent[0].url).toBe(config.VIMEO_URL_TICKET_REQUEST);
-    expect(sent[0].body).toBe('type=streaming');
-    expect(sent[2].url).toMatch(new RegExp(`^${config.VIMEO_API_BASE_URL}/`));
+    // Only the user's own ID token travels, never a token of the video host.
+    for (const request of [sent[0], sent[2]]) expect(headersOf(request)).toEqual({ Authorization: expect.stringMatching(/^Bearer ey/) });
+    expect(headersOf(sent[1])).toEqual({});
     expect(id).toMatch(/^\d+$/);
     expect(fractions.at(-1)).toBe(1);
     expect((await fetch(config.VIMEO_PLAYER_BASE + id + config.VIMEO_VIDEO_OPTIONS)).status).toBe(200);
@@ -47,15 +71,19 @@ describe('VimeoService', () => {
   });
 
   it('sends no completion when the transfer fails', async () => {
-    const vimeo = TestBed.inject(VimeoService);
-
+    const { vimeo } = await vimeoOf();
     await expect(lastValueFrom(vimeo.postVideo(new Blob([], { type: 'video/mp4' })))).rejects.toMatchObject({ status: 400 });
-
     expect(sent.map((request) => request.method)).toEqual(['POST', 'PUT']);
   });
 
+  it('asks for no ticket without a signed-in user', async () => {
+    const { vimeo } = await vimeoOf(false);
+    await expect(lastValueFrom(vimeo.postVideo(await sampleVideo()))).rejects.toThrow();
+    expect(sent).toEqual([]);
+  });
+
   it('fails the information of a video the host does not have', async () => {
-    const vimeo = TestBed.inject(VimeoService);
+    const { vimeo } = await vimeoOf(false);
     await expect(firstValueFrom(vimeo.getItemInfo('999999999999'))).rejects.toMatchObject({ status: 404 });
   });
 

@@ -1,7 +1,8 @@
 import { HttpClient, HttpEventType, HttpHeaders, type HttpEvent, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, concatMap, filter, map, tap } from 'rxjs';
+import { type Observable, concatMap, defer, filter, from, map, tap, throwError } from 'rxjs';
 import { VimeoApiConfig } from '../app-config/vimeo-api-config';
+import { AuthService } from '../auth/auth-service';
 import type { UploadProgress } from '../cloud-storage/upload-progress';
 import { LoggerService } from '../logger/logger-service';
 import type { UploadTicket } from './upload-ticket';
@@ -9,24 +10,31 @@ import type { VideoInfo } from './video-info';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
-/** The client's only contact with the video host: the three-request upload and the oEmbed information. */
+/**
+ * The client's only contact with the video host: the three-request upload and the oEmbed information. The ticket
+ * and the completion go through our backend's upload broker with the user's ID token; the host's own token never
+ * reaches the client.
+ */
 @Injectable({ providedIn: 'root' })
 export class VimeoService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(VimeoApiConfig);
+  private readonly auth = inject(AuthService);
   private readonly logger = inject(LoggerService).get('VimeoService');
 
   /** Ticket, transfer, completion, each started when the previous answer has arrived; delivers the completion. */
   postVideo(file: Blob, progress?: UploadProgress): Observable<HttpResponse<unknown>> {
     return this.requestVimeoUploadTicket().pipe(
       concatMap((ticket) => this.uploadVideo(ticket.upload_link_secure, file, progress).pipe(map(() => ticket))),
-      concatMap((ticket) => this.completeUpload(ticket.complete_uri)),
+      concatMap((ticket) => this.completeUpload(ticket)),
     );
   }
 
   requestVimeoUploadTicket(): Observable<UploadTicket> {
-    return this.http.post<UploadTicket>(this.config.VIMEO_URL_TICKET_REQUEST, 'type=streaming', { headers: this.authorized() })
-      .pipe(tap((ticket) => this.logger.d('Upload ticket received', ticket)));
+    return this.authorized().pipe(
+      concatMap((headers) => this.http.post<UploadTicket>(this.config.VIMEO_URL_TICKET_REQUEST, {}, { headers })),
+      tap((ticket) => this.logger.d('Upload ticket received', ticket)),
+    );
   }
 
   /** Sends the whole file in one request; its media type travels as the content type. */
@@ -38,10 +46,12 @@ export class VimeoService {
     );
   }
 
-  completeUpload(uri: string): Observable<HttpResponse<unknown>> {
-    return this.http.delete(this.config.VIMEO_API_BASE_URL + uri, {
-      headers: this.authorized(), observe: 'response', responseType: 'text',
-    }).pipe(tap((response) => this.logger.d('Upload complete confirmed', response)));
+  completeUpload(ticket: UploadTicket): Observable<HttpResponse<unknown>> {
+    const body = { complete_uri: ticket.complete_uri, signature: ticket.signature };
+    return this.authorized().pipe(
+      concatMap((headers) => this.http.post(this.config.VIMEO_URL_COMPLETE_UPLOAD, body, { headers, observe: 'response', responseType: 'text' })),
+      tap((response) => this.logger.d('Upload complete confirmed', response)),
+    );
   }
 
   /** The video's oEmbed information; fails while the host is still processing the video or no longer has it. */
@@ -60,8 +70,13 @@ export class VimeoService {
     return id;
   }
 
-  private authorized(): HttpHeaders {
-    return new HttpHeaders({ 'Content-Type': FORM_CONTENT_TYPE, Authorization: `Bearer ${this.config.VIMEO_TOKEN}` });
+  /** The signed-in user's ID token for the broker, refreshed by the SDK when it is close to expiry. */
+  private authorized(): Observable<HttpHeaders> {
+    return defer(() => {
+      const user = this.auth.getCurrentUser();
+      if (!user) return throwError(() => new Error('Only a signed-in user uploads videos.'));
+      return from(user.getIdToken()).pipe(map((idToken) => new HttpHeaders({ Authorization: `Bearer ${idToken}` })));
+    });
   }
 
   private reportUpload(event: HttpEvent<unknown>, progress?: UploadProgress): void {

@@ -1,0 +1,78 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+
+const TOKEN = 'broker-test-video-token';
+let server: TestBackend;
+const clients: SdkClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestBackend({ videoHostToken: TOKEN });
+});
+afterAll(async () => {
+  for (const client of clients) await client.close();
+  await server.stop();
+});
+
+/** An ID token of a fresh account, verified or not. */
+async function idTokenOf(email: string, emailVerified = true): Promise<string> {
+  await server.backend.accounts.createAccount(email, 'broker-test-secret', { emailVerified });
+  const client = connectSdk(server);
+  clients.push(client);
+  const { user } = await signInWithEmailAndPassword(client.auth, email, 'broker-test-secret');
+  return user.getIdToken();
+}
+
+const post = (route: string, idToken: string | undefined, body?: unknown) => fetch(`${server.origin}/video-uploads/${route}`, {
+  method: 'POST',
+  headers: { ...(idToken && { authorization: `Bearer ${idToken}` }), ...(body !== undefined && { 'content-type': 'application/json' }) },
+  ...(body !== undefined && { body: JSON.stringify(body) }),
+});
+
+describe('video upload broker', () => {
+  it('hands a verified account a ticket without the token and completes its upload', async () => {
+    const idToken = await idTokenOf('ana@example.org');
+    const ticketAnswer = await post('ticket', idToken);
+    expect(ticketAnswer.status).toBe(201);
+    const text = await ticketAnswer.text();
+    expect(text).not.toContain(TOKEN);
+    const ticket = JSON.parse(text);
+    expect(Object.keys(ticket).sort()).toEqual(['complete_uri', 'signature', 'upload_link_secure']);
+    expect(ticket.upload_link_secure).toMatch(new RegExp(`^${server.origin}/video-host/upload/`));
+
+    const transfer = await fetch(ticket.upload_link_secure, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: 'not much of a video' });
+    expect(transfer.status).toBe(200);
+    const completion = await post('complete', idToken, { complete_uri: ticket.complete_uri, signature: ticket.signature });
+    expect(completion.status).toBe(201);
+    expect(completion.headers.get('location')).toMatch(/^\/videos\/\d+$/);
+    expect(await completion.json()).toEqual({ uri: completion.headers.get('location') });
+  });
+
+  it('refuses visitors, unverified accounts and completions that are not the caller\'s own', async () => {
+    const [ana, ben, unverified] = await Promise.all([
+      idTokenOf('ana2@example.org'), idTokenOf('ben@example.org'), idTokenOf('carl@example.org', false)]);
+    const ticket = await (await post('ticket', ana)).json();
+    const cases: [string, Promise<Response>, number, string][] = [
+      ['no ID token', post('ticket', undefined), 401, 'SIGN_IN_REQUIRED'],
+      ['a forged ID token', post('ticket', 'a.b.c'), 401, 'SIGN_IN_REQUIRED'],
+      ['an unverified account', post('ticket', unverified), 403, 'EMAIL_NOT_VERIFIED'],
+      ['another account\'s upload', post('complete', ben, ticket), 403, 'NOT_YOUR_UPLOAD'],
+      // A completion is a DELETE with the token: no other address of the host's API may be reached through it.
+      ['an address it did not sign', post('complete', ana, { ...ticket, complete_uri: '/videos/123456789' }), 403, 'NOT_YOUR_UPLOAD'],
+      ['no signature', post('complete', ana, { complete_uri: ticket.complete_uri }), 400, 'INVALID_COMPLETION'],
+    ];
+    for (const [label, answer, status, error] of cases) {
+      const response = await answer;
+      expect([label, response.status, (await response.json()).error]).toEqual([label, status, error]);
+    }
+  });
+
+  it('answers the host\'s refusal of a completion before any transfer as a failure, naming no video', async () => {
+    const idToken = await idTokenOf('dora@example.org');
+    const ticket = await (await post('ticket', idToken)).json();
+    const completion = await post('complete', idToken, ticket);
+    expect(completion.status).toBe(502);
+    expect(completion.headers.get('location')).toBeNull();
+  });
+});
