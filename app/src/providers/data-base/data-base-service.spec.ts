@@ -15,6 +15,8 @@ import { AppConfig } from '../app-config/app-config';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { DataBaseService } from './data-base-service';
+import { VimeoApiConfig } from '../app-config/vimeo-api-config';
+import { vimeoConfigAt } from '../../../testing/vimeo-config-at';
 
 let server: FreshBackend;
 sendPageBlobsWithFetch();
@@ -35,7 +37,9 @@ async function client(as: 'member' | 'visitor' = 'member') {
   const backend = openTestClient(server.origin);
   const account = await server.createAccount();
   if (as === 'member') await signIn(backend, account);
-  const injector = clientInjector(backend, [DataBaseService, CloudStorageService, VimeoService]);
+  // Its videos go to the fresh backend's video host too, through that backend's upload broker.
+  const injector = clientInjector(backend, [DataBaseService, CloudStorageService, VimeoService],
+    [{ provide: VimeoApiConfig, useValue: vimeoConfigAt(server.origin) }]);
   return {
     db: injector.get(DataBaseService), storage: injector.get(CloudStorageService), vimeo: injector.get(VimeoService),
     uid: account.uid,

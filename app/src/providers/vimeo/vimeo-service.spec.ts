@@ -5,6 +5,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
 import { sampleVideo } from '../../../testing/sample-media';
 import { clientInjector, closeTestClients, openTestClient, signIn } from '../../../testing/test-clients';
+import { vimeoConfigAt } from '../../../testing/vimeo-config-at';
 import { VimeoApiConfig } from '../app-config/vimeo-api-config';
 import { VimeoService } from './vimeo-service';
 
@@ -27,19 +28,11 @@ beforeEach(() => {
   });
 });
 
-/** The client's video host settings, moved from the page's own origin to the fresh backend's. */
-function configAt(origin: string): VimeoApiConfig {
-  const own = TestBed.inject(VimeoApiConfig);
-  const page = globalThis.location.origin;
-  const moved = (text: string) => text.replaceAll(page, origin).replaceAll(page.replace(':', '%3A'), origin.replace(':', '%3A'));
-  return Object.fromEntries(Object.entries(own).map(([name, value]) => [name, moved(value as string)])) as unknown as VimeoApiConfig;
-}
-
 /** A VimeoService of a client signed in (or not) to the fresh backend. */
 async function vimeoOf(signedIn = true) {
   const client = openTestClient(server.origin);
   if (signedIn) await signIn(client, await server.createAccount());
-  const config = configAt(server.origin);
+  const config = vimeoConfigAt(server.origin);
   const injector = clientInjector(client, [VimeoService], [{ provide: VimeoApiConfig, useValue: config }]);
   return { vimeo: injector.get(VimeoService), config };
 }
