@@ -2,6 +2,8 @@
 // search), and the database listeners and HTTP requests one home page opens. Reports; passes or fails nothing.
 // Usage: npm run -w e2e bench
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { indexEntries, itemIndexChanges } from '../../app/src/providers/item-indexes/item-indexes.ts';
+import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { chromiumPath } from '../helpers/chromium-path.ts';
@@ -12,6 +14,8 @@ const ITEMS = 2_000;
 const OWNERS = 20;
 const RUNS = 7;
 const SEARCH = 'Cardiology';
+/** Two words, lower case and a prefix: "cardiology" titles of the owner "Ana<n> Ruiz". */
+const WORD_SEARCH = 'cardio ruiz';
 const SIZES = { desktop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } } as const;
 type Size = keyof typeof SIZES;
 
@@ -26,9 +30,10 @@ interface Visit {
 /** Half PDFs, 30 % pictures with a known thumbnail, 20 % videos the host does not know ("Processing..."). */
 function seedCollection(backend: TestBackend, owners: SeededUser[]): void {
   const start = Date.UTC(2025, 0, 1);
+  const names = owners.map(({ uid }) => backend.backend.database.read(`users/${uid}`) as { name?: string; firstSurname?: string });
   for (let index = 0; index < ITEMS; index++) {
     const kind = index % 10 < 5 ? 'pdf' : index % 10 < 8 ? 'image' : 'video';
-    const key = backend.backend.database.push('items', {
+    const item = {
       title: `${index % 7 === 0 ? 'Cardiology' : 'Case'} ${index}`,
       description: `Clinical note ${index}`,
       specialties: [{ id: 8, name: 'cardiology' }],
@@ -41,7 +46,9 @@ function seedCollection(backend: TestBackend, owners: SeededUser[]): void {
       ...(kind === 'image' ? { thumbUrl: './assets/img/logo.png' } : {}),
       ...(index % 3 === 0 ? { commentsCounter: index % 17 } : {}),
       visitsCounter: index % 23,
-    });
+    };
+    const key = backend.backend.database.push('items', item);
+    writeItemIndexes(backend.backend.database, [{ key, item, owner: names[index % OWNERS] }]);
     for (let like = 0; like < index % 4; like++) backend.backend.database.push('likes', { itemId: key, ownerId: owners[like].uid });
   }
 }
@@ -129,6 +136,28 @@ async function measure(browser: Browser, backend: TestBackend, reader: SeededUse
     + `database listens ${last.listens}; HTTP requests ${[...last.requests.values()].reduce((a, b) => a + b, 0)} (${requests})`);
 }
 
+/**
+ * What the word index adds to the item's own write, for every seeded item: on publish one entry per distinct
+ * word, and on an edit that renames the item (its first word replaced, a tag added) one per changed word.
+ */
+function reportIndexWrites(backend: TestBackend): void {
+  const items = backend.backend.database.read('items') as Record<string, { title: string; description: string; ownerId: string }>;
+  const publish: number[] = [];
+  const extra: number[] = [];
+  for (const [key, item] of Object.entries(items)) {
+    const owner = backend.backend.database.read(`users/${item.ownerId}`) as { name?: string; firstSurname?: string };
+    const before = indexEntries(item, owner);
+    const edited = { ...item, title: item.title.replace(/^\S+/, 'Revised'), tags: ['follow-up'] };
+    const after = indexEntries(edited, owner);
+    const changedWords = [...before.words].filter((word) => !after.words.has(word)).length
+      + [...after.words].filter((word) => !before.words.has(word)).length;
+    publish.push(Object.keys(itemIndexChanges(key, null, before, 1)).length / before.words.size);
+    extra.push(Object.keys(itemIndexChanges(key, before, after, 1)).length / changedWords);
+  }
+  console.log(`word index writes per word, in the item's one update: publish median ${median(publish)}, max ${Math.max(...publish)}; `
+    + `edit (per changed word) median ${median(extra)}, max ${Math.max(...extra)} (${publish.length} items)`);
+}
+
 export async function run(): Promise<void> {
   const backend = await startLocalBackend();
   try {
@@ -137,6 +166,7 @@ export async function run(): Promise<void> {
     const seeding = performance.now();
     seedCollection(backend, owners);
     console.log(`${ITEMS} items seeded in ${(performance.now() - seeding).toFixed(0)} ms`);
+    reportIndexWrites(backend);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const results = '[data-test="results"] [data-test="item-card"]';
     for (const size of ['desktop', 'phone'] as const) {
@@ -146,6 +176,12 @@ export async function run(): Promise<void> {
     await measure(browser, backend, reader, 'desktop', 'search from about page', '/about', results, async (page) => {
       const field = page.locator('page-about navbar').getByRole('searchbox');
       await field.fill(SEARCH);
+      await field.press('Enter');
+    });
+    // Desktop: a word search typed in the home page's header field, lower case, which only the word index answers.
+    await measure(browser, backend, reader, 'desktop', 'word search on home', '/', results, async (page) => {
+      const field = page.locator('page-home navbar').getByRole('searchbox');
+      await field.fill(WORD_SEARCH);
       await field.press('Enter');
     });
     // Phone: typing in the home page's search bar, which waits for a pause in typing.

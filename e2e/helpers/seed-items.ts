@@ -1,3 +1,4 @@
+import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import type { Account } from './accounts.ts';
 
@@ -9,6 +10,7 @@ export interface ItemSeed {
   commentsCounter?: number;
   visitsCounter?: number;
   specialties?: { id: number; name: string }[];
+  tags?: string[];
   type?: 'video' | 'image' | 'images' | 'pdf';
   itemId?: string;
   thumbUrl?: string;
@@ -32,19 +34,27 @@ export async function seedUser(backend: TestBackend, fields: Record<string, unkn
 }
 
 /**
- * PDF items (their cards need no media) pushed in the given order, so keys follow the list; answers the keys.
+ * PDF items (their cards need no media) pushed in the given order, so keys follow the list, with their word
+ * index entries as a publish writes them; answers the keys.
  */
 export function seedItems(backend: TestBackend, ownerId: string, seeds: ItemSeed[]): string[] {
-  return seeds.map((seed) => backend.backend.database.push('items', {
-    description: `About ${seed.title}`,
-    specialties: [{ id: 8, name: 'cardiology' }],
-    type: 'pdf',
-    ownerId,
-    updatedAt: seed.createdAt,
-    itemId: `item-${seed.title.replace(/\W+/g, '-')}-${seed.createdAt}.pdf`,
-    url: 'https://example.org/document.pdf',
-    ...seed,
-  }));
+  const { database } = backend.backend;
+  const owner = database.read(`users/${ownerId}`) as { name?: string; firstSurname?: string } | null;
+  return seeds.map((seed) => {
+    const item = {
+      description: `About ${seed.title}`,
+      specialties: [{ id: 8, name: 'cardiology' }],
+      type: 'pdf',
+      ownerId,
+      updatedAt: seed.createdAt,
+      itemId: `item-${seed.title.replace(/\W+/g, '-')}-${seed.createdAt}.pdf`,
+      url: 'https://example.org/document.pdf',
+      ...seed,
+    };
+    const key = database.push('items', item);
+    writeItemIndexes(database, [{ key, item, owner }]);
+    return key;
+  });
 }
 
 /** `count` items titled prefix + number, one minute apart, the first the oldest. */

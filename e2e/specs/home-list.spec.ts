@@ -94,7 +94,7 @@ test.describe('a reload after "Show more" lists every item, newest first, uncut'
 
 test.describe('searching', () => {
   // 40 "Alpha" and 40 "Beta" items, alternating; the first ten Alpha items also have a description that
-  // begins with "Alpha", so the search finds them twice.
+  // holds "Alpha", so the search finds them by two fields.
   function seedTwoTopics(backend: Parameters<typeof seedItems>[0], ownerId: string): void {
     const seeds = numberedSeeds('Item', 80).map((seed, index) => {
       const topic = index % 2 === 0 ? 'Alpha' : 'Beta';
@@ -115,9 +115,9 @@ test.describe('searching', () => {
     const field = page.locator('page-home navbar').getByRole('searchbox');
     await field.fill('Alpha');
     await field.press('Enter');
-    // Title matches come in title order; an item found by title and description is shown once.
-    const alpha = ['Alpha 1', 'Alpha 10', ...numbered('Alpha', ...Array.from({ length: 8 }, (_, index) => 11 + index)), 'Alpha 19', 'Alpha 2'];
-    await expect(titles(page, 'results')).toHaveText(alpha);
+    // Newest first; an item found by title and description is shown once.
+    await expect(titles(page, 'results')).toHaveText(numbered('Alpha', ...range(40, 29)));
+    await expect(page.locator('[data-test="result-count"]')).toHaveText('40 results for “Alpha”');
     await scrollToEnd(page, 'page-home');
     await expect(titles(page, 'results')).toHaveCount(24);
     await scrollToEnd(page, 'page-home');
@@ -132,7 +132,7 @@ test.describe('searching', () => {
     await field.fill('Beta');
     await field.press('Enter');
     await expect(titles(page, 'results')).toHaveCount(grown);
-    await expect(titles(page, 'results').first()).toHaveText('Beta 1');
+    await expect(titles(page, 'results').first()).toHaveText('Beta 40');
   });
 
   test('the mobile search bar searches as you type and clearing it returns to the home form', async ({ page, backend, isMobile }) => {
@@ -145,7 +145,7 @@ test.describe('searching', () => {
 
     const bar = page.locator('page-home navbar-mobile').getByRole('searchbox');
     await bar.pressSequentially('Bet');
-    await expect(titles(page, 'results')).toHaveText(['Beta 1', 'Beta 10', ...numbered('Beta', ...Array.from({ length: 9 }, (_, index) => 11 + index)), 'Beta 2']);
+    await expect(titles(page, 'results')).toHaveText(numbered('Beta', ...range(40, 29)));
     await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toHaveCount(0);
 
     await bar.fill('');
@@ -153,6 +153,44 @@ test.describe('searching', () => {
     await expect(titles(page, 'latest')).toHaveText(['Beta 40', 'Alpha 40', 'Beta 39', 'Alpha 39']);
     await expect(titles(page, 'most-commented')).toHaveCount(8);
   });
+});
+
+test('a search finds any word start of title, description and tags, without case or accents, and says when nothing matched', async ({ page, backend, isMobile }) => {
+  const reader = await seedUser(backend, { name: 'Lucía', firstSurname: 'Peña' });
+  const start = Date.UTC(2026, 0, 1);
+  seedItems(backend, reader.uid, [
+    { title: 'Lumbar puncture', description: 'Step by step', createdAt: start },
+    { title: '12-lead ECG', description: 'Reading the waves', tags: ['ECG', 'Arrhythmia'], createdAt: start + 60_000 },
+    { title: 'Skin lesions', description: 'Melanoma y cáncer de piel', createdAt: start + 120_000 },
+    { title: 'Dermoscopy', description: 'When melanoma hides', createdAt: start + 180_000 },
+  ]);
+  await signIn(page, reader);
+  await page.goto('/');
+  await expect(titles(page, 'latest')).toHaveCount(4);
+  const search = async (words: string) => {
+    if (isMobile) {
+      await page.locator('page-home navbar-mobile').getByRole('searchbox').fill(words);
+      return;
+    }
+    const field = page.locator('page-home navbar').getByRole('searchbox');
+    await field.fill(words);
+    await field.press('Enter');
+  };
+  const count = page.locator('[data-test="result-count"]');
+
+  for (const [words, found] of [
+    ['lumbar', ['Lumbar puncture']], ['puncture', ['Lumbar puncture']], ['ecg', ['12-lead ECG']], ['arrhyth', ['12-lead ECG']],
+    ['cancer', ['Skin lesions']], ['MELANOMA', ['Dermoscopy', 'Skin lesions']], ['melanoma piel', ['Skin lesions']],
+    ['lucia pena', ['Dermoscopy', 'Skin lesions', '12-lead ECG', 'Lumbar puncture']],
+  ] as const) {
+    await search(words);
+    await expect(titles(page, 'results')).toHaveText([...found]);
+    await expect(count).toHaveText(found.length === 1 ? `1 result for “${words}”` : `${found.length} results for “${words}”`);
+  }
+
+  await search('melanoma lumbar');
+  await expect(count).toHaveText(text('en', 'content.noResults').replace('{{query}}', 'melanoma lumbar'));
+  await expect(titles(page, 'results')).toHaveCount(0);
 });
 
 /** The number of matches once it has stayed the same for half a second. */

@@ -17,7 +17,7 @@ import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
-import { planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
+import { planMerge, planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
   run: () => void;
@@ -74,6 +74,11 @@ export class RealtimeDatabase {
   /** Server-side set, bypassing the rules; listeners are told as for a client write. */
   write(path: string, value: unknown): void {
     this.apply(planSet(this.tree, parsePath(path), value, Date.now()));
+  }
+
+  /** Server-side multi-path update (paths relative to `path`), bypassing the rules; one write for listeners. */
+  update(path: string, changes: Record<string, unknown>): void {
+    this.apply(planMerge(this.tree, parsePath(path), changes, Date.now()));
   }
 
   /** Server-side push with a generated key, bypassing the rules. */

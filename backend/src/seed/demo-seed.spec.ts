@@ -4,6 +4,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { equalTo, get, increment, limitToLast, orderByChild, query, ref as databaseRef, set } from 'firebase/database';
 import { getDownloadURL, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { itemWordKeys } from '../../../app/src/providers/item-indexes/item-indexes.ts';
 import { silentLog } from '../log.ts';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
@@ -142,6 +143,17 @@ describe('demo items', () => {
       expect(item.createdAt).toBeLessThan(Date.now());
       checks[type](item);
     }
+  });
+
+  it('are in the word index under every word of their texts and owner name, and under nothing else', () => {
+    const index = server.backend.database.read('searchWords') as Record<string, Record<string, number>>;
+    for (const [key, item] of Object.entries(items)) {
+      const indexed = Object.keys(index).filter((word) => index[word][key] !== undefined).sort();
+      expect(indexed).toEqual([...itemWordKeys(item, users[item.ownerId])].sort());
+      for (const word of indexed) expect(index[word][key]).toBe(item.createdAt);
+    }
+    const [lumbarKey] = Object.entries(items).find(([, item]) => item.title.startsWith('Lumbar puncture'))!;
+    expect(Object.keys(index['lumbar'])).toContain(lumbarKey);
   });
 
   it('number about thirty, spread over past weeks, pushed in creation order', () => {

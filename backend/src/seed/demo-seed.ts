@@ -7,6 +7,7 @@ import { createPerson } from './create-person.ts';
 import { DEMO_ACCOUNTS_FILE, demoAccountsText, saveDemoAccounts } from './demo-accounts-file.ts';
 import { planInteractions, type PublishedItem } from './demo-interactions.ts';
 import { DEMO_ITEMS } from './demo-items.ts';
+import { writeItemIndexes } from './item-index-writes.ts';
 import { renderMedia } from './demo-media.ts';
 import { DEMO_PEOPLE } from './demo-people.ts';
 import { browserOrigin } from './media-addresses.ts';
@@ -62,6 +63,12 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     const order = records.map((record, index) => ({ record, index })).sort((a, b) => a.record.createdAt - b.record.createdAt);
     const published: PublishedItem[] = order.map(({ record, index }) => ({
       key: backend.database.push('items', record), ownerId: record.ownerId, language: DEMO_ITEMS[index].language, createdAt: record.createdAt,
+    }));
+
+    const ownerOf = new Map(people.map((created) => [created.uid, created.person.profile]));
+    writeItemIndexes(backend.database, published.map(({ key }, at) => {
+      const item = order[at].record;
+      return { key, item, owner: ownerOf.get(item.ownerId) ?? null };
     }));
 
     const interactions = planInteractions(published, people.map((created) => created.uid), now, random);

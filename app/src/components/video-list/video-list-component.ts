@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, linkedSignal, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, linkedSignal, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { type Observable, race, take, timer } from 'rxjs';
+import { type Observable, map, race, take, timer } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Item } from '../../models/item';
@@ -56,6 +56,12 @@ export class VideoListComponent {
   readonly searchItemsArray = signal<readonly Item[]>([]);
   readonly commentedItemsArray = signal<readonly Item[]>([]);
   readonly itemDataMap = injectItemDataMap();
+  /** The searched text and how many items it matched, while a word search is shown. */
+  protected readonly results = signal<{ query: string; count: number } | null>(null);
+  protected readonly resultsText = computed(() => {
+    const count = this.results()?.count;
+    return count === 0 ? 'content.noResults' : count === 1 ? 'content.oneResult' : 'content.resultCount';
+  });
   searchString = '';
   lastItemPaged = this.config.DEFAULT_PAGINATION_ITEM_SCROLL;
   protected readonly isDesktop = toSignal(inject(PlatformService).checkPlatformIsDesktop(), { initialValue: false });
@@ -79,6 +85,7 @@ export class VideoListComponent {
     // The profile hands its user over once it has loaded it.
     if (this.isSearch() && this.resultForm() && !ownerId) return;
     const homeForm = !this.resultForm();
+    this.results.set(null);
     const source = ownerId
       ? this.dataBase.getItemsByUserId(ownerId)
       : this.dataBase.getAllItems(homeForm ? this.config.DEFAULT_HOME_ITEM_LIMIT : undefined);
@@ -99,10 +106,17 @@ export class VideoListComponent {
     this.searchString = text;
     this.resultForm.set(true);
     const page = this.lastItemPaged;
-    this.fillFirstBlock(this.dataBase.getSearchItems(text, page), (items) => searchPage(items, page), (error) => {
+    let count = 0;
+    const source = text
+      ? this.dataBase.getSearchResults(text, page).pipe(map((found) => {
+        count = found.total;
+        return found.items;
+      }))
+      : this.dataBase.getAllItems(page);
+    this.fillFirstBlock(source, (items) => searchPage(items, page), (error) => {
       this.logger.e('There was a problem searching items', error);
       this.releaseScroll();
-    });
+    }, () => this.results.set(text ? { query: text, count } : null));
   }
 
   doInfiniteScroll(control: ScrollControl): void {
@@ -186,6 +200,7 @@ export class VideoListComponent {
 
   private backHome(): void {
     this.searchString = '';
+    this.results.set(null);
     this.resultForm.set(false);
   }
 }

@@ -13,6 +13,7 @@ import type { Item, NewItem } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../app-config/app-config';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
+import { WordSearchService } from '../item-indexes/word-search-service';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { DataBaseService } from './data-base-service';
 import { VimeoApiConfig } from '../app-config/vimeo-api-config';
@@ -38,7 +39,7 @@ async function client(as: 'member' | 'visitor' = 'member') {
   const account = await server.createAccount();
   if (as === 'member') await signIn(backend, account);
   // Its videos go to the fresh backend's video host too, through that backend's upload broker.
-  const injector = clientInjector(backend, [DataBaseService, CloudStorageService, VimeoService],
+  const injector = clientInjector(backend, [DataBaseService, WordSearchService, CloudStorageService, VimeoService],
     [{ provide: VimeoApiConfig, useValue: vimeoConfigAt(server.origin) }]);
   return {
     db: injector.get(DataBaseService), storage: injector.get(CloudStorageService), vimeo: injector.get(VimeoService),
@@ -87,19 +88,6 @@ describe('DataBaseService items', () => {
 });
 
 describe('DataBaseService search and order', () => {
-  it('lists title matches, then description matches, with case, an item matching both twice', async () => {
-    const { db, uid } = await client();
-    const add = (title: string, description: string) => db.addItem(pdfItem(db, uid, { title, description }));
-    const titleOnly = await add('Cardiology today', 'About hearts');
-    await add('cardiology in lower case', 'about hearts');
-    const both = await add('Cardio both', 'Cardio in the description');
-    const descriptionOnly = await add('Hearts', 'Cardiograms explained');
-
-    const found = await lastValueFrom(db.getSearchList('Cardio'));
-
-    expect(found.map((item) => item.$key)).toEqual([both, titleOnly, both, descriptionOnly]);
-  });
-
   it('reads a search page of any size as the same items as the whole search cut to that page', async () => {
     const { db, uid } = await client();
     const add = (title: string, description: string) => db.addItem(pdfItem(db, uid, { title, description }));
@@ -111,7 +99,7 @@ describe('DataBaseService search and order', () => {
 
     for (const page of [1, 3, 4, 5, 6, 12]) {
       const limited = await lastValueFrom(db.getSearchItems('Zeta', page));
-      expect(limited.length).toBeLessThanOrEqual(3 * page);
+      expect(limited.length).toBeLessThanOrEqual(page);
       expect(searchPage(limited, page).map((item) => item.$key)).toEqual(searchPage(whole, page).map((item) => item.$key));
       const latest = await firstValueFrom(db.getSearchItems('', page));
       expect(latest.map((item) => item.$key)).toEqual(newest.slice(0, page).map((item) => item.$key));

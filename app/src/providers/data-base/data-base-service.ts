@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import {
-  endAt, equalTo, increment, limitToFirst, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, startAt,
-  update, type DatabaseReference, type QueryConstraint,
+  equalTo, get, increment, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, update,
+  type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
   EMPTY, NEVER, type Observable, catchError, combineLatest, concat, concatMap, defer, filter, firstValueFrom, forkJoin, from,
@@ -19,13 +19,21 @@ import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
+import { indexEntries, itemIndexChanges, type IndexedOwner } from '../item-indexes/item-indexes';
+import { WordSearchService } from '../item-indexes/word-search-service';
 import { LoggerService } from '../logger/logger-service';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { liveList, liveRecord } from './live-reads';
 import { openDatabase } from './open-database';
-import { arrayOf, fieldsOf } from './snapshot-record';
+import { arrayOf, fieldsOf, recordOf } from './snapshot-record';
 
 type Counter = 'visitsCounter' | 'commentsCounter';
+
+/** One page of a word search and how many items match in all. */
+export interface SearchResults {
+  items: Item[];
+  total: number;
+}
 
 /** The only reader and writer of the database tree: live reads, writes, search, counters and item cards. */
 @Injectable({ providedIn: 'root' })
@@ -41,6 +49,7 @@ export class DataBaseService {
   private readonly vimeo = inject(VimeoService);
   private readonly storage = inject(CloudStorageService);
   private readonly errors = inject(ErrorHandler);
+  private readonly wordSearch = inject(WordSearchService);
   private readonly logger = inject(LoggerService).get('DataBaseService');
   private lastAvatarWritten?: string;
 
@@ -73,27 +82,35 @@ export class DataBaseService {
   }
 
   /**
-   * Items whose title, description or specialty begins with the text, once; every item, newest first and live,
-   * for no text. With a page size the reads stop at what a page of that size can show (see `getSearchList`).
+   * Items matching every word of the text (see `getSearchList`), newest first; every item, newest first and
+   * live, for no text. With a page size only the first `page` of them are read.
    */
   getSearchItems(text: string, page?: number): Observable<Item[]> {
     return text ? this.getSearchList(text, page) : this.getAllItems(page);
   }
 
   /**
-   * Title matches, then description matches, then specialty matches; an item matching twice is listed twice. With
-   * a page size each of the three reads only its first `page` matches: a page of that many distinct items never
-   * needs more, since the matches it skips as repeated are among those already taken.
+   * Items of which each word of the text starts some word of the title, description, tags, owner's name or a
+   * specialty's name in the viewer's language, ignoring case and accents; newest first, delivered once. Only the
+   * shown page's items are read: the word index orders the matches.
    */
   getSearchList(text: string, page?: number): Observable<Item[]> {
-    const first = page && page > 0 ? [limitToFirst(page)] : [];
-    const matches = (child: string) =>
-      this.itemList(orderByChild(child), startAt(text), endAt(`${text}\uf8ff`), ...first);
-    return this.combineObservables(this.combineObservables(matches('title'), matches('description')), matches('specialty'))
-      .pipe(catchError((error: unknown) => {
+    return this.getSearchResults(text, page).pipe(map((results) => results.items));
+  }
+
+  /** As `getSearchList`, with the number of every match, shown or not. */
+  getSearchResults(text: string, page?: number): Observable<SearchResults> {
+    return this.wordSearch.searchKeys(text).pipe(
+      switchMap((keys) => {
+        const shown = page && page > 0 ? keys.slice(0, page) : keys;
+        const items = shown.length === 0 ? of([]) : forkJoin(shown.map((key) => this.getItemById(key).pipe(take(1))));
+        return items.pipe(map((found) => ({ items: found.filter((item) => item.$value !== null), total: keys.length })));
+      }),
+      catchError((error: unknown) => {
         this.logger.e('Error combining observables', error);
         return throwError(() => error);
-      }));
+      }),
+    );
   }
 
   /** The first answers of both, concatenated, delivered once. */
@@ -114,17 +131,29 @@ export class DataBaseService {
     return this.itemList(orderByChild('visitsCounter'));
   }
 
-  /** Pushes the new item; delivers its key. */
-  addItem(item: NewItem): Promise<string> {
-    return this.pushTo('items', item);
+  /** Pushes the new item with its index entries in the same write; delivers its key. */
+  async addItem(item: NewItem): Promise<string> {
+    const key = push(await this.at('items')).key ?? '';
+    const owner = await this.indexedOwner(item.ownerId);
+    await update(await this.at(), {
+      [`items/${key}`]: fieldsOf(item),
+      ...itemIndexChanges(key, null, indexEntries(item, owner), item.createdAt),
+    });
+    return key;
   }
 
-  /** Writes the fields present in the record; the others stay as stored. */
+  /** Writes the fields present in the record, the others stay as stored; the index follows the changed words. */
   async updateItem(item: Partial<Item> & { $key: string }): Promise<void> {
-    return update(await this.at(`items/${item.$key}`), fieldsOf(item));
+    const stored = readItem(recordOf<Item>(await get(await this.at(`items/${item.$key}`))));
+    const fields = fieldsOf(item);
+    const owner = await this.indexedOwner(stored.ownerId);
+    const changes: Record<string, unknown> = itemIndexChanges(item.$key, indexEntries(stored, owner),
+      indexEntries({ ...stored, ...fields }, owner), stored.createdAt);
+    for (const [field, value] of Object.entries(fields)) changes[`items/${item.$key}/${field}`] = value;
+    await update(await this.at(), changes);
   }
 
-  /** Copies the item to the deleted items, then removes it; nothing is removed when the copy fails. */
+  /** Copies the item to the deleted items, then removes it and its index entries; nothing is removed when the copy fails. */
   removeItem(item: Item): Observable<void> {
     return defer(async () => {
       await push(await this.at('deletedItems'), fieldsOf(item));
@@ -132,8 +161,14 @@ export class DataBaseService {
       catchError((error: unknown) => this.fail('Error copying item to deletedItems', error)),
       concatMap(() => {
         this.logger.d('Item copied to deletedItems Node');
-        return defer(async () => remove(await this.at(`items/${item.$key}`)))
-          .pipe(catchError((error: unknown) => this.fail('Error deleting item', error)));
+        return defer(async () => {
+          const stored = readItem(recordOf<Item>(await get(await this.at(`items/${item.$key}`))));
+          const owner = await this.indexedOwner(stored.ownerId);
+          await update(await this.at(), {
+            [`items/${item.$key}`]: null,
+            ...itemIndexChanges(item.$key ?? '', indexEntries(stored, owner), null, null),
+          });
+        }).pipe(catchError((error: unknown) => this.fail('Error deleting item', error)));
       }),
       tap(() => this.logger.d('item deleted succesfully')),
       map(() => undefined),
@@ -339,8 +374,8 @@ export class DataBaseService {
   }
 
   // A bad path fails the write's promise instead of throwing at the caller.
-  private async at(path: string): Promise<DatabaseReference> {
-    return ref(this.database, path);
+  private async at(path?: string): Promise<DatabaseReference> {
+    return path === undefined ? ref(this.database) : ref(this.database, path);
   }
 
   private async pushTo(path: string, record: object): Promise<string> {
@@ -440,6 +475,20 @@ export class DataBaseService {
     this.lastAvatarWritten = address;
     this.at(`users/${key}`).then((userRef) => update(userRef, { avatarThumbUrl: address }))
       .catch((error: unknown) => this.logger.w('Avatar thumbnail not written back', error));
+  }
+
+  /** The owner's public name, as the word index holds it with each of their items; nothing when unreadable. */
+  private async indexedOwner(uid: unknown): Promise<IndexedOwner> {
+    if (typeof uid !== 'string' || !uid) return {};
+    try {
+      const owner: unknown = (await get(await this.at(`users/${uid}`))).val();
+      if (!owner || typeof owner !== 'object') return {};
+      const { name, firstSurname } = owner as IndexedOwner;
+      return { name, firstSurname };
+    } catch (error) {
+      this.logger.w('Owner not readable for the word index', error);
+      return {};
+    }
   }
 
   private signedInUid(): string {
