@@ -5,6 +5,7 @@ import type { ThumbnailBucket } from './thumbnail-function.ts';
 type Bucket = ReturnType<ReturnType<typeof getStorage>['bucket']>;
 
 const isNotFound = (error: unknown) => (error as { code?: unknown }).code === 404;
+const isChanged = (error: unknown) => (error as { code?: unknown }).code === 412;
 
 async function orNull<T>(request: Promise<T>): Promise<T | null> {
   try {
@@ -33,6 +34,24 @@ export function hostedBucket(bucket: Bucket): ThumbnailBucket {
         contentType,
         metadata: { metadata: { firebaseStorageDownloadTokens: randomUUID() } },
       });
+    },
+    async replace(name, data, generation) {
+      const file = bucket.file(name);
+      const answer = await orNull(file.getMetadata());
+      if (!answer || String(answer[0].generation) !== generation) return false;
+      const [metadata] = answer;
+      try {
+        await file.save(data, {
+          resumable: false,
+          contentType: metadata.contentType,
+          metadata: { cacheControl: metadata.cacheControl, metadata: metadata.metadata },
+          preconditionOpts: { ifGenerationMatch: Number(generation) },
+        });
+      } catch (error) {
+        if (isChanged(error) || isNotFound(error)) return false;
+        throw error;
+      }
+      return true;
     },
   };
 }

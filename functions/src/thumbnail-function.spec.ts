@@ -6,6 +6,8 @@ interface MemoryFile {
   data: Buffer;
   contentType: string;
   generation: string;
+  /** The download token, which a client's address carries. */
+  token: string;
 }
 
 /** A bucket in memory that, like the hosted one, keeps only the newest version of each name. */
@@ -15,9 +17,9 @@ class MemoryBucket implements ThumbnailBucket {
   afterDownload?: () => void;
   private nextGeneration = 1;
 
-  store(name: string, data: Buffer, contentType: string): { name: string; generation: string } {
+  store(name: string, data: Buffer, contentType: string, token = `token-${this.nextGeneration}`): { name: string; generation: string } {
     const generation = String(this.nextGeneration++);
-    this.files.set(name, { data, contentType, generation });
+    this.files.set(name, { data, contentType, generation, token });
     return { name, generation };
   }
 
@@ -37,6 +39,28 @@ class MemoryBucket implements ThumbnailBucket {
   async upload(name: string, data: Buffer, contentType: string): Promise<void> {
     this.store(name, data, contentType);
   }
+
+  async replace(name: string, data: Buffer, generation: string): Promise<boolean> {
+    const file = this.files.get(name);
+    if (file?.generation !== generation) return false;
+    this.store(name, data, file.contentType, file.token);
+    return true;
+  }
+
+  current(name: string): { name: string; generation: string } {
+    return { name, generation: this.files.get(name)!.generation };
+  }
+}
+
+/** Runs the trigger as the hosted service does: once per stored version, until nothing new is stored. */
+async function settle(bucket: MemoryBucket, name: string) {
+  const outcomes = [];
+  let version = bucket.current(name);
+  for (;;) {
+    outcomes.push(await makeThumbnail(bucket, version));
+    if (outcomes.at(-1) !== 'cleaned') return outcomes;
+    version = bucket.current(name);
+  }
 }
 
 /** A phone picture: 1200×900 stored sideways (orientation 6), with maker and GPS position. */
@@ -46,13 +70,23 @@ const phonePicture = () =>
     .withMetadata({ orientation: 6 })
     .toBuffer();
 
+/** A picture without metadata, as the client stores it. */
+const plainPicture = () => sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+
 describe('makeThumbnail', () => {
   it.each(['content/image/17000000000000.jpg', 'user/avatar/uid-1'])(
-    'writes an upright, metadata-free thumb_ beside %s',
+    'stores %s again without its metadata, at the same address, and writes an upright, metadata-free thumb_ beside it',
     async (name) => {
       const bucket = new MemoryBucket();
       const thumbName = name.replace(/[^/]+$/, (file) => `thumb_${file}`);
-      expect(await makeThumbnail(bucket, bucket.store(name, await phonePicture(), 'image/jpeg'))).toBe('written');
+      bucket.store(name, await phonePicture(), 'image/jpeg', 'address-token');
+      expect(await settle(bucket, name)).toEqual(['cleaned', 'written']);
+
+      const original = bucket.files.get(name)!;
+      expect([original.token, original.contentType]).toEqual(['address-token', 'image/jpeg']);
+      const stored = await sharp(original.data).metadata();
+      expect([stored.width, stored.height, stored.exif, stored.orientation]).toEqual([900, 1200, undefined, undefined]);
+      expect(original.data.toString('latin1')).not.toContain('PhoneMaker');
 
       const thumb = bucket.files.get(thumbName)!;
       expect(thumb.contentType).toBe('image/jpeg');
@@ -86,7 +120,7 @@ describe('makeThumbnail', () => {
 
   it('leaves a replaced avatar to the newer upload, whose thumbnail is the one kept', async () => {
     const bucket = new MemoryBucket();
-    const first = bucket.store('user/avatar/uid-3', await phonePicture(), 'image/jpeg');
+    const first = bucket.store('user/avatar/uid-3', await plainPicture(), 'image/jpeg');
     const wide = await sharp({ create: { width: 800, height: 200, channels: 3, background: '#fff' } }).png().toBuffer();
     const second = bucket.store('user/avatar/uid-3', wide, 'image/png');
 
@@ -97,9 +131,17 @@ describe('makeThumbnail', () => {
     expect((await sharp(kept.data).metadata()).width).toBe(400);
   });
 
+  it('does not clean a version that a newer upload replaced meanwhile', async () => {
+    const bucket = new MemoryBucket();
+    const first = bucket.store('content/image/17000000000006.jpg', await phonePicture(), 'image/jpeg');
+    bucket.afterDownload = () => bucket.store('content/image/17000000000006.jpg', Buffer.from('newer'), 'image/jpeg');
+    expect(await makeThumbnail(bucket, first)).toBe('replaced');
+    expect(bucket.files.get('content/image/17000000000006.jpg')!.data.toString()).toBe('newer');
+  });
+
   it('does not write the thumbnail of a picture replaced while it was being reduced', async () => {
     const bucket = new MemoryBucket();
-    const picture = await phonePicture();
+    const picture = await plainPicture();
     const first = bucket.store('user/avatar/uid-4', picture, 'image/jpeg');
     bucket.afterDownload = () => bucket.store('user/avatar/uid-4', picture, 'image/jpeg');
     expect(await makeThumbnail(bucket, first)).toBe('replaced');

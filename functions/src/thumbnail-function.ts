@@ -1,4 +1,5 @@
 import { thumbnailName, wantsThumbnail } from '../../backend/src/storage/object-name.ts';
+import { withoutMetadata } from '../../backend/src/storage/picture-metadata.ts';
 import { resizeToThumbnail, type Thumbnail } from '../../backend/src/storage/thumbnail-resize.ts';
 
 /** A file as the storage trigger reports it once it is stored. */
@@ -15,18 +16,27 @@ export interface ThumbnailBucket {
   /** The current version, or null when there is no such file. */
   metadata(name: string): Promise<{ generation: string } | null>;
   upload(name: string, data: Buffer, contentType: Thumbnail['contentType']): Promise<void>;
+  /**
+   * Stores new bytes for that version of the file, keeping its media type, custom metadata and download tokens
+   * (so the address a client already holds serves the new bytes); false when the file has changed meanwhile.
+   */
+  replace(name: string, data: Buffer, generation: string): Promise<boolean>;
 }
 
-export type ThumbnailOutcome = 'written' | 'not wanted' | 'not a picture' | 'replaced';
+export type ThumbnailOutcome = 'written' | 'cleaned' | 'not wanted' | 'not a picture' | 'replaced';
 
 /**
- * Writes "thumb_" + name beside a new picture in content/image or user/avatar. Its own thumbnails trigger it too
- * and are left alone, as is everything in other folders.
+ * Writes "thumb_" + name beside a new picture in content/image or user/avatar. A picture that still carries
+ * location, device or author metadata (an older client's, or one stored straight through the SDK) is first
+ * stored again without it; that new version triggers this function again and gets the thumbnail. Its own
+ * thumbnails trigger it too and are left alone, as is everything in other folders.
  */
 export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): Promise<ThumbnailOutcome> {
   if (!wantsThumbnail(file.name)) return 'not wanted';
   const original = await bucket.download(file.name, file.generation);
   if (!original) return 'replaced';
+  const cleaned = await withoutMetadata(original);
+  if (cleaned) return (await bucket.replace(file.name, cleaned, file.generation)) ? 'cleaned' : 'replaced';
   let thumbnail: Thumbnail;
   try {
     thumbnail = await resizeToThumbnail(original);

@@ -79,6 +79,27 @@ describe('file store through the SDK', () => {
     expect(await failure(updateMetadata(target, { contentType: 'text/html' }))).toBe('storage/unauthorized');
   });
 
+  it.each([
+    ['an item picture sent in one request', 'content/image/17000000000010.jpg', uploadBytes],
+    ['an item picture sent in chunks', 'content/image/17000000000020.jpg', uploadBytesResumable],
+    ['an avatar', 'user/avatar/<uid>', uploadBytes],
+  ] as const)('serves %s without the location, device and author metadata it was uploaded with', async (_label, path, send) => {
+    const camera = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#963' } }).jpeg()
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 12 Pro', Artist: 'Dr Ana Example' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '40/1 26/1 46/1', GPSLongitudeRef: 'W', GPSLongitude: '3/1 42/1 7/1' },
+      })
+      .withMetadata({ orientation: 6 }).toBuffer();
+    const target = at(ana.storage, path.replace('<uid>', anaUid));
+    await send(target, camera, { contentType: 'image/jpeg' });
+
+    const served = Buffer.from(await (await fetch(await getDownloadURL(target))).arrayBuffer());
+    const { exif, xmp, iptc, orientation, width, height } = await sharp(served).metadata();
+    expect({ exif, xmp, iptc, orientation, width, height }).toEqual({ exif: undefined, xmp: undefined, iptc: undefined, orientation: undefined, width: 480, height: 640 });
+    expect(['PhoneMaker', 'Phone 12 Pro', 'Dr Ana Example', 'Exif'].filter((word) => served.toString('latin1').includes(word))).toEqual([]);
+    expect((await getMetadata(target)).size).toBe(served.length);
+  });
+
   it('replaces own avatar under the same name and deletes it and its thumbnail', async () => {
     const target = at(ana.storage, 'user/avatar/' + anaUid);
     await uploadBytes(target, picture(10 * KB), { contentType: 'image/jpeg' });

@@ -13,6 +13,7 @@ import { ResumableUploads } from './resumable-upload.ts';
 import { StorageError } from './storage-error.ts';
 import { objectAddress, queryOf, type StorageDeps } from './storage-request.ts';
 import { ThumbnailMaker } from './thumbnail-maker.ts';
+import { cleanPicture } from './upload-commit.ts';
 
 /** The file store in the Cloud Storage REST dialect at /v0/b/<bucket>/o, with its thumbnail maker. */
 export class FileStore {
@@ -74,7 +75,7 @@ export class FileStore {
    */
   async storeObject(name: string, data: Buffer, contentType: string, bucket = this.context.config.storageBucket): Promise<string> {
     const temp = this.store.blobs.newTemp();
-    const summary = await this.store.blobs.writeNew([data], temp, Infinity);
+    const summary = await cleanPicture(this.store.blobs, name, temp, await this.store.blobs.writeNew([data], temp, Infinity));
     const stored = await this.store.commit({ bucket, name, temp, summary, contentType, change: {} });
     this.deps.stored(stored);
     return stored.downloadTokens;

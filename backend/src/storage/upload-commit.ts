@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import type { AuthClaims } from '../auth/auth-claims.ts';
-import { BlobTooLarge, type BlobSummary, type TempBlob } from './blob-files.ts';
+import { BlobTooLarge, type BlobFiles, type BlobSummary, type TempBlob } from './blob-files.ts';
+import { wantsThumbnail } from './object-name.ts';
+import { withoutMetadata } from './picture-metadata.ts';
 import type { MetadataChange } from './object-resource.ts';
 import { assert, StorageError } from './storage-error.ts';
 import { largestUpload, requireAccess, type StorageDeps } from './storage-request.ts';
@@ -44,9 +47,20 @@ export async function commitUpload(deps: StorageDeps, intent: UploadIntent, temp
     await deps.store.blobs.discard(temp);
     throw error;
   }
-  const stored = await deps.store.commit({ ...intent, temp, summary });
+  const cleaned = await cleanPicture(deps.store.blobs, intent.name, temp, summary);
+  const stored = await deps.store.commit({ ...intent, temp, summary: cleaned });
   deps.stored(stored);
   return stored;
+}
+
+/**
+ * Removes location, device and author metadata from a picture before anyone can download it, whatever client
+ * stored it; the stored bytes then differ from the uploaded ones only where metadata was.
+ */
+export async function cleanPicture(blobs: BlobFiles, name: string, temp: TempBlob, summary: BlobSummary): Promise<BlobSummary> {
+  if (!wantsThumbnail(name)) return summary;
+  const cleaned = await withoutMetadata(await readFile(temp.path));
+  return cleaned ? blobs.writeNew([cleaned], temp, Infinity) : summary;
 }
 
 function accessOf(deps: StorageDeps, intent: UploadIntent, size: number) {
