@@ -8,6 +8,7 @@ import type { Log } from '../log.ts';
 import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
+import { transactionHash } from './transaction-hash.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -230,6 +231,28 @@ describe('the rules on the wire', () => {
     await signOut(client.auth);
     expect((await revoked).code).toBe('PERMISSION_DENIED');
     await client.close();
+  });
+
+  it('answers a refused write permission_denied whatever its hash, so it never tells data from no data', async () => {
+    const port = (backend.http.server.address() as { port: number }).port;
+    const raw = await RawClient.open(port);
+    const contact = { name: 'Eve', from: 'eve@example.org', to: 'x@example.org', subject: 'Hi', message: 'Hi', createdAt: 1, updatedAt: 1 };
+    backend.database.write('users/u1/phone', '600123456');
+    backend.database.write('contact/m1', contact);
+    const guesses = [
+      ['users/u1/phone', '600123456', '600123457'],
+      ['users/u2/phone', '600123456', '600123457'],
+      ['contact/m1', contact, null],
+      ['contact/m2', contact, null],
+    ] as const;
+    const answers = [];
+    for (const [path, right, wrong] of guesses) {
+      for (const guess of [right, wrong]) answers.push((await raw.request('p', { p: path, d: contact, h: transactionHash(guess) })).s);
+    }
+    raw.socket.close();
+    expect(answers).toEqual(Array(8).fill('permission_denied'));
+    expect(backend.database.read('contact/m2')).toBeNull();
+    expect(backend.database.read('users/u1/phone')).toBe('600123456');
   });
 
   it('never logs a token it was given', async () => {

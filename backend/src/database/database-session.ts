@@ -154,8 +154,13 @@ export class DatabaseSession {
   put(body: Body, request: number | undefined, kind: WriteKind): void {
     const path = parsePath(body.p);
     const plan = this.plan(path, kind, body.d);
-    if (kind === 'set' && body.h !== undefined) {
-      assert(typeof body.h === 'string', 'invalid_request', 'Transaction hash must be a string');
+    const hashed = kind === 'set' && body.h !== undefined;
+    assert(!hashed || typeof body.h === 'string', 'invalid_request', 'Transaction hash must be a string');
+    // Comparing a hash tells whether the data equals a guess, which is a read: a socket that may not read the
+    // location is refused before any comparison. A reader learns nothing new, and a transaction it proposed from
+    // stale data must hear datastale (not a refusal by rules that depend on the data) to retry with fresh data.
+    if (hashed) {
+      if (!this.db.canRead(path, this.auth, null)) throw permissionDenied();
       if (transactionHash(this.db.valueAt(path)) !== body.h) {
         this.answer(request, 'datastale', 'Transaction hash does not match');
         return;
