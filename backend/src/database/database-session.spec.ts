@@ -255,6 +255,16 @@ describe('the rules on the wire', () => {
     expect(backend.database.read('users/u1/phone')).toBe('600123456');
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'answers the action %j as the unknown action it is, without logging', async (action) => {
+      const port = (backend.http.server.address() as { port: number }).port;
+      const raw = await RawClient.open(port);
+      const logged = lines.length;
+      expect(await raw.request(action, {})).toEqual({ s: 'invalid_request', d: `Unknown action ${JSON.stringify(action)}` });
+      raw.socket.close();
+      expect(lines.slice(logged)).toEqual([]);
+    });
+
   it('never logs a token it was given', async () => {
     const port = (backend.http.server.address() as { port: number }).port;
     const raw = await RawClient.open(port);

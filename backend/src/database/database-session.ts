@@ -109,7 +109,8 @@ export class DatabaseSession {
     const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
     const request = Number.isInteger(r) ? (r as number) : undefined;
     try {
-      const handler = typeof a === 'string' ? HANDLERS[a] : undefined;
+      // Only the table's own entries: `constructor` or `__proto__` are no actions.
+      const handler = typeof a === 'string' && Object.hasOwn(HANDLERS, a) ? HANDLERS[a] : undefined;
       assert(handler, 'invalid_request', `Unknown action ${JSON.stringify(a)}`);
       assert(isObject(b) && !Array.isArray(b), 'invalid_request', 'Request body must be an object');
       handler(this, b as Body, request);
