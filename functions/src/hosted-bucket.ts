@@ -25,14 +25,17 @@ export function hostedBucket(bucket: Bucket): ThumbnailBucket {
     },
     async metadata(name) {
       const answer = await orNull(bucket.file(name).getMetadata());
-      return answer ? { generation: String(answer[0].generation) } : null;
+      if (!answer) return null;
+      const tokens = answer[0].metadata?.firebaseStorageDownloadTokens;
+      const downloadToken = typeof tokens === 'string' && tokens ? tokens.split(',')[0] : undefined;
+      return { generation: String(answer[0].generation), downloadToken };
     },
-    async upload(name, data, contentType) {
+    async upload(name, data, contentType, downloadToken) {
       // Clients reach files by download address; the file store hands those out only for files with a token.
       await bucket.file(name).save(data, {
         resumable: false,
         contentType,
-        metadata: { metadata: { firebaseStorageDownloadTokens: randomUUID() } },
+        metadata: { metadata: { firebaseStorageDownloadTokens: downloadToken ?? randomUUID() } },
       });
     },
     async replace(name, data, generation) {

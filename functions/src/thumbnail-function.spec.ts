@@ -31,13 +31,13 @@ class MemoryBucket implements ThumbnailBucket {
     return file?.generation === generation ? file.data : null;
   }
 
-  async metadata(name: string): Promise<{ generation: string } | null> {
+  async metadata(name: string): Promise<{ generation: string; downloadToken: string } | null> {
     const file = this.files.get(name);
-    return file ? { generation: file.generation } : null;
+    return file ? { generation: file.generation, downloadToken: file.token } : null;
   }
 
-  async upload(name: string, data: Buffer, contentType: string): Promise<void> {
-    this.store(name, data, contentType);
+  async upload(name: string, data: Buffer, contentType: string, downloadToken?: string): Promise<void> {
+    this.store(name, data, contentType, downloadToken);
   }
 
   async replace(name: string, data: Buffer, generation: string): Promise<boolean> {
@@ -94,6 +94,8 @@ describe('makeThumbnail', () => {
       expect([reduced.width, reduced.height]).toEqual([300, 400]);
       expect([reduced.exif, reduced.orientation]).toEqual([undefined, undefined]);
       expect([...bucket.files.keys()].sort()).toEqual([thumbName, name].sort());
+      // The database rules accept as the record's thumbnail only the picture's address with "thumb_" in its name.
+      expect(thumb.token).toBe(bucket.files.get(name)!.token);
     },
   );
 

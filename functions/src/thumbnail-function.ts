@@ -13,9 +13,10 @@ export interface StoredFile {
 export interface ThumbnailBucket {
   /** That version's bytes, or null when it is gone (replaced or deleted). */
   download(name: string, generation: string): Promise<Buffer | null>;
-  /** The current version, or null when there is no such file. */
-  metadata(name: string): Promise<{ generation: string } | null>;
-  upload(name: string, data: Buffer, contentType: Thumbnail['contentType']): Promise<void>;
+  /** The current version and its first download token, or null when there is no such file. */
+  metadata(name: string): Promise<{ generation: string; downloadToken?: string } | null>;
+  /** Stores the file with the given download token, or a fresh one. */
+  upload(name: string, data: Buffer, contentType: Thumbnail['contentType'], downloadToken?: string): Promise<void>;
   /**
    * Stores new bytes for that version of the file, keeping its media type, custom metadata and download tokens
    * (so the address a client already holds serves the new bytes); false when the file has changed meanwhile.
@@ -44,7 +45,10 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
     return 'not a picture';
   }
   // A newer upload of the same name has its own turn; this one must not overwrite its thumbnail.
-  if ((await bucket.metadata(file.name))?.generation !== file.generation) return 'replaced';
-  await bucket.upload(thumbnailName(file.name), thumbnail.data, thumbnail.contentType);
+  const current = await bucket.metadata(file.name);
+  if (current?.generation !== file.generation) return 'replaced';
+  // Sharing the picture's token makes the thumbnail's address follow from the picture's, which is the one address
+  // the database rules accept as the record's thumbnail.
+  await bucket.upload(thumbnailName(file.name), thumbnail.data, thumbnail.contentType, current.downloadToken);
   return 'written';
 }

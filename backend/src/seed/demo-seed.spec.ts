@@ -229,7 +229,9 @@ describe('demo data read through the SDK', () => {
       // What a card and the detail page then write back: the found thumbnail and one more visit.
       await server.backend.files.thumbnailsSettled();
       const [pictureKey, picture] = Object.entries(items).find(([, candidate]) => candidate.type === 'images')!;
-      await set(databaseRef(sdk.db, `items/${pictureKey}/thumbUrl`), await getDownloadURL(ref(sdk.storage, picture.storagePath!)));
+      // The demo media addresses carry the origin the backend prints to open; a browser there finds this one.
+      const found = (await getDownloadURL(ref(sdk.storage, picture.storagePath!))).replace(server.origin, new URL(picture.url).origin);
+      await set(databaseRef(sdk.db, `items/${pictureKey}/thumbUrl`), found);
       await set(databaseRef(sdk.db, `items/${pictureKey}/visitsCounter`), increment(1));
       expect(read<ItemRecord & { thumbUrl: string }>(`items/${pictureKey}`)).toMatchObject({ visitsCounter: (picture.visitsCounter ?? 0) + 1 });
     } finally {

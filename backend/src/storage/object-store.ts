@@ -13,6 +13,8 @@ export interface NewObject {
   summary: BlobSummary;
   contentType: string;
   change: MetadataChange;
+  /** The download token to give it; a fresh one when absent. */
+  downloadTokens?: string;
 }
 
 /** Objects of every bucket: bytes in blob files, metadata in the catalog, both in the data folder. */
@@ -32,7 +34,7 @@ export class ObjectStore {
     return this.catalog.get(bucket, name);
   }
 
-  /** Puts a completely received blob in place of any object of that name, with a fresh download token. */
+  /** Puts a completely received blob in place of any object of that name, with a fresh download token unless given one. */
   async commit(object: NewObject, thumbnail: ThumbnailState | null = wantsThumbnail(object.name) ? 'pending' : null): Promise<StoredObject> {
     await this.blobs.commit(object.temp);
     const now = new Date();
@@ -47,7 +49,7 @@ export class ObjectStore {
       metageneration: 1,
       timeCreated: now.toISOString(),
       updated: now.toISOString(),
-      downloadTokens: randomUUID(),
+      downloadTokens: object.downloadTokens ?? randomUUID(),
       fields: applyChange({}, object.change),
       thumbnail,
     };

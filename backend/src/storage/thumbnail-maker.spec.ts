@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { ref as at, serverTimestamp, set } from 'firebase/database';
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,6 +55,29 @@ describe('thumbnail maker behind uploads', () => {
     expect(reduced.icc).toBeUndefined();
     await client.close();
   }, 60_000);
+
+  it.each(['17000000000005.my scan', '17000000000006.foto.imagen ñ', 'uid'])(
+    "gives %j's thumbnail the address the rules accept as the record's thumbnail", async (file) => {
+      const { client: owner, uid } = await signedInClient(server, `owner.${Date.now()}@example.org`);
+      const { client: viewer } = await signedInClient(server, `viewer.${Date.now()}@example.org`);
+      const name = file === 'uid' ? `user/avatar/${uid}` : `content/image/${file}`;
+      const thumbName = name.replace(/[^/]+$/, (last) => `thumb_${last}`);
+      await uploadBytes(ref(owner.storage, name), await cameraPhoto(), { contentType: 'image/jpeg' });
+      const url = await getDownloadURL(ref(owner.storage, name));
+      const record = file === 'uid'
+        ? { path: `users/${uid}`, value: { name: 'Ada', avatarUrl: url, avatarThumbUrl: '' }, field: 'avatarThumbUrl' }
+        : { path: `items/i${file.slice(0, 14)}`, field: 'thumbUrl', value: {
+          title: 'Scan', description: 'A scan', type: 'image', ownerId: uid, createdAt: serverTimestamp(), updatedAt: serverTimestamp(),
+          itemId: file, url, storagePath: thumbName, imagesData: [{ storagePath: thumbName, itemId: file, url }] } };
+      await set(at(owner.db, record.path), record.value);
+      await server.backend.files.thumbnailsSettled();
+      await expect.poll(() => getMetadata(ref(viewer.storage, thumbName)).then(() => true, () => false), { timeout: 20_000 }).toBe(true);
+
+      const thumbUrl = await getDownloadURL(ref(viewer.storage, thumbName));
+      await set(at(viewer.db, `${record.path}/${record.field}`), thumbUrl);
+      expect(server.backend.database.read(`${record.path}/${record.field}`)).toBe(thumbUrl);
+      await Promise.all([owner.close(), viewer.close()]);
+    }, 60_000);
 });
 
 describe('thumbnail maker behind stored objects', () => {

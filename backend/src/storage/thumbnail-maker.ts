@@ -74,7 +74,10 @@ export class ThumbnailMaker {
     const temp = this.store.blobs.newTemp();
     const summary = await this.store.blobs.writeNew([thumbnail.data], temp, Infinity);
     const name = thumbnailName(object.name);
-    await this.store.commit({ bucket: object.bucket, name, temp, summary, contentType: thumbnail.contentType, change: {} }, null);
+    // The thumbnail shares its picture's download token, so its address follows from the picture's one: the
+    // database rules accept exactly that address as the record's thumbnail.
+    const downloadTokens = object.downloadTokens.split(',')[0];
+    await this.store.commit({ bucket: object.bucket, name, temp, summary, contentType: thumbnail.contentType, change: {}, downloadTokens }, null);
     this.store.setThumbnail(object, 'done');
   }
 

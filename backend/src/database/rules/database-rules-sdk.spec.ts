@@ -11,14 +11,16 @@ import { startTestBackend, type TestBackend } from '../../testing/test-backend.t
 type Who = 'visitor' | 'fresh' | 'owner' | 'other';
 type Uids = Record<Who, string>;
 
-const thumbAddress = (server: TestBackend, storagePath: string) =>
-  `${server.origin}/v0/b/${LOCAL_PROJECT.storageBucket}/o/${encodeURIComponent(storagePath)}?alt=media&token=abc-1`;
+const ORIGIN = 'http://127.0.0.1:8100';
+const downloadAddress = (storagePath: string) =>
+  `${ORIGIN}/v0/b/${LOCAL_PROJECT.storageBucket}/o/${encodeURIComponent(storagePath)}?alt=media&token=abc-1`;
 
 function itemOf(ownerId: string, time: object | number) {
+  const url = downloadAddress('content/image/1.jpg');
   return {
     title: 'Cardiology basics', description: 'Reading an ECG', specialties: [{ id: 3, name: 'specialty.cardiology' }],
-    type: 'image', ownerId, createdAt: time, updatedAt: time, itemId: '1.jpg', url: 'http://x/1.jpg',
-    storagePath: 'content/image/thumb_1.jpg', imagesData: [{ storagePath: 'content/image/thumb_1.jpg', itemId: '1.jpg', url: 'http://x/1.jpg' }],
+    type: 'image', ownerId, createdAt: time, updatedAt: time, itemId: '1.jpg', url,
+    storagePath: 'content/image/thumb_1.jpg', imagesData: [{ storagePath: 'content/image/thumb_1.jpg', itemId: '1.jpg', url }],
   };
 }
 
@@ -78,8 +80,8 @@ describe('Sanovira rules through the official SDK', () => {
     ['a visit counted by a transaction', 'other', (db) => runTransaction(ref(db, 'items/i1/visitsCounter'), (n: number | null) => (n ?? 0) + 1), 'allowed'],
     ['a visit counted by an increment', 'other', (db) => update(ref(db, 'items/i1'), { visitsCounter: increment(1) }), 'allowed'],
     ['a visit counted twice over', 'other', (db) => update(ref(db, 'items/i1'), { visitsCounter: increment(2) }), 'denied'],
-    ["the item's own thumbnail address", 'other', (db) => set(ref(db, 'items/i1/thumbUrl'), thumbAddress(server, 'content/image/thumb_1.jpg')), 'allowed'],
-    ["another file's thumbnail address", 'other', (db) => set(ref(db, 'items/i1/thumbUrl'), thumbAddress(server, 'content/image/thumb_2.jpg')), 'denied'],
+    ["the item's own thumbnail address", 'other', (db) => set(ref(db, 'items/i1/thumbUrl'), downloadAddress('content/image/thumb_1.jpg')), 'allowed'],
+    ["another file's thumbnail address", 'other', (db) => set(ref(db, 'items/i1/thumbUrl'), downloadAddress('content/image/thumb_2.jpg')), 'denied'],
     ['own favorites', 'other', (db, u) => favoritesOf(db, u.other), 'allowed'],
     ["another user's favorites", 'other', (db, u) => favoritesOf(db, u.owner), 'denied'],
     ['another user removes an item', 'other', (db) => remove(ref(db, 'items/i2')), 'denied'],
@@ -93,7 +95,7 @@ describe('Sanovira rules through the official SDK', () => {
 
   it('stores what the allowed writes sent, server values resolved', () => {
     const item = server.backend.database.read('items/i1') as { title: string; visitsCounter: number; thumbUrl: string };
-    expect(item).toMatchObject({ title: 'New title', visitsCounter: 6, thumbUrl: thumbAddress(server, 'content/image/thumb_1.jpg') });
+    expect(item).toMatchObject({ title: 'New title', visitsCounter: 6, thumbUrl: downloadAddress('content/image/thumb_1.jpg') });
     expect(server.backend.database.read('items/i2')).toBeNull();
   });
 });

@@ -13,9 +13,14 @@ const unverified: AuthClaims = { uid: 'new1', token: { email: 'new@example.org',
 const unverifiedOwner: AuthClaims = { uid: 'owner1', token: { email_verified: false } };
 const signedOut = null;
 
-const download = (storagePath: string) =>
-  `http://127.0.0.1:8100/v0/b/sanovira-local.appspot.com/o/${encodeURIComponent(storagePath)}?alt=media&token=5f0c-11`;
+const address = (storagePath: string, { origin = 'http://127.0.0.1:8100', bucket = 'sanovira-local.appspot.com', token = '5f0c-11' } = {}) =>
+  `${origin}/v0/b/${bucket}/o/${encodeURIComponent(storagePath)}?alt=media&token=${token}`;
+const download = (storagePath: string) => address(storagePath);
 const file = '17000000000000.jpg';
+// Legal names the download address must percent-encode.
+const spaced = '17000000000001.my scan';
+const accented = '17000000000002.foto.imagen ñ';
+const pictureItem = (name: string) => ({ ...item, itemId: name, url: download(`content/image/${name}`), storagePath: `content/image/thumb_${name}` });
 const item = {
   title: 'Cardiology basics', description: 'Reading an ECG', specialties: [{ id: 3, name: 'specialty.cardiology' }],
   type: 'image', tags: ['ecg'], ownerId: 'owner1', createdAt: NOW - 9000, updatedAt: NOW - 9000, itemId: file,
@@ -24,12 +29,20 @@ const item = {
   visitsCounter: 4,
 };
 const newItem = { ...item, createdAt: NOW, updatedAt: NOW, visitsCounter: undefined };
-const user = { email: 'owner@example.org', name: 'Ada', firstSurname: 'Lovelace', workCenter: 'Clinic', avatarUrl: 'a', avatarThumbUrl: '' };
+const user = { email: 'owner@example.org', name: 'Ada', firstSurname: 'Lovelace', workCenter: 'Clinic', avatarUrl: download('user/avatar/owner1'), avatarThumbUrl: '' };
 const comment = { itemId: 'i1', ownerId: 'other1', text: 'Very clear', createdAt: NOW - 10, updatedAt: NOW - 10 };
 const contact = { name: 'Ada', from: 'ada@example.org', to: 'help@example.org', subject: 'Sanovira contact email', message: 'Hello', createdAt: NOW, updatedAt: NOW };
 const tree = {
-  items: { i1: item },
-  users: { owner1: user, other1: { ...user, email: 'other@example.org' } },
+  items: {
+    i1: item, i3: pictureItem(spaced), i4: pictureItem(accented),
+    i5: { ...item, thumbUrl: download(item.storagePath) },
+    i6: { ...item, thumbUrl: address(item.storagePath, { origin: 'https://pictures.example.net' }) },
+  },
+  users: {
+    owner1: user, other1: { ...user, email: 'other@example.org', avatarUrl: download('user/avatar/other1') },
+    owner2: { ...user, avatarUrl: download('user/avatar/owner2'), avatarThumbUrl: download('user/avatar/thumb_owner2') },
+    owner3: { ...user, avatarUrl: download('user/avatar/owner3'), avatarThumbUrl: address('user/avatar/thumb_owner3', { token: 'old-1' }) },
+  },
   comments: { c1: comment },
   likes: { l1: { itemId: 'i1', ownerId: 'other1' } },
   favorites: { f1: { itemId: 'i1', ownerId: 'other1' } },
@@ -104,9 +117,19 @@ describe('Sanovira rules: writes', () => {
     ['a first comment counts two', other, { 'items/i1/commentsCounter': 2 }, false],
     ['a count on a missing item', other, { 'items/nope/visitsCounter': 1 }, false],
     ["the item's own thumbnail address", other, { 'items/i1/thumbUrl': download(item.storagePath) }, true],
+    ['the thumbnail of a picture named with a blank', other, { 'items/i3/thumbUrl': download(`content/image/thumb_${spaced}`) }, true],
+    ['the thumbnail of a picture named with a blank and a non-ASCII letter', other, { 'items/i4/thumbUrl': download(`content/image/thumb_${accented}`) }, true],
     ["another file's thumbnail address", other, { 'items/i1/thumbUrl': download('content/image/thumb_other.jpg') }, false],
     ['the full-size picture address', other, { 'items/i1/thumbUrl': download(`content/image/${file}`) }, false],
     ['not a download address', other, { 'items/i1/thumbUrl': `javascript:alert(1)//o/${encodeURIComponent(item.storagePath)}?alt=media&token=1` }, false],
+    ['the same path on another host', other, { 'items/i1/thumbUrl': address(item.storagePath, { origin: 'https://pictures.example.net' }) }, false],
+    ['the same path in another bucket', other, { 'items/i1/thumbUrl': address(item.storagePath, { bucket: 'attacker.appspot.com' }) }, false],
+    ['the same file with a made-up token', other, { 'items/i1/thumbUrl': address(item.storagePath, { token: 'guess' }) }, false],
+    ['a thumbnail address with a query of its own', other, { 'items/i1/thumbUrl': `${download(item.storagePath)}&x=1` }, false],
+    ['rewriting the stored thumbnail address', other, { 'items/i5/thumbUrl': download(item.storagePath) }, false],
+    ['clearing the stored thumbnail address', other, { 'items/i5/thumbUrl': '' }, false],
+    ['replacing an address that points elsewhere', other, { 'items/i6/thumbUrl': download(item.storagePath) }, true],
+    ['the owner publishes with a thumbnail on another host', owner, { 'items/i2': { ...newItem, thumbUrl: address(item.storagePath, { origin: 'https://pictures.example.net' }) } }, false],
     ['a visitor sets the thumbnail', signedOut, { 'items/i1/thumbUrl': download(item.storagePath) }, false],
     ['a thumbnail on a missing item', other, { 'items/nope/thumbUrl': download(item.storagePath) }, false],
     // items: removal
@@ -123,7 +146,14 @@ describe('Sanovira rules: writes', () => {
     ["the avatar thumbnail's address", other, { 'users/owner1/avatarThumbUrl': download('user/avatar/thumb_owner1') }, true],
     ["another user's avatar thumbnail", other, { 'users/owner1/avatarThumbUrl': download('user/avatar/thumb_other1') }, false],
     ['the full-size avatar', other, { 'users/owner1/avatarThumbUrl': download('user/avatar/owner1') }, false],
-    ["another user clears a user's avatar thumbnail", other, { 'users/owner1/avatarThumbUrl': '' }, false],
+    ['the avatar thumbnail on another host', other, { 'users/owner1/avatarThumbUrl': address('user/avatar/thumb_owner1', { origin: 'https://pictures.example.net' }) }, false],
+    ['the avatar thumbnail in another bucket', other, { 'users/owner1/avatarThumbUrl': address('user/avatar/thumb_owner1', { bucket: 'attacker.appspot.com' }) }, false],
+    ['the avatar thumbnail with a made-up token', other, { 'users/owner1/avatarThumbUrl': address('user/avatar/thumb_owner1', { token: 'guess' }) }, false],
+    ['rewriting the stored avatar thumbnail', other, { 'users/owner2/avatarThumbUrl': download('user/avatar/thumb_owner2') }, false],
+    ['replacing the thumbnail of a replaced avatar', other, { 'users/owner3/avatarThumbUrl': download('user/avatar/thumb_owner3') }, true],
+    ['the owner points the own avatar thumbnail at another host', owner,
+      { 'users/owner1/avatarThumbUrl': address('user/avatar/thumb_owner1', { origin: 'https://pictures.example.net' }) }, false],
+    ["another user clears a user's avatar thumbnail", other, { 'users/owner2/avatarThumbUrl': '' }, false],
     ['an avatar thumbnail for a missing user', other, { 'users/ghost/avatarThumbUrl': download('user/avatar/thumb_ghost') }, false],
     // comments
     ['posting an own comment', other, { 'comments/c2': { ...comment, text: long(2000) } }, true],
