@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { isOwnHost, OWN_HOST_ONLY } from '../request-host.ts';
 import { AnalyticsInputError, parseAnalyticsReport } from './analytics-event.ts';
 import { renderAnalyticsPage } from './analytics-page.ts';
 import { AnalyticsStore } from './analytics-store.ts';
@@ -40,9 +41,11 @@ export class AnalyticsCollector {
   // The listing shows what people did, so it follows the outbox's rule: off when bound for a shared network unless
   // asked for. Collecting stays open: the client posts from whatever host it is served on.
   private registerListing(listing: FastifyInstance): void {
-    listing.addHook('onRequest', async (_request, reply) => {
-      if (this.context.config.outboxEnabled) return;
-      return reply.code(404).type('text/plain; charset=utf-8').send('The analytics listing is off: start the backend with --outbox to list events here.\n');
+    listing.addHook('onRequest', async (request, reply) => {
+      if (!this.context.config.outboxEnabled) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('The analytics listing is off: start the backend with --outbox to list events here.\n');
+      }
+      if (!isOwnHost(request, this.context.config)) return reply.code(403).type('text/plain; charset=utf-8').send(OWN_HOST_ONLY);
     });
     listing.get('/', async (_request, reply) => reply
       .headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" })

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { isLoopback, type BackendConfig } from '../config.ts';
+import { hostName } from '../request-host.ts';
 
 /**
  * The origin written into mail links. The Host header is the caller's to choose: trusting it would let anyone ask for
@@ -12,9 +13,4 @@ export function mailOrigin(request: FastifyRequest, config: BackendConfig): stri
   const named = hostName(request.headers.host ?? '');
   const host = named && isLoopback(named) ? named : (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
   return `${request.protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
-
-function hostName(header: string): string | undefined {
-  const match = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(header);
-  return (match?.[1] ?? match?.[2])?.toLowerCase();
 }

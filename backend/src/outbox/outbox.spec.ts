@@ -73,6 +73,23 @@ describe('the outbox', () => {
     await server.stop();
   });
 
+  it('lists mails and analytics only to a loopback host name or the public origin, never to a rebound name', async () => {
+    const server = await startTestBackend({ outboxEnabled: true, publicOrigin: 'https://sanovira.example.org' });
+    await server.backend.outbox.send(mail('ana@example.org', 'Reset', ['http://localhost/reset?oobCode=secret']));
+    const paths = ['/_outbox', '/_outbox.json', '/_outbox?format=json', '/_analytics', '/_analytics/events.json'];
+    const statuses = async (host: string) =>
+      Promise.all(paths.map(async (url) => (await server.backend.http.inject({ url, headers: { host } })).statusCode));
+    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`, `[::1]:${server.port}`, 'sanovira.example.org']) {
+      expect([host, await statuses(host)]).toEqual([host, paths.map(() => 200)]);
+    }
+    for (const host of [`rebound.example.net:${server.port}`, 'localhost.example.net', '127.0.0.1.nip.io', 'sanovira.example.org.evil.net']) {
+      expect([host, await statuses(host)]).toEqual([host, paths.map(() => 403)]);
+    }
+    const refused = await server.backend.http.inject({ url: '/_outbox.json', headers: { host: 'rebound.example.net' } });
+    expect(refused.body).not.toContain('secret');
+    await server.stop();
+  });
+
   it('keeps mails while it is off, and shows them once it is on', async () => {
     const dataDir = folder();
     const off = await startTestBackend({ dataDir, outboxEnabled: false });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { isOwnHost, OWN_HOST_ONLY } from '../request-host.ts';
 import { MailStore, type StoredMail } from './mail-store.ts';
 import { OUTBOX_PAGE_HEADERS, outboxPage } from './outbox-page.ts';
 import { SmtpDelivery } from './smtp-delivery.ts';
@@ -62,6 +63,7 @@ export class Outbox {
     if (!this.context.config.outboxEnabled) {
       return reply.status(404).type('text/plain; charset=utf-8').send('The outbox is off: start the backend with --outbox to list mails here.\n');
     }
+    if (!isOwnHost(request, this.context.config)) return reply.status(403).type('text/plain; charset=utf-8').send(OWN_HOST_ONLY);
     const { to } = request.query as { to?: string };
     const mails = this.store.list(typeof to === 'string' ? to : undefined);
     if (json) return reply.header('cache-control', 'no-store').send(mails);
