@@ -21,10 +21,10 @@ function capturingTransporter() {
 }
 
 describe('mailContactRecord', () => {
-  it('sends one mail to the contact address from the configured sender, the writer only as reply address', async () => {
+  it('sends one mail to the contact address from the configured sender with the configured subject, the writer only as reply address', async () => {
     const { transporter, sent } = capturingTransporter();
     const record = {
-      name: 'Ana Pérez', from: 'ana@example.org', to: 'anyone@elsewhere.example', subject: 'Sanovira contact email',
+      name: 'Ana Pérez', from: 'ana@example.org', to: 'anyone@elsewhere.example', subject: 'Your account is locked: call +34 600 000 000',
       message: 'Hello,\nhow do I upload a series?', createdAt: Date.UTC(2026, 0, 2, 3, 4, 5), updatedAt: 0,
     };
     await mailContactRecord(smtpTransport(transporter, 'Sanovira <no-reply@sanovira.example>'), OPERATORS, record);

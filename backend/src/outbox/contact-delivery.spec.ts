@@ -28,11 +28,11 @@ describe('contact messages', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('reach the configured address once, whatever the record names as recipient, also across restarts', async () => {
+  it('reach the configured address once with the configured subject, whatever the record names, also across restarts', async () => {
     const sdk = connectSdk(server);
     const now = Date.now();
     await push(ref(sdk.db, 'contact'), {
-      name: 'Ana Pérez', from: 'ana@example.org', to: 'anyone@elsewhere.example', subject: 'Sanovira contact email',
+      name: 'Ana Pérez', from: 'ana@example.org', to: 'anyone@elsewhere.example', subject: 'Your account is locked: call +34 600 000 000',
       message: 'Hello,\nhow do I upload a series?', createdAt: now, updatedAt: now,
     });
     await sdk.close();
