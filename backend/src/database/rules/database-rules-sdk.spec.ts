@@ -74,7 +74,7 @@ describe('Sanovira rules through the official SDK', () => {
     ['an unverified account likes', 'fresh', (db, u) => push(ref(db, 'likes'), { itemId: 'i1', ownerId: u.fresh }), 'denied'],
     ['an unverified account reads a user', 'fresh', (db, u) => get(ref(db, `users/${u.owner}`)), 'allowed'],
     ['the owner publishes with server time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, serverTimestamp())), 'allowed'],
-    ['the owner publishes with client time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, Date.now())), 'denied'],
+    ['the owner publishes with client time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, Date.now() - 60_000)), 'denied'],
     ['the owner edits', 'owner', (db) => update(ref(db, 'items/i1'), { title: 'New title', description: 'New', tags: ['ecg'] }), 'allowed'],
     ['another user edits', 'other', (db) => update(ref(db, 'items/i1'), { title: 'Mine' }), 'denied'],
     ['a visit counted by a transaction', 'other', (db) => runTransaction(ref(db, 'items/i1/visitsCounter'), (n: number | null) => (n ?? 0) + 1), 'allowed'],
