@@ -6,9 +6,17 @@ export interface Log {
 }
 
 export function consoleLog(): Log {
+  // A reader that went away (`npm run backend | head`) must not stop the server or its orderly close: lines then go nowhere.
+  let closed = false;
+  process.stdout.on('error', () => { closed = true; });
   const line = (level: string, event: string, fields?: Record<string, unknown>) => {
+    if (closed) return;
     const details = fields ? ' ' + Object.entries(fields).map(([k, v]) => `${k}=${format(v)}`).join(' ') : '';
-    process.stdout.write(`${new Date().toISOString()} ${level} ${event}${details}\n`);
+    try {
+      process.stdout.write(`${new Date().toISOString()} ${level} ${event}${details}\n`);
+    } catch {
+      closed = true;
+    }
   };
   return {
     info: (event, fields) => line('info', event, fields),

@@ -22,11 +22,7 @@ async function main(): Promise<void> {
     return;
   }
   const backend = await buildBackend(config, log);
-  await backend.http.listen({ host: config.host, port: config.port });
-  const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
-  // The address to open: the one the demo data's media addresses were made for, which the page's origin must match.
-  log.info('backend listening', { url: config.publicOrigin ?? browserOrigin(origin), data: config.dataDir });
-
+  // Ready for a stop before anyone can learn that the server listens.
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -37,6 +33,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  await backend.http.listen({ host: config.host, port: config.port });
+  const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+  // The address to open: the one the demo data's media addresses were made for, which the page's origin must match.
+  log.info('backend listening', { url: config.publicOrigin ?? browserOrigin(origin), data: config.dataDir });
 
   // The server already answers while the demo data is made; a failed seed leaves it serving what it has.
   if (config.seed) await seedDemoData(backend, origin, log).catch((error) => log.error('demo data not seeded', { error }));
