@@ -1,11 +1,10 @@
 import { Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, catchError, from, map, merge, switchMap, tap } from 'rxjs';
+import { from, map, switchMap } from 'rxjs';
 import type { Item } from '../../models/item';
-import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
-import type { DataBaseService } from '../../providers/data-base/data-base-service';
+import type { ItemDataMap } from '../item-list/item-data-map';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { PlatformService } from '../../providers/platform/platform-service';
 import { ItemPreviewComponent } from '../item-preview/item-preview-component';
@@ -25,8 +24,8 @@ export class ItemListPreviewComponent {
   private readonly logger = inject(LoggerService).get('ItemListPreviewComponent');
 
   readonly itemsArray = signal<Item[]>([]);
-  /** Card data by the item's media id; a fresh record per delivery so every card sees the change. */
-  readonly itemDataMap = signal(new Map<string, ItemData>());
+  /** The cards' hold on the card store, once its code has loaded. */
+  readonly itemDataMap = signal<ItemDataMap | undefined>(undefined);
   readonly isDesktop = signal(false);
 
   constructor() {
@@ -35,28 +34,33 @@ export class ItemListPreviewComponent {
   }
 
   initializeItems(): void {
-    from(this.dataBase())
+    from(this.cards())
       .pipe(
-        switchMap((dataBase) => dataBase.getMostVisitedItems().pipe(
-          map((items) => mostVisitedFirst(items, this.config.DEFAULT_PREVIEW_ITEM_LIMIT)),
-          tap((items) => this.itemsArray.set(items)),
-          // A new order drops the previous cards' data streams and follows the shown items afresh.
-          switchMap((items) => merge(...items.map((item) => dataBase.getItemData(item).pipe(
-            map((data) => [item.itemId, data] as const),
-            catchError(() => EMPTY),
-          )))),
-        )),
+        switchMap(({ dataBase, cards }) => {
+          this.itemDataMap.set(cards);
+          return dataBase.getMostVisitedItems().pipe(map((items) => ({ cards, items })));
+        }),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: ([itemId, data]) => this.itemDataMap.update((entries) => new Map(entries).set(itemId, { ...data })),
+        next: ({ cards, items }) => {
+          const shown = mostVisitedFirst(items, this.config.DEFAULT_PREVIEW_ITEM_LIMIT);
+          cards.show('preview', shown);
+          this.itemsArray.set(shown);
+        },
         error: (error: unknown) => this.logger.e('Error getting the most visited items', error),
       });
   }
 
-  // The database loads with the first list that needs it, not with the login page.
-  private async dataBase(): Promise<DataBaseService> {
-    const { DataBaseService } = await import('../../providers/data-base/data-base-service');
-    return this.injector.get(DataBaseService);
+  // The database and the card store load with the first list that needs them, not with the login page.
+  private async cards() {
+    const [{ DataBaseService }, { ItemCardStore }, { ItemDataMap }] = await Promise.all([
+      import('../../providers/data-base/data-base-service'),
+      import('../../providers/item-card-store/item-card-store'),
+      import('../item-list/item-data-map'),
+    ]);
+    const cards = new ItemDataMap(this.injector.get(ItemCardStore));
+    this.destroyRef.onDestroy(() => cards.stop());
+    return { dataBase: this.injector.get(DataBaseService), cards };
   }
 }

@@ -1,84 +1,63 @@
-import { Subject } from 'rxjs';
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
+import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
+import { clientInjector, closeTestClients, openTestClient, signIn } from '../../../testing/test-clients';
 import type { Item } from '../../models/item';
-import type { ItemData } from '../../models/item-data';
+import { CloudStorageService } from '../../providers/cloud-storage/cloud-storage-service';
+import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { ItemCardStore } from '../../providers/item-card-store/item-card-store';
+import { WordSearchService } from '../../providers/item-indexes/word-search-service';
+import { VimeoService } from '../../providers/vimeo/vimeo-service';
 import { ItemDataMap } from './item-data-map';
 
-const item = (key: string, fields: Partial<Item> = {}) => ({ $key: key, itemId: `media-${key}`, ...fields }) as Item;
+let server: FreshBackend;
+beforeAll(async () => {
+  server = await startFreshBackend();
+});
+afterAll(() => server.stop());
+beforeEach(() => TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService()] }));
+afterEach(() => closeTestClients());
 
-/** Compositions as the database service delivers them: one record per item, filled in and delivered again. */
-function compositions() {
-  const started: { item: Item; data: ItemData; stream: Subject<ItemData> }[] = [];
-  const map = new ItemDataMap((composed) => {
-    const entry = { item: composed, data: {} as ItemData, stream: new Subject<ItemData>() };
-    started.push(entry);
-    return entry.stream.asObservable();
-  });
-  const deliver = (index: number, fields: Partial<ItemData>) => {
-    Object.assign(started[index].data, fields);
-    started[index].stream.next(started[index].data);
-  };
-  return { map, started, deliver };
+async function lists() {
+  const backend = openTestClient(server.origin);
+  const account = await server.createAccount();
+  await signIn(backend, account);
+  const injector = clientInjector(backend, [DataBaseService, WordSearchService, CloudStorageService, VimeoService, ItemCardStore]);
+  const db = injector.get(DataBaseService);
+  const items: Item[] = [];
+  for (const title of ['a', 'b', 'c', 'd']) {
+    const key = await db.addItem({
+      title, description: title, specialties: [], type: 'pdf', tags: [], ownerId: account.uid, itemId: `${title}.pdf`,
+      createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), url: 'https://example.org/x.pdf',
+    });
+    items.push(await firstValueFrom(db.getItemById(key)));
+  }
+  return { db, store: injector.get(ItemCardStore), items, uid: account.uid };
 }
 
 describe('ItemDataMap', () => {
-  it('gives each card a new value for every delivery of its own record, keyed by media id', () => {
-    const { map, started, deliver } = compositions();
-    map.show('latest', [item('a'), item('b')]);
-    const a = map.entry('media-a');
-    const b = map.entry('media-b');
-    expect(a()).toBeUndefined();
+  it('follows the items of all its blocks and tells when a list\'s cards have their data', async () => {
+    const { db, store, items: [a, b, c, d], uid } = await lists();
+    const map = new ItemDataMap(store);
+    map.show('latest', [a, b]);
+    map.show('commented', [b, c]);
+    await firstValueFrom(map.arrived([a, b, c]));
+    expect([a, b, c].map((item) => map.entry(item.$key)()?.likesCount)).toEqual([0, 0, 0]);
+    expect(map.entry(d.$key)()).toBeUndefined();
 
-    deliver(0, { likesCount: 0 });
-    const first = a();
-    expect(first).toEqual({ likesCount: 0 });
-    expect(b()).toBeUndefined();
-
-    deliver(0, { url: 'thumb.jpg' });
-    expect(a()).toEqual({ likesCount: 0, url: 'thumb.jpg' });
-    expect(a()).not.toBe(first);
-    expect(started.map((entry) => entry.item.$key)).toEqual(['a', 'b']);
-  });
-
-  it('keeps a complete, unchanged card and composes a changed or unfinished one again', () => {
-    const { map, started, deliver } = compositions();
-    map.show('latest', [item('done'), item('waiting'), item('changed', { visitsCounter: 1 })]);
-    deliver(0, { url: 'a.jpg' });
-    deliver(1, { likesCount: 2 });
-    deliver(2, { url: 'c.jpg', visitsCount: 1 });
-
-    map.show('latest', [item('done'), item('waiting'), item('changed', { visitsCounter: 2 })]);
-    expect(started.map((entry) => entry.item.$key)).toEqual(['done', 'waiting', 'changed', 'waiting', 'changed']);
-    // The card keeps its data until the new composition delivers.
-    expect(map.entry('media-changed')()).toEqual({ url: 'c.jpg', visitsCount: 1 });
-    expect(started[1].stream.observed).toBe(false);
-    expect(started[0].stream.observed).toBe(true);
-  });
-
-  it('lets go of items shown in no block and keeps those another block still shows', () => {
-    const { map, started } = compositions();
-    map.show('latest', [item('a'), item('b')]);
-    map.show('commented', [item('b'), item('c')]);
-    map.show('latest', [item('d')]);
-    const observed = Object.fromEntries(started.map((entry) => [entry.item.$key, entry.stream.observed]));
-    expect(observed).toEqual({ a: false, b: true, c: true, d: true });
+    // "latest" now shows only d: a is let go, b stays followed through "commented".
+    map.show('latest', [d]);
+    await firstValueFrom(map.arrived([d]));
+    for (const item of [a, b]) await db.addLike({ itemId: item.$key!, ownerId: uid });
+    await vi.waitFor(() => expect(map.entry(b.$key)()?.likesCount).toBe(1), BUSY_MACHINE_WAIT);
+    expect(map.entry(a.$key)()?.likesCount).toBe(0);
 
     map.stop();
-    expect(started.some((entry) => entry.stream.observed)).toBe(false);
-  });
-
-  it('tells when every card of a list has its data', () => {
-    const { map, deliver } = compositions();
-    const items = [item('a'), item('b')];
-    map.show('latest', items);
-    let arrived = 0;
-    map.arrived(items).subscribe(() => arrived++);
-    deliver(1, { likesCount: 0 });
-    deliver(1, { likesCount: 1 });
-    expect(arrived).toBe(0);
-    deliver(0, { likesCount: 0 });
-    deliver(0, { url: 'a.jpg' });
-    expect(arrived).toBe(1);
-    map.arrived(items).subscribe(() => arrived++);
-    expect(arrived).toBe(2);
+    await db.addLike({ itemId: c.$key!, ownerId: uid });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(map.entry(c.$key)()?.likesCount).toBe(0);
   });
 });

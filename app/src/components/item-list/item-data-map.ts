@@ -1,101 +1,48 @@
-import { DestroyRef, inject, signal, type Signal, type WritableSignal } from '@angular/core';
-import { type Observable, type Subscription, Subject, defer, filter, map, of, take } from 'rxjs';
+import { DestroyRef, inject, type Signal } from '@angular/core';
+import { type Observable, defer, filter, map, of, take } from 'rxjs';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
-import { DataBaseService } from '../../providers/data-base/data-base-service';
-
-interface Watch {
-  /** The item record the composition was started from. */
-  record: string;
-  subscription: Subscription;
-}
+import { ItemCardStore } from '../../providers/item-card-store/item-card-store';
 
 /**
- * The display data of a list's cards, keyed by `Item.itemId`. Each entry is its own signal, so a card redraws
- * when its own data change and no other card does. Lists hand over their shown items per block; items shown
- * in no block any more are let go.
+ * One list's hold on the app-wide card store: the list hands over its shown items per block, and its cards read
+ * their data from the store by item key. Items shown in no block of any list stop their live reads.
  */
 export class ItemDataMap {
-  private readonly entries = new Map<string, WritableSignal<ItemData | undefined>>();
-  private readonly watches = new Map<string, Watch>();
   private readonly blocks = new Map<string, readonly Item[]>();
-  private readonly delivered = new Subject<string>();
 
-  constructor(private readonly compose: (item: Item) => Observable<ItemData>) {}
+  constructor(private readonly store: ItemCardStore) {}
 
   /** The item's display data, undefined until its first composition has delivered. */
-  entry(itemId: string): Signal<ItemData | undefined> {
-    return this.signalOf(itemId);
+  entry(key: string | undefined): Signal<ItemData | undefined> {
+    return this.store.card(key ?? '');
   }
 
-  /**
-   * Composes the display data of the block's items. A card already followed keeps its live composition
-   * unless its item changed or it still waits for a thumbnail; a new composition replaces it once started,
-   * so the card keeps its data meanwhile.
-   */
+  /** The block now shows these items; new and changed records are composed, the others keep their cards. */
   show(block: string, items: readonly Item[]): void {
     this.blocks.set(block, items);
-    for (const item of items) this.follow(item);
-    this.release();
+    this.store.hold(this, [...this.blocks.values()].flat());
   }
 
   /** Delivers once every one of these items has display data. */
   arrived(items: readonly Item[]): Observable<void> {
     return defer(() => {
-      const waiting = new Set(items.map((item) => item.itemId).filter((itemId) => !this.signalOf(itemId)()));
+      const waiting = new Set(items.map((item) => item.$key ?? '').filter((key) => !this.entry(key)()));
       if (waiting.size === 0) return of(undefined);
-      return this.delivered.pipe(filter((itemId) => waiting.delete(itemId) && waiting.size === 0), take(1), map(() => undefined));
+      return this.store.delivered.pipe(filter((key) => waiting.delete(key) && waiting.size === 0), take(1), map(() => undefined));
     });
   }
 
   /** Lets every composition go; the shown data stay. */
   stop(): void {
-    for (const watch of this.watches.values()) watch.subscription.unsubscribe();
-    this.watches.clear();
     this.blocks.clear();
-  }
-
-  private follow(item: Item): void {
-    const itemId = item.itemId;
-    const record = JSON.stringify(item);
-    const previous = this.watches.get(itemId);
-    if (previous && previous.record === record && this.signalOf(itemId)()?.url) return;
-    const entry = this.signalOf(itemId);
-    // The service fills one record over time; each delivery is copied so the card's signal sees a new value.
-    const subscription = this.compose(item).subscribe({
-      next: (data) => {
-        entry.set({ ...data });
-        this.delivered.next(itemId);
-      },
-      error: () => undefined,
-    });
-    this.watches.set(itemId, { record, subscription });
-    previous?.subscription.unsubscribe();
-  }
-
-  private release(): void {
-    const shown = new Set([...this.blocks.values()].flat().map((item) => item.itemId));
-    for (const [itemId, watch] of this.watches) {
-      if (shown.has(itemId)) continue;
-      watch.subscription.unsubscribe();
-      this.watches.delete(itemId);
-    }
-  }
-
-  private signalOf(itemId: string): WritableSignal<ItemData | undefined> {
-    let entry = this.entries.get(itemId);
-    if (!entry) {
-      entry = signal<ItemData | undefined>(undefined);
-      this.entries.set(itemId, entry);
-    }
-    return entry;
+    this.store.release(this);
   }
 }
 
-/** A map composing through the database service, stopped with the component that holds it. */
+/** A list's hold on the card store, let go with the component that holds it. */
 export function injectItemDataMap(): ItemDataMap {
-  const dataBase = inject(DataBaseService);
-  const map = new ItemDataMap((item) => dataBase.getItemData(item));
+  const map = new ItemDataMap(inject(ItemCardStore));
   inject(DestroyRef).onDestroy(() => map.stop());
   return map;
 }

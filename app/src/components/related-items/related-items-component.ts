@@ -14,7 +14,7 @@ import { relatedItems } from './related-items';
   template: `
     <ul class="related-list" data-test="related">
       @for (related of itemsArray(); track related.$key) {
-        <li><item-preview-component [item]="related" [itemData]="itemDataMap.entry(related.itemId)()"
+        <li><item-preview-component [item]="related" [itemData]="itemDataMap.entry(related.$key)()"
                                     [isPreview]="false" [isRelated]="true"></item-preview-component></li>
       }
     </ul>`,

@@ -14,6 +14,7 @@ import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../app-config/app-config';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { WordSearchService } from '../item-indexes/word-search-service';
+import { ItemCardStore } from '../item-card-store/item-card-store';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { DataBaseService } from './data-base-service';
 import { VimeoApiConfig } from '../app-config/vimeo-api-config';
@@ -39,7 +40,7 @@ async function client(as: 'member' | 'visitor' = 'member') {
   const account = await server.createAccount();
   if (as === 'member') await signIn(backend, account);
   // Its videos go to the fresh backend's video host too, through that backend's upload broker.
-  const injector = clientInjector(backend, [DataBaseService, WordSearchService, CloudStorageService, VimeoService],
+  const injector = clientInjector(backend, [DataBaseService, WordSearchService, CloudStorageService, VimeoService, ItemCardStore],
     [{ provide: VimeoApiConfig, useValue: vimeoConfigAt(server.origin) }]);
   return {
     db: injector.get(DataBaseService), storage: injector.get(CloudStorageService), vimeo: injector.get(VimeoService),
@@ -274,9 +275,10 @@ describe('DataBaseService item cards', () => {
     await server.thumbnailsSettled();
     const deliveries = await cardUntil(db, item, (data) => data.url !== undefined);
 
-    expect(deliveries.every((data) => data === deliveries[0])).toBe(true);
-    expect(deliveries[0].url).toContain(encodeURIComponent(storagePath));
-    await vi.waitFor(() => expect(server.read(`items/${item.$key}/thumbUrl`)).toBe(deliveries[0].url), BUSY_MACHINE_WAIT);
+    // Each delivery is a record of its own, so a card's signal sees every change.
+    expect(new Set(deliveries).size).toBe(deliveries.length);
+    expect(deliveries.at(-1)!.url).toContain(encodeURIComponent(storagePath));
+    await vi.waitFor(() => expect(server.read(`items/${item.$key}/thumbUrl`)).toBe(deliveries.at(-1)!.url), BUSY_MACHINE_WAIT);
     expect(server.read(`items/${item.$key}/url`)).toBe(url);
   });
 
@@ -289,7 +291,7 @@ describe('DataBaseService item cards', () => {
     expect(processing.url).toBeUndefined();
 
     await vi.waitFor(() => firstValueFrom(vimeo.getItemInfo(id)), { timeout: 20_000, interval: 250 });
-    const [card] = await cardUntil(db, item, (data) => data.url !== undefined);
+    const card = (await cardUntil(db, item, (data) => data.url !== undefined)).at(-1)!;
     expect(card).toMatchObject({ duration: 2, likesCount: 0 });
     expect(card.url).toMatch(/^http/);
   });

@@ -1,11 +1,11 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   equalTo, get, increment, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, update,
   type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
-  EMPTY, NEVER, type Observable, catchError, combineLatest, concat, concatMap, defer, filter, firstValueFrom, forkJoin, from,
-  map, merge, of, switchMap, take, tap, throwError,
+  EMPTY, NEVER, type Observable, catchError, concatMap, defer, firstValueFrom, forkJoin, from, map, of, switchMap, take, tap,
+  throwError,
 } from 'rxjs';
 import type { Comment } from '../../models/comment';
 import type { ContactEmail } from '../../models/contact-email';
@@ -22,7 +22,7 @@ import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { indexEntries, itemIndexChanges, type IndexedOwner } from '../item-indexes/item-indexes';
 import { WordSearchService } from '../item-indexes/word-search-service';
 import { LoggerService } from '../logger/logger-service';
-import { VimeoService } from '../vimeo/vimeo-service';
+import { ItemCardStore } from '../item-card-store/item-card-store';
 import { liveList, liveRecord } from './live-reads';
 import { openDatabase } from './open-database';
 import { arrayOf, fieldsOf, recordOf } from './snapshot-record';
@@ -46,10 +46,9 @@ export class DataBaseService {
   private readonly database = openDatabase(inject(BackendService));
   private readonly auth = inject(AuthService);
   private readonly config = inject(AppConfig);
-  private readonly vimeo = inject(VimeoService);
   private readonly storage = inject(CloudStorageService);
-  private readonly errors = inject(ErrorHandler);
   private readonly wordSearch = inject(WordSearchService);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(LoggerService).get('DataBaseService');
   private lastAvatarWritten?: string;
 
@@ -183,36 +182,14 @@ export class DataBaseService {
     this.incrementCounter(item, 'commentsCounter', 'item comment counter updated to', 'Error updating item comment counter');
   }
 
-  /**
-   * The item's card record, delivered once the owner and the likes have answered and again, as the same record,
-   * whenever it fills in further: thumbnail, duration, avatar, likes.
-   */
+  /** The item's card, live: a new record whenever it fills in further (thumbnail, duration, avatar, likes). */
   getItemData(item: Item): Observable<ItemData> {
-    return defer(() => {
-      const data: ItemData = {};
-      let delivered = false;
-      const composed = this.composeItemData(item, data).pipe(tap(() => (delivered = true)));
-      const thumbnail = this.fillThumbnail(item, data).pipe(filter(() => delivered), map(() => data));
-      return merge(composed, thumbnail);
-    });
+    return this.injector.get(ItemCardStore).watch(item);
   }
 
-  /**
-   * Fills in the owner, avatar, visits and likes; delivers the record once the owner and the likes have both
-   * answered, then on every owner or likes answer and late avatar. The owner and the likes are read at the same
-   * time: neither needs the other.
-   */
-  composeItemData(item: Item, data: ItemData): Observable<ItemData> {
-    return defer(() => {
-      data.visitsCount = typeof item.visitsCounter === 'number' ? item.visitsCounter : 0;
-      const owner = this.ownerOf(item).pipe(switchMap((user) => {
-        data.user = user;
-        data.workCenter = user.workCenter;
-        return concat(of(undefined), this.fillAvatar(user, data, item));
-      }));
-      const likes = this.getLikesByItemId(item.$key ?? '').pipe(tap((list) => (data.likesCount = list.length)));
-      return combineLatest([owner, likes]).pipe(map(() => data));
-    });
+  /** Saves a found thumbnail address in the item; no other field is written. */
+  async setItemThumbnail(key: string, address: string): Promise<void> {
+    return update(await this.at(`items/${key}`), { thumbUrl: address });
   }
 
   // ---- users ----
@@ -293,6 +270,11 @@ export class DataBaseService {
           return address;
         }));
     });
+  }
+
+  /** Saves a found avatar thumbnail address in the user's record; no other field is written. */
+  async setUserAvatarThumbnail(uid: string, address: string): Promise<void> {
+    return update(await this.at(`users/${uid}`), { avatarThumbUrl: address });
   }
 
   /** Deletes the signed-in user's avatar file, then empties both avatar fields of the record. */
@@ -393,88 +375,9 @@ export class DataBaseService {
     );
   }
 
-  /** Sets the thumbnail (and a video's duration); emits each time something arrived. */
-  private fillThumbnail(item: Item, data: ItemData): Observable<void> {
-    switch (item.type) {
-      case this.ITEM_TYPE_VIDEO:
-        return this.vimeo.getItemInfo(item.itemId).pipe(
-          map((info) => {
-            data.duration = info.duration;
-            data.url = info.thumbnail_url;
-          }),
-          // A video the host cannot report yet keeps its card at "Processing..."; the failure goes to the error handler.
-          catchError((error: unknown) => {
-            this.errors.handleError(error);
-            return EMPTY;
-          }),
-        );
-      case this.ITEM_TYPE_IMAGE:
-      case this.ITEM_TYPE_IMAGES:
-        return this.fillPictureThumbnail(item, data);
-      case this.ITEM_TYPE_PDF:
-        data.url = this.config.DEFAULT_PDF_THUMBNAIL_PATH;
-        return EMPTY;
-      default:
-        this.logger.w('Type of file is incorrect:', item.type);
-        return EMPTY;
-    }
-  }
-
-  // The thumbnail maker writes the picture's thumbnail a little after the upload; until then the lookup fails and
-  // the next composition tries again. Once found, the address is kept in the item so later cards need no lookup.
-  private fillPictureThumbnail(item: Item, data: ItemData): Observable<void> {
-    if (item.thumbUrl) {
-      data.url = item.thumbUrl;
-      return EMPTY;
-    }
-    // The write-back runs with the lookup, so it is not lost when the card lets go as soon as it has the address.
-    const lookup = () => this.storage.getItemUrl(item.storagePath ?? '').then((address) => {
-      data.url = address;
-      item.thumbUrl = address;
-      this.writeThumbnailBack(item, address);
-    });
-    return defer(lookup).pipe(catchError((error: unknown) => {
-      this.logger.e('Error getting or updating image thumbnail', error);
-      return EMPTY;
-    }));
-  }
-
-  private writeThumbnailBack(item: Item, address: string): void {
-    this.at(`items/${item.$key}`).then((itemRef) => update(itemRef, { thumbUrl: address })).then(
-      () => this.logger.d('image thumbnail updated to', item.$key),
-      (error: unknown) => this.logger.e('Error getting or updating image thumbnail', error),
-    );
-  }
-
-  // Owner records are readable by signed-in users only; a visitor's card shows the item with an empty owner.
-  private ownerOf(item: Item): Observable<User> {
-    const empty: User = { $key: item.ownerId };
-    if (!item.ownerId || typeof item.ownerId !== 'string') return of(empty);
-    return this.getUserById(item.ownerId).pipe(catchError((error: unknown) => {
-      this.logger.w('Owner of the item not readable', error);
-      return of(empty);
-    }));
-  }
-
-  /** Sets the owner's avatar or the default one; emits once when it is known. */
-  private fillAvatar(owner: User, data: ItemData, item: Item): Observable<void> {
-    return this.getUserAvatar(owner).pipe(
-      map((address) => {
-        data.avatarUrl = address;
-        this.logger.d('User avatar successfully loaded.', item.type);
-      }),
-      catchError(() => {
-        data.avatarUrl = this.config.DEFAULT_AVATAR_PATH;
-        this.logger.d('User avatar not found. Default user avatar loaded');
-        return of(undefined);
-      }),
-    );
-  }
-
   private writeAvatarBack(key: string, address: string): void {
     this.lastAvatarWritten = address;
-    this.at(`users/${key}`).then((userRef) => update(userRef, { avatarThumbUrl: address }))
-      .catch((error: unknown) => this.logger.w('Avatar thumbnail not written back', error));
+    this.setUserAvatarThumbnail(key, address).catch((error: unknown) => this.logger.w('Avatar thumbnail not written back', error));
   }
 
   /** The owner's public name, as the word index holds it with each of their items; nothing when unreadable. */
