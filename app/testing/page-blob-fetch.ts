@@ -24,3 +24,10 @@ function bytesOf(blob: Blob): Promise<ArrayBuffer> {
     reader.readAsArrayBuffer(blob);
   });
 }
+
+/** Gives jsdom's Blobs the arrayBuffer() that browsers' have, for the code that reads a file's first bytes. */
+export function readPageBlobsAsBrowsersDo(): void {
+  beforeAll(() => {
+    if (typeof Blob.prototype.arrayBuffer !== 'function') Blob.prototype.arrayBuffer = function (this: Blob) { return bytesOf(this); };
+  });
+}

@@ -37,9 +37,36 @@ export async function mp4File(name: string, seconds = 2): Promise<ChosenFile> {
   return { name, mimeType: 'video/mp4', buffer: await readFile(path) };
 }
 
-/** A file of `bytes` bytes on disk (too big to travel as a buffer), for size limits. */
-export function bigFile(name: string, bytes: number): string {
+/** A file of `bytes` bytes on disk (too big to travel as a buffer), for size limits, starting with `head`. */
+export function bigFile(name: string, bytes: number, head: Buffer = Buffer.alloc(0)): string {
   const path = join(mkdtempSync(join(tmpdir(), 'sanovira-big-')), name);
-  writeFileSync(path, Buffer.alloc(bytes, 7));
+  const data = Buffer.alloc(bytes, 7);
+  head.copy(data);
+  writeFileSync(path, data);
   return path;
+}
+
+/** The first bytes of a PNG (signature and header), which tell what a file is. */
+export const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de', 'hex');
+
+/** The first bytes of an MP4 (its "ftyp" box). */
+export const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex');
+
+/** A camera picture: a JPEG stored sideways (orientation 6) with maker, model, lens, author, date and GPS position. */
+export async function cameraJpeg(name: string, width = 640, height = 480): Promise<ChosenFile> {
+  const buffer = await sharp({ create: { width, height, channels: 3, background: '#963' } }).jpeg()
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Phone 12 Pro', Artist: 'Dr Ana Example', DateTime: '2026:01:02 03:04:05' },
+      IFD2: { LensModel: 'Wide lens' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '40/1 26/1 46/1', GPSLongitudeRef: 'W', GPSLongitude: '3/1 42/1 7/1', GPSAltitude: '650/1' },
+    })
+    .withMetadata({ orientation: 6 }).toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+/** What of a camera picture's metadata a stored file still carries: nothing, for a clean one. */
+export async function metadataLeft(data: Buffer) {
+  const { exif, xmp, iptc, orientation } = await sharp(data).metadata();
+  const words = ['PhoneMaker', 'Phone 12 Pro', 'Dr Ana Example', 'Wide lens', 'Exif'].filter((word) => data.toString('latin1').includes(word));
+  return { exif, xmp, iptc, orientation, words };
 }

@@ -6,8 +6,8 @@ type Dictionary = Record<string, Record<string, string>>;
 const folder = resolve(import.meta.dirname, '../../app/src/assets/i18n');
 const cache = new Map<string, Dictionary>();
 
-/** The text the client shows for a key ("group.key") in a language, as the dictionaries hold it. */
-export function text(language: 'en' | 'es', key: string): string {
+/** The text the client shows for a key ("group.key") in a language, as the dictionaries hold it, with its {{params}}. */
+export function text(language: 'en' | 'es', key: string, params: Record<string, string | number> = {}): string {
   let dictionary = cache.get(language);
   if (!dictionary) {
     dictionary = JSON.parse(readFileSync(resolve(folder, `${language}.json`), 'utf8')) as Dictionary;
@@ -16,5 +16,5 @@ export function text(language: 'en' | 'es', key: string): string {
   const [group, name] = key.split('.');
   const value = dictionary[group]?.[name];
   if (value === undefined) throw new Error(`No text for ${key} in ${language}`);
-  return value;
+  return value.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, param: string) => (param in params ? String(params[param]) : whole));
 }

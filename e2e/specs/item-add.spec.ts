@@ -5,7 +5,8 @@ import { test as base, type Page } from '@playwright/test';
 import type { BackendConfig } from '../../backend/src/config.ts';
 import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
-import { bigFile, mp4File, pdfFile, pngFile } from '../helpers/authoring-files.ts';
+import sharp from 'sharp';
+import { MP4_HEAD, PNG_HEAD, bigFile, cameraJpeg, metadataLeft, mp4File, pdfFile, pngFile } from '../helpers/authoring-files.ts';
 import { acceptAlert } from '../helpers/dialogs.ts';
 import { field } from '../helpers/forms.ts';
 import { CLIENT_BUILD } from '../helpers/local-backend.ts';
@@ -75,8 +76,12 @@ test('a picture series is stored in slot order and its card shows "Processing...
   expect(names.map((name: string) => name.replace(/^\d{13}/, ''))).toEqual(['0.png', '1.PNG', '2.third']);
   expect(item.imagesData[0]).toEqual({ storagePath: `content/image/thumb_${names[0]}`, itemId: names[0], url: item.url });
   expect([item.itemId, item.storagePath]).toEqual([names[0], `content/image/thumb_${names[0]}`]);
+  // Each is stored as the device re-wrote it: the same pixels in the same format.
   for (const [slot, entry] of item.imagesData.entries()) {
-    expect(await (await page.request.get(entry.url)).body()).toEqual(pictures[slot].buffer);
+    const stored = await (await page.request.get(entry.url)).body();
+    const [expected, got] = await Promise.all([pictures[slot].buffer, stored].map((data) => sharp(data).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
+    expect([got.info.format, got.info.width, got.info.height, got.data.equals(expected.data)]).toEqual(['raw', 320, 240, true]);
+    expect((await sharp(stored).metadata()).format).toBe('png');
   }
 
   await backend.backend.files.thumbnailsSettled();
@@ -119,7 +124,7 @@ test('one indicator covers the attempt and shows the share of the video sent', a
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 400 * 1024 });
   await page.goto('/add-item');
-  await fillItemForm(page, draft({ title: 'Watched', type: 'Video', files: [bigFile('watched.mp4', 2 * 1024 * 1024)] }));
+  await fillItemForm(page, draft({ title: 'Watched', type: 'Video', files: [bigFile('watched.mp4', 2 * 1024 * 1024, MP4_HEAD)] }));
   await page.locator('[data-test="add-submit"]').click();
   const indicator = page.locator('ion-loading');
   await expect(indicator.locator('.loading-content')).toHaveText(/^Please wait\.\.\. ([1-9]|[1-9]\d) %$/);
@@ -184,7 +189,7 @@ test('a video chosen under "PDF" gets the wrong-type alert and nothing is upload
   await page.goto('/add-item');
   await fillItemForm(page, draft({ title: 'Wrong', type: 'PDF', files: [await mp4File('clip.mp4')] }));
   await page.locator('[data-test="add-submit"]').click();
-  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.uploadTypeErrorMessage');
+  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.notAPdf', { name: 'clip.mp4' });
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page).toHaveURL(/\/add-item$/);
   await expect(field(page, 'add-title')).toHaveValue('Wrong');
@@ -197,16 +202,55 @@ test('an image series holding a PDF stores none of its pictures', async ({ page,
   await page.goto('/add-item');
   await fillItemForm(page, draft({ type: 'Image', files: [await pngFile('a.png', '#123456'), pdfFile('b.pdf'), await pngFile('c.png', '#654321')] }));
   await page.locator('[data-test="add-submit"]').click();
-  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.uploadTypeErrorMessage');
+  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.notAPicture', { name: 'b.pdf' });
   expect(requests).toEqual([]);
   expect(items(backend)).toEqual([]);
 });
 
-test('a picture over the file store\'s limit ends in the upload error alert with nothing written', async ({ page, backend }) => {
+test('renamed files are refused by what they hold, with a message naming them, before anything is stored', async ({ page, backend }) => {
+  const requests = uploadRequests(page);
   await page.goto('/add-item');
-  await fillItemForm(page, draft({ title: 'Huge', type: 'Image', files: [bigFile('huge.png', 21 * 1024 * 1024)] }));
+  const renamedPdf = { ...pdfFile('x'), name: 'scan.jpg', mimeType: 'image/jpeg' };
+  await fillItemForm(page, draft({ type: 'Image', files: [await pngFile('a.png', '#123456'), renamedPdf] }));
   await page.locator('[data-test="add-submit"]').click();
-  await acceptAlert(page, 'content.uploadErrorTitle', 'content.uploadErrorMessage');
+  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.notAPicture', { name: 'scan.jpg' });
+
+  await selectOptions(page, 'add-type', ['Video']);
+  await page.locator('[data-test="single-file"]').setInputFiles({ name: 'notes.mp4', mimeType: 'video/mp4', buffer: Buffer.from('ward notes, not a video') });
+  await page.locator('[data-test="add-submit"]').click();
+  await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.notAVideo', { name: 'notes.mp4' });
+
+  expect(requests).toEqual([]);
+  expect(items(backend)).toEqual([]);
+});
+
+test('a camera picture with GPS is published without any of its metadata, upright', async ({ page, backend }) => {
+  const picture = await cameraJpeg('ward.jpg');
+  expect(await metadataLeft(picture.buffer)).toMatchObject({ exif: expect.any(Buffer), orientation: 6, words: ['PhoneMaker', 'Phone 12 Pro', 'Dr Ana Example', 'Wide lens', 'Exif'] });
+  const requests: Buffer[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v0/b/') && request.method() !== 'GET') requests.push(request.postDataBuffer() ?? Buffer.alloc(0));
+  });
+  await publishItem(page, draft({ title: 'Ward picture', type: 'Image', files: [picture] }));
+
+  const [item] = items(backend);
+  const stored = await (await page.request.get(item.url)).body();
+  expect(await metadataLeft(stored)).toEqual({ exif: undefined, xmp: undefined, iptc: undefined, orientation: undefined, words: [] });
+  expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 480, height: 640 });
+  // Cleaned on the device: the maker's name never left the browser.
+  expect(requests.filter((body) => body.toString('latin1').includes('PhoneMaker'))).toEqual([]);
+  await backend.backend.files.thumbnailsSettled();
+  const thumbnail = await (await page.request.get(`${backend.origin}/v0/b/sanovira-local.appspot.com/o/${encodeURIComponent(item.storagePath)}?alt=media`)).status();
+  expect(thumbnail).toBe(200);
+});
+
+test('a picture over the file store\'s limit is refused with the limit in the message and nothing written', async ({ page, backend }) => {
+  const requests = uploadRequests(page);
+  await page.goto('/add-item');
+  await fillItemForm(page, draft({ title: 'Huge', type: 'Image', files: [bigFile('huge.png', 21 * 1024 * 1024, PNG_HEAD)] }));
+  await page.locator('[data-test="add-submit"]').click();
+  await acceptAlert(page, 'content.fileTooLargeTitle', 'content.pictureTooLarge', { name: 'huge.png', limit: 20 });
+  expect(requests).toEqual([]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('[data-test="image-name"]').first()).toHaveText('huge.png');
   expect(items(backend)).toEqual([]);

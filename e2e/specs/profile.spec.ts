@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
+import { PNG_HEAD, bigFile } from '../helpers/authoring-files.ts';
 import { expect, test } from '../helpers/backend-test.ts';
 import { acceptAlert } from '../helpers/dialogs.ts';
 import { text } from '../helpers/dictionaries.ts';
@@ -104,12 +105,16 @@ test.describe('desktop', () => {
       .toBe('');
   });
 
-  test('a file the store refuses as an avatar ends in the error alert and leaves the record alone', async ({ page, backend }) => {
+  test('a file that cannot be an avatar is refused with its reason and leaves the record alone', async ({ page, backend }) => {
     const user = await openProfile(page, backend);
-    await page.locator('[data-test="profile-avatar-file"]').setInputFiles({
-      name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture'),
-    });
-    await acceptAlert(page, 'error.genericErrorTittle', 'error.genericErrorMessage');
+    const refusals: [string | { name: string; mimeType: string; buffer: Buffer }, string, string, Record<string, string | number>][] = [
+      [{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }, 'content.uploadTypeErrorTitle', 'content.notAPicture', { name: 'notes.png' }],
+      [bigFile('portrait.png', 6 * 1024 * 1024, PNG_HEAD), 'content.fileTooLargeTitle', 'profile.avatarTooLarge', { limit: 5 }],
+    ];
+    for (const [file, title, message, params] of refusals) {
+      await page.locator('[data-test="profile-avatar-file"]').setInputFiles(file);
+      await acceptAlert(page, title, message, params);
+    }
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((backend.backend.database.read(`users/${user.uid}`) as Record<string, unknown>)['avatarUrl']).toBeUndefined();
     await expect(avatar(page)).toHaveAttribute('src', DEFAULT_AVATAR);

@@ -27,6 +27,8 @@ import { LoggerService } from '../../providers/logger/logger-service';
 import { PlatformService } from '../../providers/platform/platform-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import { TitleService } from '../../providers/title/title-service';
+import { FileRefused } from '../../providers/upload-file/file-refused';
+import { UploadFileService } from '../../providers/upload-file/upload-file-service';
 import { ValidatorService } from '../../providers/validator/validator-service';
 import { VideoListComponent } from '../video-list/video-list-component';
 import { LogoutButtonComponent } from '../logout-button/logout-button-component';
@@ -59,6 +61,7 @@ export class ProfileDataComponent {
   private readonly config = inject(AppConfig);
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(CloudStorageService);
+  private readonly uploadFiles = inject(UploadFileService);
   private readonly auth = inject(AuthService);
   private readonly platform = inject(PlatformService);
   private readonly loadings = inject(LoadingController);
@@ -179,10 +182,17 @@ export class ProfileDataComponent {
     await loading.present();
     let stored: string;
     try {
-      stored = await this.storeAvatar(key, file);
+      stored = await this.storeAvatar(key, await this.uploadFiles.prepare(file, 'avatar'));
     } catch (error) {
-      this.logger.e('Error updating avatar', error);
       await loading.dismiss();
+      if (error instanceof FileRefused) {
+        this.logger.w('User chose an avatar that cannot be published', error.messageKey);
+        this.alerts.showSimpleAlert({
+          title: error.titleKey, message: error.messageKey, messageParams: error.params, buttons: [{ text: 'buttons.acceptButton' }],
+        });
+        return;
+      }
+      this.logger.e('Error updating avatar', error);
       this.alerts.showGenericErrorAlert();
       return;
     }

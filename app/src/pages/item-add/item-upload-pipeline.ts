@@ -11,7 +11,9 @@ import { CloudStorageService } from '../../providers/cloud-storage/cloud-storage
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { VimeoService } from '../../providers/vimeo/vimeo-service';
-import { filesMatchType, type ContentType } from './content-file-type';
+import { FileRefused } from '../../providers/upload-file/file-refused';
+import { UploadFileService, type UploadKind } from '../../providers/upload-file/upload-file-service';
+import type { ContentType } from './content-file-type';
 import { storedFileItem, videoItem, type AuthoredFields, type StoredFiles } from './new-item-record';
 import { storedFileName } from './stored-file-name';
 
@@ -33,12 +35,10 @@ interface Indicator {
   close(): Promise<void>;
 }
 
-/** Ends an attempt with one of the two alerts; its log line has been written where it was thrown. */
-class AttemptFailed extends Error {
-  constructor(readonly alert: 'wrong-type' | 'upload') {
-    super(alert);
-  }
-}
+/** Ends an attempt with the upload error alert; its log line has been written where it was thrown. */
+class AttemptFailed extends Error {}
+
+const KINDS: Record<ContentType, UploadKind> = { video: 'video', image: 'picture', pdf: 'pdf' };
 
 /**
  * Publishes a filled add form: tests the files against the type, stores pictures and PDFs or uploads the video,
@@ -52,6 +52,7 @@ export class ItemUploadPipeline {
   private readonly dataBase = inject(DataBaseService);
   private readonly storage = inject(CloudStorageService);
   private readonly vimeo = inject(VimeoService);
+  private readonly uploadFiles = inject(UploadFileService);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly loadings = inject(LoadingController);
@@ -66,7 +67,7 @@ export class ItemUploadPipeline {
       await this.addItemToFirebase(record);
     } catch (error) {
       await indicator.close();
-      if (error instanceof AttemptFailed && error.alert === 'wrong-type') this.showWrongTypeError();
+      if (error instanceof FileRefused) this.showRefusal(error);
       else {
         if (!(error instanceof AttemptFailed)) this.logger.e('Error uploading item', error);
         this.showUploadErrorAlert();
@@ -78,17 +79,16 @@ export class ItemUploadPipeline {
     return true;
   }
 
-  private upload(request: UploadRequest, indicator: Indicator): Promise<NewItem> {
+  private async upload(request: UploadRequest, indicator: Indicator): Promise<NewItem> {
     const { type, fileToUpload, filesToUpload } = request;
-    const files = type === 'image' ? filesToUpload : fileToUpload ? [fileToUpload] : [];
-    if (type === 'image' && !files.length) {
-      this.logger.e('Error uploading item', 'no image file chosen');
-      throw new AttemptFailed('upload');
+    const chosen = type === 'image' ? filesToUpload : fileToUpload ? [fileToUpload] : [];
+    if (!chosen.length) {
+      this.logger.e('Error uploading item', 'no file chosen');
+      throw new AttemptFailed();
     }
-    if (!filesMatchType(type, files)) {
-      this.logger.w('User tried to upload wrong file type');
-      throw new AttemptFailed('wrong-type');
-    }
+    // Every file is checked, and every picture cleaned, before the first byte is stored.
+    const files: File[] = [];
+    for (const file of chosen) files.push(await this.prepared(file, KINDS[type]));
     if (type === 'video') return this.addVideo(files[0], request.fields, indicator);
     const folder = type === 'image' ? this.config.FIREBASE_PATH_IMAGE : this.config.FIREBASE_PATH_PDF;
     return this.addMultipleFiles(type, files, folder, request.fields, indicator);
@@ -102,7 +102,7 @@ export class ItemUploadPipeline {
       (fraction) => indicator.progress(fraction));
     if (urls.length !== files.length || urls.some((url) => !url)) {
       this.logger.e('Error uploading item', 'a file was not stored');
-      throw new AttemptFailed('upload');
+      throw new AttemptFailed();
     }
     const stored: StoredFiles = { folder, thumbnailPrefix: this.config.THUMBNAIL_PREFIX, fileIds, urls };
     return storedFileItem(kind, fields, stored, this.publication());
@@ -114,7 +114,7 @@ export class ItemUploadPipeline {
       completion = await lastValueFrom(this.vimeo.postVideo(file, (fraction) => indicator.progress(fraction)));
     } catch (error) {
       this.logger.e('Error uploading video to vimeo', error);
-      throw new AttemptFailed('upload');
+      throw new AttemptFailed();
     }
     this.logger.d('vimeo video uploaded');
     let videoId: string;
@@ -122,9 +122,19 @@ export class ItemUploadPipeline {
       videoId = this.vimeo.videoIdOf(completion);
     } catch {
       this.logger.e('Error getting itemId');
-      throw new AttemptFailed('upload');
+      throw new AttemptFailed();
     }
     return videoItem(fields, videoId, this.vimeoConfig.VIMEO_PLAYER_BASE, this.publication());
+  }
+
+  private async prepared(file: File, kind: UploadKind): Promise<File> {
+    try {
+      return await this.uploadFiles.prepare(file, kind);
+    } catch (error) {
+      if (error instanceof FileRefused && error.reason === 'wrong-type') this.logger.w('User tried to upload wrong file type');
+      else if (error instanceof FileRefused) this.logger.w('User chose a file that cannot be published', error.messageKey);
+      throw error;
+    }
   }
 
   private async addItemToFirebase(record: NewItem): Promise<void> {
@@ -132,7 +142,7 @@ export class ItemUploadPipeline {
       await this.dataBase.addItem(record);
     } catch (error) {
       this.logger.e('Error adding item to db', error);
-      throw new AttemptFailed('upload');
+      throw new AttemptFailed();
     }
   }
 
@@ -140,9 +150,9 @@ export class ItemUploadPipeline {
     return { ownerId: this.auth.getCurrentUser()?.uid ?? '', serverTime: this.dataBase.getServerTimeStamp() };
   }
 
-  private showWrongTypeError(): void {
+  private showRefusal(refusal: FileRefused): void {
     this.alerts.showSimpleAlert({
-      title: 'content.uploadTypeErrorTitle', message: 'content.uploadTypeErrorMessage', buttons: [{ text: 'buttons.acceptButton' }],
+      title: refusal.titleKey, message: refusal.messageKey, messageParams: refusal.params, buttons: [{ text: 'buttons.acceptButton' }],
     });
   }
 

@@ -1,4 +1,3 @@
-import { filesMatchType, type ContentType } from './content-file-type';
 import { storedFileItem, videoItem, type AuthoredFields, type StoredFiles } from './new-item-record';
 import { storedFileName } from './stored-file-name';
 
@@ -23,24 +22,6 @@ describe('storedFileName', () => {
     [3, 'trailing.', `${T}3.`],
   ])('slot %i of %s', (slot, name, expected) => {
     expect(storedFileName(T, slot, name)).toBe(expected);
-  });
-});
-
-describe('filesMatchType', () => {
-  const file = (type: string) => new Blob([], { type });
-  it.each<[ContentType, string[], boolean]>([
-    ['video', ['video/mp4'], true],
-    ['video', ['application/x-video-clip'], true],
-    ['video', ['image/png'], false],
-    ['image', ['image/png', 'image/jpeg', 'image/svg+xml'], true],
-    ['image', ['image/png', 'application/pdf', 'image/png'], false],
-    ['image', [], false],
-    ['pdf', ['application/pdf'], true],
-    ['pdf', ['application/pdf; charset=binary'], false],
-    ['pdf', ['video/mp4'], false],
-    ['pdf', [''], false],
-  ])('%s with %j', (type, mediaTypes, matches) => {
-    expect(filesMatchType(type, mediaTypes.map(file))).toBe(matches);
   });
 });
 

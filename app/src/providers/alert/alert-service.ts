@@ -54,7 +54,7 @@ export class AlertService {
       ...inputKeys,
     ].filter((key): key is string => !!key);
 
-    this.translate.get(keys).pipe(take(1)).subscribe({
+    this.translate.get(keys, options.messageParams).pipe(take(1)).subscribe({
       next: (texts: Record<string, string>) =>
         this.present(form, options, texts).catch((error: unknown) => this.logger.e('Alert could not be shown', error)),
       error: (error: unknown) => this.logger.e('Alert failed to get translated', error),

@@ -19,6 +19,8 @@ export interface DialogInput {
 export interface DialogOptions {
   title: string;
   message?: string;
+  /** Values for the message's {{placeholders}}. */
+  messageParams?: Record<string, string | number>;
   buttons: DialogButton[];
   inputs?: DialogInput[];
 }

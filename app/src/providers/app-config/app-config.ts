@@ -47,6 +47,10 @@ export class AppConfig {
   readonly FIREBASE_PATH_IMAGE = 'content/image';
   readonly FIREBASE_PATH_PDF = 'content/pdf';
   readonly THUMBNAIL_PREFIX = 'thumb_';
+  /** The file store's limits (firebase/storage.rules), checked before an upload so the user hears them. */
+  readonly MAX_PICTURE_MB = 20;
+  readonly MAX_PDF_MB = 50;
+  readonly MAX_AVATAR_MB = 5;
   readonly DEFAULT_PDF_THUMBNAIL_PATH = './assets/img/pdf-icon.png';
   readonly DEFAULT_LANGUAGE = 'en';
   readonly USER_LANG_STORAGE_KEY = 'sanoviraUserLang';
