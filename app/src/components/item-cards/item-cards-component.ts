@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { Item } from '../../models/item';
 import { ItemPreviewComponent } from '../item-preview/item-preview-component';
 import { ItemPreviewMobileComponent } from '../item-preview-mobile/item-preview-mobile-component';
@@ -14,10 +14,12 @@ import type { ItemDataMap } from '../item-list/item-data-map';
   styleUrl: './item-cards-component.scss',
   imports: [ItemPreviewComponent, ItemPreviewMobileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.desktop]': 'isDesktop()', role: 'list' },
+  host: { '[class.desktop]': 'isDesktop()', role: 'list', '[attr.aria-busy]': 'drawing()' },
 })
 export class ItemCardsComponent {
   readonly items = input.required<readonly Item[]>();
   readonly itemDataMap = input.required<ItemDataMap>();
   readonly isDesktop = input(false);
+  /** Some items wait for their display data: the list is still growing to its height. */
+  protected readonly drawing = computed(() => this.items().some((item) => !this.itemDataMap().entry(item.$key)()));
 }

@@ -13,6 +13,7 @@ import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { PlatformService } from '../../providers/platform/platform-service';
 import { ItemCardsComponent } from '../item-cards/item-cards-component';
+import { InfiniteScrollReach } from '../item-list/infinite-scroll-reach';
 import { injectItemDataMap } from '../item-list/item-data-map';
 import { removeDuplicates, reversedPage, searchPage } from '../item-list/item-pages';
 import { NewestLoad } from '../item-list/newest-load';
@@ -34,7 +35,7 @@ const COMMENTED_WAIT_MS = 1000;
   selector: 'item-list-home-component',
   templateUrl: './video-list-component.html',
   styleUrl: './video-list-component.scss',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ItemCardsComponent, TranslatePipe],
+  imports: [InfiniteScrollReach, IonInfiniteScroll, IonInfiniteScrollContent, ItemCardsComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoListComponent {

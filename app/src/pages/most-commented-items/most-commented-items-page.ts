@@ -10,6 +10,7 @@ import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemCardsComponent } from '../../components/item-cards/item-cards-component';
 import { readOnEntry } from '../../components/item-list/entry-reads';
+import { InfiniteScrollReach } from '../../components/item-list/infinite-scroll-reach';
 import { injectItemDataMap } from '../../components/item-list/item-data-map';
 import { reversedPage } from '../../components/item-list/item-pages';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
@@ -28,7 +29,7 @@ interface ScrollControl {
 @Component({
   selector: 'page-most-commented-items',
   templateUrl: './most-commented-items-page.html',
-  imports: [FooterComponent, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, ItemCardsComponent,
+  imports: [FooterComponent, IonContent, IonHeader, InfiniteScrollReach, IonInfiniteScroll, IonInfiniteScrollContent, ItemCardsComponent,
     NavbarComponent, NavbarMobileComponent, TranslatePipe],
 })
 export class MostCommentedItemsPage extends ResponsivePage {
