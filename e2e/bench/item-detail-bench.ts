@@ -79,7 +79,7 @@ async function listenersHeld(browser: Browser, backend: TestBackend, reader: See
   await page.waitForTimeout(1000);
   const listens = sent.filter((frame) => frame.includes('"a":"q"'));
   const ended = sent.filter((frame) => frame.includes('"a":"n"')).length;
-  const users = listens.filter((frame) => frame.includes('"p":"/users/')).length;
+  const users = listens.filter((frame) => /"p":"\/(public)?[uU]sers\//.test(frame)).length;
   await page.context().close();
   return `opened from its address: ${listens.length - ended} listens held (${listens.length} opened, ${ended} ended; `
     + `${users} of them on user records), the whole client with its header and related block included`;

@@ -1,4 +1,5 @@
 import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
+import { writeUserRecords } from '../../backend/src/users/user-parts.ts';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import type { Account } from './accounts.ts';
 
@@ -27,7 +28,7 @@ export async function seedUser(backend: TestBackend, fields: Record<string, unkn
   const index = ++people;
   const account = { email: `reader-${index}-${Date.now()}@example.org`, password: `password-${index}` };
   const { uid } = await backend.backend.accounts.createAccount(account.email, account.password, { emailVerified: true });
-  backend.backend.database.write(`users/${uid}`, {
+  writeUserRecords(backend.backend.database, uid, {
     email: account.email, name: `Ana${index}`, firstSurname: 'Ruiz', workCenter: 'Hospital Central', ...fields,
   });
   return { ...account, uid };
@@ -39,7 +40,7 @@ export async function seedUser(backend: TestBackend, fields: Record<string, unkn
  */
 export function seedItems(backend: TestBackend, ownerId: string, seeds: ItemSeed[]): string[] {
   const { database } = backend.backend;
-  const owner = database.read(`users/${ownerId}`) as { name?: string; firstSurname?: string } | null;
+  const owner = database.read(`publicUsers/${ownerId}`) as { name?: string; firstSurname?: string } | null;
   return seeds.map((seed) => {
     const item = {
       description: `About ${seed.title}`,

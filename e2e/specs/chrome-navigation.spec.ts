@@ -91,7 +91,8 @@ ownBackendTest.describe('desktop header, signed in', () => {
     await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/default.jpg');
     // The header follows the record: without a title the name reads "Dr.", and a stored thumbnail is shown at once.
     backend.backend.database.write(`users/${user.uid}/title`, null);
-    backend.backend.database.write(`users/${user.uid}/avatarThumbUrl`, './assets/img/logo-app-sm.png');
+    backend.backend.database.write(`publicUsers/${user.uid}/title`, null);
+    backend.backend.database.write(`publicUsers/${user.uid}/avatarThumbUrl`, './assets/img/logo-app-sm.png');
     await expect(header.locator('[data-test="navbar-account"]')).toHaveText('Dr. Ana López');
     await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/logo-app-sm.png');
     await expect(header.locator('.menu-row button')).toHaveText(

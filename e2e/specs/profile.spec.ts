@@ -57,6 +57,10 @@ test.describe('desktop', () => {
 
     await expect.poll(() => stored()['name']).toBe('Beatriz');
     expect(stored()).toMatchObject({ email: user.email, title: { id: '3', name: 'mister' }, workCenter: 'Hospital Central' });
+    // What everyone sees changed with it, and holds nothing private.
+    expect(backend.backend.database.read(`publicUsers/${user.uid}`)).toEqual({
+      title: { id: '3', name: 'mister' }, name: 'Beatriz', firstSurname: 'Ruiz', workCenter: 'Hospital Central', avatarThumbUrl: '',
+    });
     await expect(button(page, 'save')).toBeHidden();
     await expect(page.locator('profile-data [data-test="profile-title"]')).toContainText(text('en', 'title.mister'));
   });
@@ -95,6 +99,7 @@ test.describe('desktop', () => {
     await expect(avatar(page)).toHaveAttribute('src', /thumb_/, { timeout: 20_000 });
     const stored = backend.backend.database.read(`users/${user.uid}`) as Record<string, string>;
     expect(stored['avatarUrl']).toContain(user.uid);
+    await expect.poll(() => backend.backend.database.read(`publicUsers/${user.uid}/avatarThumbUrl`)).toContain(`thumb_${user.uid}`);
 
     await button(page, 'avatar-delete').click();
     const prompt = page.locator('ion-alert');
@@ -103,6 +108,7 @@ test.describe('desktop', () => {
     await expect(avatar(page)).toHaveAttribute('src', DEFAULT_AVATAR);
     await expect.poll(() => (backend.backend.database.read(`users/${user.uid}`) as Record<string, string>)['avatarUrl'])
       .toBe('');
+    expect(backend.backend.database.read(`publicUsers/${user.uid}/avatarThumbUrl`)).toBe('');
   });
 
   test('a file that cannot be an avatar is refused with its reason and leaves the record alone', async ({ page, backend }) => {

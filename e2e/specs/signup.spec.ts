@@ -46,7 +46,10 @@ test('a new account signs up, verifies its address through the outbox and then s
   await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   const users = backend.backend.database.read('users') as Record<string, Record<string, unknown>>;
-  const record = Object.values(users).find((user) => user['email'] === account.email);
+  const [uid, record] = Object.entries(users).find(([, user]) => user['email'] === account.email) ?? [];
+  expect(backend.backend.database.read(`publicUsers/${uid}`)).toEqual({
+    name: 'Ana', firstSurname: 'Ruiz', title: { id: '4', name: 'miss' }, workCenter: 'Hospital Central',
+  });
   expect(record).toMatchObject({
     name: 'Ana', firstSurname: 'Ruiz', title: { id: '4', name: 'miss' }, specialty: { name: 'cardiology' },
     workCenter: 'Hospital Central', nationality: 'Spanish', receiveInformation: true, termsAccepted: true,

@@ -13,7 +13,7 @@ const seeds: ItemSeed[] = VISITS.map(([name, visits], index) => ({
 }));
 
 test('the preview lists the eight most visited items, follows new visits and asks a tap to sign in', async ({ page, backend }) => {
-  const owner = await seedUser(backend);
+  const owner = await seedUser(backend, { name: 'Marta', firstSurname: 'Sanz', workCenter: 'Clínica Norte', title: { id: '4', name: 'miss' } });
   const keys = seedItems(backend, owner.uid, seeds);
   const keyOf = new Map(VISITS.map(([name], index) => [name, keys[index]]));
   const order = (names: string) => [...names].map((name) => keyOf.get(name));
@@ -27,6 +27,11 @@ test('the preview lists the eight most visited items, follows new visits and ask
   // Preview cards show neither likes nor duration.
   await expect(preview.locator('[data-key] item-thumbnail').first()).toBeVisible();
   await expect(preview.locator('[data-test="likes"]')).toHaveCount(0);
+  // A visitor sees who published it, read from the owner's public part; nothing private reaches the page.
+  const firstCard = preview.locator('[data-key]').first();
+  await expect(firstCard.locator('owner-line')).toHaveText('Ms. Marta Sanz');
+  await expect(firstCard.locator('.card-work-center')).toHaveText('Clínica Norte');
+  await expect(page.locator('body')).not.toContainText(owner.email);
 
   // A visit counted elsewhere moves an item up without reloading.
   backend.backend.database.write(`items/${keyOf.get('f')}/visitsCounter`, 10);

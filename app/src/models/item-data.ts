@@ -1,4 +1,4 @@
-import type { User } from './user';
+import type { PublicUser } from './public-user';
 
 /**
  * What an item card shows, composed from the item, its owner, its likes and the thumbnail source; never stored.
@@ -9,7 +9,7 @@ export interface ItemData {
   url?: string;
   /** Length in seconds, videos only. */
   duration?: number;
-  user?: User;
+  user?: PublicUser;
   workCenter?: string;
   /** The owner's avatar thumbnail, or the default avatar. */
   avatarUrl?: string;

@@ -15,6 +15,10 @@ export interface UserRecord {
   receiveInformation: boolean;
   termsAccepted: boolean;
   avatarUrl: string;
+}
+
+/** What everyone may see of a user, under /publicUsers/<uid>: the shared fields of the private record. */
+export interface PublicUserRecord extends Pick<UserRecord, 'title' | 'name' | 'firstSurname' | 'workCenter'> {
   avatarThumbUrl: string;
 }
 

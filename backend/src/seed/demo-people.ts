@@ -9,7 +9,7 @@ export interface DemoPerson {
   language: 'en' | 'es';
   /** Whether the person has uploaded an avatar; its colour when so. */
   avatarColour?: string;
-  profile: Omit<UserRecord, 'avatarUrl' | 'avatarThumbUrl'>;
+  profile: Omit<UserRecord, 'avatarUrl'>;
 }
 
 export const DEMO_PEOPLE: readonly DemoPerson[] = [

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { equalTo, get, increment, limitToLast, orderByChild, query, ref as databaseRef, set } from 'firebase/database';
+import { equalTo, get, increment, limitToLast, orderByChild, query, ref as databaseRef, set, update } from 'firebase/database';
 import { getDownloadURL, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { itemWordKeys } from '../../../app/src/providers/item-indexes/item-indexes.ts';
@@ -9,12 +9,12 @@ import { silentLog } from '../log.ts';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { SPECIALTIES, TITLES } from './catalogues.ts';
-import type { CommentRecord, ItemRecord, ItemType, MarkRecord, UserRecord } from './database-records.ts';
+import type { CommentRecord, ItemRecord, ItemType, MarkRecord, PublicUserRecord, UserRecord } from './database-records.ts';
 import { DEMO_ACCOUNTS_FILE } from './demo-accounts-file.ts';
 import { browserOrigin } from './media-addresses.ts';
 import { seedDemoData } from './demo-seed.ts';
 
-const USER_FIELDS = ['avatarThumbUrl', 'avatarUrl', 'email', 'firstSurname', 'interests', 'lastName', 'name', 'nationality',
+const USER_FIELDS = ['avatarUrl', 'email', 'firstSurname', 'interests', 'lastName', 'name', 'nationality',
   'phone', 'receiveInformation', 'specialty', 'termsAccepted', 'title', 'workCenter'];
 const ITEM_FIELDS = ['commentsCounter', 'createdAt', 'description', 'imagesData', 'itemId', 'ownerId', 'specialties',
   'storagePath', 'tags', 'title', 'type', 'updatedAt', 'url', 'visitsCounter'];
@@ -23,6 +23,7 @@ let server: TestBackend;
 let site: string;
 let printed = '';
 let users: Record<string, UserRecord>;
+let publicUsers: Record<string, PublicUserRecord>;
 let items: Record<string, ItemRecord>;
 let comments: CommentRecord[];
 
@@ -56,6 +57,7 @@ beforeAll(async () => {
   site = browserOrigin(server.origin);
   await seedDemoData(server.backend, server.origin, silentLog, (text) => { printed += text; });
   users = read('users');
+  publicUsers = read('publicUsers');
   items = read('items');
   comments = list<CommentRecord>('comments');
 }, 120_000);
@@ -74,9 +76,23 @@ describe('demo users', () => {
       expect(user.name.length).toBeGreaterThanOrEqual(2);
       expect(user.workCenter.length).toBeLessThanOrEqual(60);
       expect(user.termsAccepted).toBe(true);
-      expect(user.avatarThumbUrl).toBe('');
     }
     expect(Object.values(users).filter((user) => user.avatarUrl !== '').length).toBeGreaterThan(0);
+  });
+
+  it("have a public part that copies the record's shared fields, with the avatar thumbnail where there is an avatar", async () => {
+    expect(Object.keys(publicUsers).sort()).toEqual(Object.keys(users).sort());
+    for (const [uid, user] of Object.entries(users)) {
+      const { avatarThumbUrl, ...shown } = publicUsers[uid];
+      expect(shown).toEqual({ title: user.title, name: user.name, firstSurname: user.firstSurname, workCenter: user.workCenter });
+      if (!user.avatarUrl) {
+        expect(avatarThumbUrl).toBe('');
+        continue;
+      }
+      expect(avatarThumbUrl).toContain(encodeURIComponent(`user/avatar/thumb_${uid}`));
+      const thumbnail = await download(avatarThumbUrl);
+      expect([thumbnail.status, thumbnail.type]).toEqual([200, 'image/jpeg']);
+    }
   });
 
   it('sign in with the printed passwords, which the accounts file repeats', async () => {
@@ -225,6 +241,8 @@ describe('demo data read through the SDK', () => {
       expect(Object.keys(itemComments.val())).toHaveLength(item.commentsCounter!);
       const profile = (await get(databaseRef(sdk.db, `users/${user.uid}`))).val() as UserRecord;
       expect(Array.isArray(profile.interests)).toBe(true);
+      // The rules take an edit of the private part only while the public part matches it.
+      await update(databaseRef(sdk.db, `users/${user.uid}`), { phone: '+34 600 000 000' });
 
       // What a card and the detail page then write back: the found thumbnail and one more visit.
       await server.backend.files.thumbnailsSettled();

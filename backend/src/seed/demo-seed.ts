@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Backend } from '../app.ts';
 import type { Log } from '../log.ts';
-import { createPerson } from './create-person.ts';
+import { createPerson, showAvatarThumbnails } from './create-person.ts';
 import { DEMO_ACCOUNTS_FILE, demoAccountsText, saveDemoAccounts } from './demo-accounts-file.ts';
 import { planInteractions, type PublishedItem } from './demo-interactions.ts';
 import { DEMO_ITEMS } from './demo-items.ts';
@@ -32,7 +32,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     log.info('demo data already present', { accounts: accountsFile });
     return;
   }
-  if (backend.database.read('users') !== null || backend.database.read('items') !== null) {
+  if (['users', 'publicUsers', 'items'].some((path) => backend.database.read(path) !== null)) {
     log.warn(state === 'started'
       ? 'demo data incomplete: an earlier seeding was interrupted; delete the data folder to seed afresh'
       : 'demo data not added: the data folder already holds users or items', { data: dataDir });
@@ -78,6 +78,8 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     for (const [key, counters] of interactions.counters) {
       for (const [field, value] of Object.entries(counters)) backend.database.write(`items/${key}/${field}`, value);
     }
+
+    await showAvatarThumbnails(backend, site, people);
 
     writeMarker(dataDir, { state: 'done', seededAt: new Date(now).toISOString(), users: people.length, items: published.length });
     log.info('demo data seeded', {

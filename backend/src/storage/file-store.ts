@@ -86,6 +86,12 @@ export class FileStore {
     return `/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${encodeURIComponent(token)}`;
   }
 
+  /** The download address path of a stored object (prefix the origin), or undefined when there is none. */
+  storedDownloadPath(name: string, bucket = this.context.config.storageBucket): string | undefined {
+    const token = this.store.get(bucket, name)?.downloadTokens.split(',')[0];
+    return token ? this.downloadPath(name, token, bucket) : undefined;
+  }
+
   /** Resolves once every scheduled thumbnail is written (or found impossible). */
   thumbnailsSettled(): Promise<void> {
     return this.thumbnails.settled();

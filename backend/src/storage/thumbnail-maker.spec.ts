@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { ref as at, serverTimestamp, set } from 'firebase/database';
+import { ref as at, serverTimestamp, set, update } from 'firebase/database';
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,12 +64,14 @@ describe('thumbnail maker behind uploads', () => {
       const thumbName = name.replace(/[^/]+$/, (last) => `thumb_${last}`);
       await uploadBytes(ref(owner.storage, name), await cameraPhoto(), { contentType: 'image/jpeg' });
       const url = await getDownloadURL(ref(owner.storage, name));
+      // The avatar original is in the private record, its thumbnail in the public part.
       const record = file === 'uid'
-        ? { path: `users/${uid}`, value: { name: 'Ada', avatarUrl: url, avatarThumbUrl: '' }, field: 'avatarThumbUrl' }
-        : { path: `items/i${file.slice(0, 14)}`, field: 'thumbUrl', value: {
+        ? { path: `publicUsers/${uid}`, field: 'avatarThumbUrl', writes: {
+          [`users/${uid}`]: { name: 'Ada', avatarUrl: url }, [`publicUsers/${uid}`]: { name: 'Ada', avatarThumbUrl: '' } } }
+        : { path: `items/i${file.slice(0, 14)}`, field: 'thumbUrl', writes: { [`items/i${file.slice(0, 14)}`]: {
           title: 'Scan', description: 'A scan', type: 'image', ownerId: uid, createdAt: serverTimestamp(), updatedAt: serverTimestamp(),
-          itemId: file, url, storagePath: thumbName, imagesData: [{ storagePath: thumbName, itemId: file, url }] } };
-      await set(at(owner.db, record.path), record.value);
+          itemId: file, url, storagePath: thumbName, imagesData: [{ storagePath: thumbName, itemId: file, url }] } } };
+      await update(at(owner.db), record.writes);
       await server.backend.files.thumbnailsSettled();
       await expect.poll(() => getMetadata(ref(viewer.storage, thumbName)).then(() => true, () => false), { timeout: 20_000 }).toBe(true);
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { User } from '../../models/user';
+import type { PublicUser } from '../../models/public-user';
 import { UserNamePipe } from '../../pipes/user-name-pipe';
 
 /** The owner of an item or comment: the courtesy title ("Dr." without one), name and first surname. */
@@ -11,7 +11,7 @@ import { UserNamePipe } from '../../pipes/user-name-pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OwnerLineComponent {
-  readonly user = input<User | undefined>();
+  readonly user = input<PublicUser | undefined>();
 
   protected readonly titleKey = computed(() => {
     const title = this.user()?.title?.name;

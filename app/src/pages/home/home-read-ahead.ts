@@ -43,7 +43,7 @@ export class HomeReadAhead {
 
   // What a card's composition follows live.
   private cardReads(item: Item): Observable<unknown> {
-    const owner = typeof item.ownerId === 'string' && item.ownerId ? [this.dataBase.getUserById(item.ownerId)] : [];
+    const owner = typeof item.ownerId === 'string' && item.ownerId ? [this.dataBase.getPublicUser(item.ownerId)] : [];
     return merge(...[...owner, this.dataBase.getLikesByItemId(item.$key ?? '')].map(quiet));
   }
 }

@@ -22,7 +22,7 @@ import type { Comment } from '../../models/comment';
 import type { Favorite } from '../../models/favorite';
 import type { Item } from '../../models/item';
 import type { Like } from '../../models/like';
-import type { User } from '../../models/user';
+import type { PublicUser } from '../../models/public-user';
 import { LongDatePipe } from '../../pipes/long-date-pipe';
 import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
 import { AlertService } from '../../providers/alert/alert-service';
@@ -74,8 +74,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly commentMaxLength = this.config.COMMENT_MAX_LENGTH;
 
   /** The owner and every comment author, each record followed once. */
-  readonly users = new UserRecords((uid) => this.dataBase.getUserById(uid), (error) => this.logger.e('Error uploading user data ', error));
-  readonly uploaderUser = computed<User>(() => this.users.user(this.item()?.ownerId ?? '')() ?? {});
+  readonly users = new UserRecords((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
+  readonly uploaderUser = computed<PublicUser>(() => this.users.user(this.item()?.ownerId ?? '')() ?? {});
 
   protected readonly isOwner = computed(() => !!this.currentUserId() && this.item()?.ownerId === this.currentUserId());
   protected readonly specialtyKeys = computed(() => specialtyKeys(this.item()?.specialties ?? []));

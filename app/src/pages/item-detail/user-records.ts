@@ -1,16 +1,16 @@
 import { signal, type Signal, type WritableSignal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
-import type { User } from '../../models/user';
+import type { PublicUser } from '../../models/public-user';
 
 /**
  * The live user records a page shows (the owner and every comment author), each followed once however many
  * lines name it. A record reads undefined until it has answered; a failed read keeps what was shown.
  */
 export class UserRecords {
-  private readonly records = new Map<string, WritableSignal<User | undefined>>();
+  private readonly records = new Map<string, WritableSignal<PublicUser | undefined>>();
   private readonly watches = new Map<string, Subscription>();
 
-  constructor(private readonly read: (uid: string) => Observable<User>, private readonly failed: (error: unknown) => void) {}
+  constructor(private readonly read: (uid: string) => Observable<PublicUser>, private readonly failed: (error: unknown) => void) {}
 
   /** Starts following the users not followed yet. */
   follow(uids: Iterable<string>): void {
@@ -21,7 +21,7 @@ export class UserRecords {
     }
   }
 
-  user(uid: string): Signal<User | undefined> {
+  user(uid: string): Signal<PublicUser | undefined> {
     return this.signalOf(uid);
   }
 
@@ -35,10 +35,10 @@ export class UserRecords {
     this.watches.clear();
   }
 
-  private signalOf(uid: string): WritableSignal<User | undefined> {
+  private signalOf(uid: string): WritableSignal<PublicUser | undefined> {
     let record = this.records.get(uid);
     if (!record) {
-      record = signal<User | undefined>(undefined);
+      record = signal<PublicUser | undefined>(undefined);
       this.records.set(uid, record);
     }
     return record;

@@ -200,8 +200,11 @@ describe('DataBaseService removals and users', () => {
 
   it('creates the signed-in user record once, without passwords, and never completes for an existing one', async () => {
     const { db, uid } = await client();
-    await lastValueFrom(db.syncUserDbTable({ email: 'ana@example.org', name: '', passwords: { password: 'secret1' } }));
-    expect(server.read(`users/${uid}`)).toEqual({ email: 'ana@example.org', name: 'Anonymous' });
+    await lastValueFrom(db.syncUserDbTable({
+      email: 'ana@example.org', name: '', workCenter: 'Clinic', phone: '600', passwords: { password: 'secret1' },
+    }));
+    expect(server.read(`users/${uid}`)).toEqual({ email: 'ana@example.org', name: 'Anonymous', workCenter: 'Clinic', phone: '600' });
+    expect(server.read(`publicUsers/${uid}`)).toEqual({ name: 'Anonymous', workCenter: 'Clinic' });
 
     const seen: string[] = [];
     const watch = db.syncUserDbTable({ email: 'other@example.org', name: 'Other' })
@@ -210,7 +213,7 @@ describe('DataBaseService removals and users', () => {
     watch.unsubscribe();
 
     expect(seen).toEqual([]);
-    expect(server.read(`users/${uid}`)).toEqual({ email: 'ana@example.org', name: 'Anonymous' });
+    expect(server.read(`users/${uid}/name`)).toBe('Anonymous');
   });
 
   it.each([
@@ -232,9 +235,11 @@ describe('DataBaseService removals and users', () => {
     const address = await firstValueFrom(db.getUserAvatar(user));
 
     expect(address).toContain(`user%2Favatar%2Fthumb_${uid}`);
-    await vi.waitFor(() => expect(server.read(`users/${uid}/avatarThumbUrl`)).toBe(address), BUSY_MACHINE_WAIT);
+    await vi.waitFor(() => expect(server.read(`publicUsers/${uid}/avatarThumbUrl`)).toBe(address), BUSY_MACHINE_WAIT);
+    await vi.waitFor(async () => expect((await firstValueFrom(db.getLoggedUserFromDbTable())).avatarThumbUrl).toBe(address), BUSY_MACHINE_WAIT);
     await db.deleteProfileAvatar();
-    expect(server.read(`users/${uid}`)).toEqual({ name: 'Ana', avatarUrl: '', avatarThumbUrl: '' });
+    expect(server.read(`users/${uid}`)).toEqual({ name: 'Ana', avatarUrl: '' });
+    expect(server.read(`publicUsers/${uid}`)).toEqual({ name: 'Ana', avatarThumbUrl: '' });
     await expect(storage.getItemUrl(`${config.FIREBASE_PATH_AVATAR}/${uid}`)).rejects.toThrow();
 
     // With the file already gone the record is left as it is.
@@ -245,9 +250,25 @@ describe('DataBaseService removals and users', () => {
 });
 
 describe('DataBaseService item cards', () => {
-  it('composes a member card with the owner and a visitor card with an empty owner', async () => {
+  it("writes both parts of the signed-in user in one update, so a profile edit keeps what everyone sees in step", async () => {
+    const { db, uid } = await client();
+    await db.updateLoggedUser({ name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur', phone: '600', nationality: 'Spanish' });
+    await db.updateLoggedUser({ title: { id: '4', name: 'miss' }, workCenter: 'Clínica Norte', email: 'ana@example.org' });
+
+    expect(server.read(`publicUsers/${uid}`)).toEqual({ title: { id: '4', name: 'miss' }, name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Clínica Norte' });
+    expect(server.read(`users/${uid}`)).toEqual({
+      title: { id: '4', name: 'miss' }, name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Clínica Norte', phone: '600', nationality: 'Spanish',
+      email: 'ana@example.org',
+    });
+    // Another member reads the public part only.
+    const other = await client();
+    expect(await firstValueFrom(other.db.getPublicUser(uid))).toEqual({ ...server.read(`publicUsers/${uid}`) as object, $key: uid });
+    await expect(firstValueFrom(other.db.getUserById(uid))).rejects.toThrow(/permission/i);
+  });
+
+  it('composes the owner into a card from the public part, for a member and for a visitor alike', async () => {
     const owner = await client();
-    await owner.db.updateLoggedUser({ name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur' });
+    await owner.db.updateLoggedUser({ name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur', phone: '600' });
     const item = await addAndRead(owner.db, pdfItem(owner.db, owner.uid, { visitsCounter: undefined }));
     await owner.db.addLike({ itemId: item.$key!, ownerId: owner.uid });
     const member = await client();
@@ -257,8 +278,9 @@ describe('DataBaseService item cards', () => {
     const [visitorCard] = await cardUntil(visitor.db, item, (data) => data.likesCount === 1);
 
     const common = { url: config.DEFAULT_PDF_THUMBNAIL_PATH, avatarUrl: config.DEFAULT_AVATAR_PATH, visitsCount: 0, likesCount: 1 };
-    expect(memberCard).toEqual({ ...common, workCenter: 'Hospital Sur', user: { $key: owner.uid, name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur', interests: [] } });
-    expect(visitorCard).toEqual({ ...common, user: { $key: owner.uid } });
+    const card = { ...common, workCenter: 'Hospital Sur', user: { $key: owner.uid, name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur' } };
+    expect(memberCard).toEqual(card);
+    expect(visitorCard).toEqual(card);
   });
 
   it('shows a picture card without a thumbnail until the thumbnail maker has run, then stores its address', async () => {

@@ -4,7 +4,7 @@ import {
   type DatabaseReference, type QueryConstraint,
 } from 'firebase/database';
 import {
-  EMPTY, NEVER, type Observable, catchError, concatMap, defer, firstValueFrom, forkJoin, from, map, of, switchMap, take, tap,
+  EMPTY, NEVER, type Observable, catchError, combineLatest, concatMap, defer, firstValueFrom, forkJoin, from, map, of, switchMap, take, tap,
   throwError,
 } from 'rxjs';
 import type { Comment } from '../../models/comment';
@@ -14,6 +14,7 @@ import type { Item, NewItem } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import type { Like } from '../../models/like';
 import type { Specialty } from '../../models/specialty';
+import { SHARED_USER_FIELDS, type PublicUser } from '../../models/public-user';
 import type { User } from '../../models/user';
 import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
@@ -194,13 +195,27 @@ export class DataBaseService {
 
   // ---- users ----
 
+  /** What everyone, visitors included, may see of a user, live. */
+  getPublicUser(uid: string): Observable<PublicUser> {
+    return liveRecord<PublicUser>(this.database, (db) => ref(db, `publicUsers/${uid}`));
+  }
+
+  /** A user's private record, live; the rules let only its owner read it. */
   getUserById(uid: string): Observable<User> {
     return liveRecord<User>(this.database, (db) => ref(db, `users/${uid}`)).pipe(map(readUser));
   }
 
-  /** The signed-in user's live record; fails when nobody is signed in. */
+  /**
+   * The signed-in user's live record, with the avatar thumbnail that only the public part keeps; fails when nobody
+   * is signed in.
+   */
   getLoggedUserFromDbTable(): Observable<User> {
-    return defer(() => this.getUserById(this.signedInUid()));
+    return defer(() => {
+      const uid = this.signedInUid();
+      return combineLatest([this.getUserById(uid), this.getPublicUser(uid)]).pipe(
+        map(([own, shown]) => (own.$value === null ? own : { ...own, avatarThumbUrl: shown.avatarThumbUrl ?? '' })),
+      );
+    });
   }
 
   getUserFromDbTable(user: User): Observable<User> {
@@ -212,9 +227,9 @@ export class DataBaseService {
    * completes. Password fields are never written.
    */
   syncUserDbTable(record: User & Record<string, unknown>): Observable<void> {
-    const { passwords, password, passwordRetyped, ...fields } = fieldsOf(record);
+    const { passwords, password, passwordRetyped, avatarThumbUrl, ...fields } = fieldsOf(record);
     if (!fields['name']) fields['name'] = this.config.DEFAULT_DR_NAME;
-    return this.getLoggedUserFromDbTable().pipe(
+    return defer(() => this.getUserById(this.signedInUid())).pipe(
       take(1),
       catchError((error: unknown) => {
         this.logger.e('error checking user database table ', error);
@@ -226,7 +241,11 @@ export class DataBaseService {
           return NEVER;
         }
         this.logger.d('user does not exist in database table');
-        return defer(async () => set(await this.at(`users/${this.signedInUid()}`), fields)).pipe(
+        return defer(async () => {
+          const uid = this.signedInUid();
+          const shown = Object.fromEntries(SHARED_USER_FIELDS.filter((field) => field in fields).map((field) => [field, fields[field]]));
+          await update(ref(this.database), { [`users/${uid}`]: fields, [`publicUsers/${uid}`]: shown });
+        }).pipe(
           tap(() => this.logger.d('user created in database table')),
           catchError((error: unknown) => this.fail('user could not be created database table', error)),
         );
@@ -236,7 +255,7 @@ export class DataBaseService {
 
   async updateLoggedUser(user: Partial<User>): Promise<void> {
     try {
-      await update(await this.at(`users/${this.signedInUid()}`), fieldsOf(user));
+      await this.writeUserFields(this.signedInUid(), user);
       this.logger.d('Logged User has been updated in database');
     } catch (error) {
       this.logger.e('Error updating logged user', error);
@@ -245,7 +264,7 @@ export class DataBaseService {
 
   async updateUser(user: User): Promise<void> {
     try {
-      await update(await this.at(`users/${user.$key}`), fieldsOf(user));
+      await this.writeUserFields(user.$key ?? '', user);
       this.logger.d('User has been updated in database');
     } catch (error) {
       this.logger.e('Error updating user', error);
@@ -272,9 +291,9 @@ export class DataBaseService {
     });
   }
 
-  /** Saves a found avatar thumbnail address in the user's record; no other field is written. */
+  /** Saves a found avatar thumbnail address in the user's public part; no other field is written. */
   async setUserAvatarThumbnail(uid: string, address: string): Promise<void> {
-    return update(await this.at(`users/${uid}`), { avatarThumbUrl: address });
+    return update(await this.at(`publicUsers/${uid}`), { avatarThumbUrl: address });
   }
 
   /** Deletes the signed-in user's avatar file, then empties both avatar fields of the record. */
@@ -384,7 +403,7 @@ export class DataBaseService {
   private async indexedOwner(uid: unknown): Promise<IndexedOwner> {
     if (typeof uid !== 'string' || !uid) return {};
     try {
-      const owner: unknown = (await get(await this.at(`users/${uid}`))).val();
+      const owner: unknown = (await get(await this.at(`publicUsers/${uid}`))).val();
       if (!owner || typeof owner !== 'object') return {};
       const { name, firstSurname } = owner as IndexedOwner;
       return { name, firstSurname };
@@ -392,6 +411,21 @@ export class DataBaseService {
       this.logger.w('Owner not readable for the word index', error);
       return {};
     }
+  }
+
+  /**
+   * Both parts of a user in one update: the shared fields go to both, so the rules see them equal, the avatar
+   * thumbnail to the public part only and the rest to the private part only.
+   */
+  private async writeUserFields(uid: string, user: Partial<User>): Promise<void> {
+    if (!uid) throw new Error('A user record needs its key.');
+    const changes: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(fieldsOf(user))) {
+      const shared = (SHARED_USER_FIELDS as readonly string[]).includes(field);
+      if (field !== 'avatarThumbUrl') changes[`users/${uid}/${field}`] = value;
+      if (shared || field === 'avatarThumbUrl') changes[`publicUsers/${uid}/${field}`] = value;
+    }
+    await update(ref(this.database), changes);
   }
 
   private signedInUid(): string {

@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, InjectionToken, inject, signal, type Signal, 
 import { Observable, Subject, Subscription, filter, map, startWith } from 'rxjs';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
-import type { User } from '../../models/user';
+import type { PublicUser } from '../../models/public-user';
 import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
@@ -48,7 +48,6 @@ export class ItemCardStore {
   private readonly entries = new Map<string, Entry>();
   private readonly holdings = new Map<object, Set<string>>();
   /** Avatar addresses by owner record, so the cards of one owner ask the file store once. */
-  private readonly avatars = new Map<string, Promise<string>>();
   private readonly writeBacks = new WriteBacks(inject(WRITE_BACK_RETRY_MS),
     (id, error) => this.logger.e('Error getting or updating image thumbnail', id, error));
   private readonly deliveries = new Subject<string>();
@@ -128,25 +127,18 @@ export class ItemCardStore {
     entry.owner?.watch.unsubscribe();
     const owner = { uid, watch: undefined as unknown as Subscription, answered: false };
     entry.owner = owner;
-    const showOwner = (user: User) => {
+    const showOwner = (user: PublicUser) => {
       owner.answered = true;
-      const avatar = this.avatarOf(user);
-      entry.fields = { ...entry.fields, user, workCenter: user.workCenter, avatarUrl: typeof avatar === 'string' ? avatar : undefined };
+      entry.fields = { ...entry.fields, user, workCenter: user.workCenter, avatarUrl: this.avatarOf(user) };
       this.publish(entry);
-      if (typeof avatar === 'string') return;
-      void avatar.then((avatarUrl) => {
-        if (entry.owner !== owner || entry.fields.user !== user) return;
-        entry.fields = { ...entry.fields, avatarUrl };
-        this.publish(entry);
-      });
     };
     if (!uid) {
       owner.watch = Subscription.EMPTY;
       showOwner({ $key: entry.record?.ownerId });
       return;
     }
-    // Owner records are readable by signed-in users only; a visitor's card shows the item with an empty owner.
-    owner.watch = this.dataBase.getUserById(uid).subscribe({
+    // The owner's public part, which visitors may read too.
+    owner.watch = this.dataBase.getPublicUser(uid).subscribe({
       next: showOwner,
       error: (error: unknown) => {
         this.logger.w('Owner of the item not readable', error);
@@ -236,30 +228,11 @@ export class ItemCardStore {
   }
 
   /**
-   * The owner's avatar thumbnail, or the default avatar: at once when the record tells, else once the file store
-   * has answered; a thumbnail found there is written back.
+   * The owner's avatar thumbnail, or the default avatar. The public part has no avatar original to look the
+   * thumbnail up by: the owner's own client finds it and writes it there.
    */
-  private avatarOf(user: User): string | Promise<string> {
-    if (user.avatarThumbUrl) return user.avatarThumbUrl;
-    const uid = user.$key;
-    if (!user.avatarUrl || !uid) return this.config.DEFAULT_AVATAR_PATH;
-    const id = `${uid}\n${user.avatarUrl}`;
-    let avatar = this.avatars.get(id);
-    if (!avatar) {
-      const path = `${this.config.FIREBASE_PATH_AVATAR}/${this.config.THUMBNAIL_PREFIX}${uid}`;
-      avatar = this.storage.getItemUrl(path).then((address) => {
-        if (this.maySaveLookups()) {
-          this.writeBacks.write(`users/${uid}/avatarThumbUrl ${address}`, () => this.dataBase.setUserAvatarThumbnail(uid, address));
-        }
-        return address;
-      }, () => {
-        // Not made yet: a later delivery of the owner's record asks again.
-        this.avatars.delete(id);
-        return this.config.DEFAULT_AVATAR_PATH;
-      });
-      this.avatars.set(id, avatar);
-    }
-    return avatar;
+  private avatarOf(user: PublicUser): string {
+    return user.avatarThumbUrl || this.config.DEFAULT_AVATAR_PATH;
   }
 
   /** Only a signed-in, verified reader may write the addresses it found; a visitor's writes are refused. */

@@ -60,6 +60,7 @@ describe('word search against the local backend', () => {
     const account = await server.createAccount();
     await signIn(backend, account);
     server.write(`users/${account.uid}`, { name, firstSurname, workCenter: 'Hospital' });
+    server.write(`publicUsers/${account.uid}`, { name, firstSurname, workCenter: 'Hospital' });
     const injector = clientInjector(backend, [DataBaseService, WordSearchService, CloudStorageService, VimeoService]);
     return { db: injector.get(DataBaseService), database: openDatabase(backend), uid: account.uid };
   }

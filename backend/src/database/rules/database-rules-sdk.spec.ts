@@ -9,6 +9,12 @@ import { connectSdk, LOCAL_PROJECT, type SdkClient } from '../../testing/sdk-cli
 import { startTestBackend, type TestBackend } from '../../testing/test-backend.ts';
 
 type Who = 'visitor' | 'fresh' | 'owner' | 'other';
+
+const ownerPublic = { title: { id: '2', name: 'doctor-female' }, name: 'Ada', firstSurname: 'Lovelace', workCenter: 'Clinic' };
+const ownerPrivate = {
+  email: 'owner@example.org', lastName: 'Byron', phone: '+44 600', nationality: 'British', specialty: { id: 3, name: 'cardiology' },
+  interests: [{ id: 3, name: 'cardiology' }], receiveInformation: true, termsAccepted: true, avatarUrl: 'http://x/avatar',
+};
 type Uids = Record<Who, string>;
 
 const ORIGIN = 'http://127.0.0.1:8100';
@@ -52,7 +58,8 @@ describe('Sanovira rules through the official SDK', () => {
     const database = server.backend.database;
     database.write(`items/i1`, { ...itemOf(uids.owner, 1000), visitsCounter: 4 });
     database.write(`items/i2`, itemOf(uids.owner, 1000));
-    database.write(`users/${uids.owner}`, { name: 'Ada', email: 'owner@example.org' });
+    database.write(`users/${uids.owner}`, { ...ownerPublic, ...ownerPrivate });
+    database.write(`publicUsers/${uids.owner}`, ownerPublic);
     database.write(`favorites/f1`, { itemId: 'i1', ownerId: uids.other });
   });
 
@@ -67,12 +74,23 @@ describe('Sanovira rules through the official SDK', () => {
   it.each<[string, Who, (db: Database, uids: Uids) => PromiseLike<unknown>, string]>([
     ['a visitor reads the items', 'visitor', (db) => get(query(ref(db, 'items'), orderByChild('createdAt'))), 'allowed'],
     ['a visitor reads a user', 'visitor', (db, u) => get(ref(db, `users/${u.owner}`)), 'denied'],
+    ['the owner reads the own private part', 'owner', (db, u) => get(ref(db, `users/${u.owner}`)), 'allowed'],
     ['a visitor reads the comments of an item', 'visitor', (db) => get(query(ref(db, 'comments'), orderByChild('itemId'), equalTo('i1'))), 'denied'],
     ['a visitor sends a contact message', 'visitor', (db) => push(ref(db, 'contact'), contact), 'allowed'],
     ['a visitor likes', 'visitor', (db) => push(ref(db, 'likes'), { itemId: 'i1', ownerId: 'someone' }), 'denied'],
-    ['sign-up writes the own record before verification', 'fresh', (db, u) => set(ref(db, `users/${u.fresh}`), { name: 'Anonymous', email: 'f@example.org' }), 'allowed'],
+    ['sign-up writes both parts before verification', 'fresh', (db, u) => update(ref(db), {
+      [`users/${u.fresh}`]: { name: 'Anonymous', email: 'f@example.org' }, [`publicUsers/${u.fresh}`]: { name: 'Anonymous' },
+    }), 'allowed'],
+    ['sign-up writes only the private part', 'fresh', (db, u) => set(ref(db, `users/${u.fresh}`), { name: 'Anonymous', email: 'f@example.org' }), 'denied'],
+    ['the owner renames in both parts', 'owner', (db, u) => update(ref(db), {
+      [`users/${u.owner}/name`]: 'Ada', [`publicUsers/${u.owner}/name`]: 'Ada',
+    }), 'allowed'],
+    ['the owner renames in the public part only', 'owner', (db, u) => set(ref(db, `publicUsers/${u.owner}/name`), 'Eve'), 'denied'],
+    ["another user writes a user's public part", 'other', (db, u) => update(ref(db), {
+      [`users/${u.owner}/name`]: 'Eve', [`publicUsers/${u.owner}/name`]: 'Eve',
+    }), 'denied'],
     ['an unverified account likes', 'fresh', (db, u) => push(ref(db, 'likes'), { itemId: 'i1', ownerId: u.fresh }), 'denied'],
-    ['an unverified account reads a user', 'fresh', (db, u) => get(ref(db, `users/${u.owner}`)), 'allowed'],
+    ['an unverified account reads a user', 'fresh', (db, u) => get(ref(db, `users/${u.owner}`)), 'denied'],
     ['the owner publishes with server time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, serverTimestamp())), 'allowed'],
     ['the owner publishes with client time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, Date.now() - 60_000)), 'denied'],
     ['the owner edits', 'owner', (db) => update(ref(db, 'items/i1'), { title: 'New title', description: 'New', tags: ['ecg'] }), 'allowed'],
@@ -91,6 +109,17 @@ describe('Sanovira rules through the official SDK', () => {
     }, 'allowed'],
   ])('%s', async (_case, who, attempt, expected) => {
     expect(await outcome(attempt(clients[who].db, uids))).toBe(expected);
+  });
+
+  describe.each<Who>(['visitor', 'other', 'fresh'])("%s and the owner's data", (who) => {
+    it.each(Object.keys(ownerPrivate))('is refused the private field %s', async (field) => {
+      expect(await outcome(get(ref(clients[who].db, `users/${uids.owner}/${field}`)))).toBe('denied');
+    });
+
+    it('is refused the private part whole and reads the public part', async () => {
+      expect(await outcome(get(ref(clients[who].db, `users/${uids.owner}`)))).toBe('denied');
+      expect((await get(ref(clients[who].db, `publicUsers/${uids.owner}`))).val()).toEqual(ownerPublic);
+    });
   });
 
   it('stores what the allowed writes sent, server values resolved', () => {
