@@ -286,9 +286,57 @@ async function indexedQueries(): Promise<void> {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const SECTIONS = ['pushes', 'listeners', 'queries'];
+const SECTIONS = ['pushes', 'listeners', 'queries', 'slow-listeners'];
 
 /** `npm run bench -- database [pushes|listeners|queries]` runs every section or the one named. */
+const MB = 1024 * 1024;
+
+/**
+ * 20 listeners that stop reading their sockets while one writer stores 200 values of 1 MB at the place they
+ * listen to: the server's resident memory before, at its highest during, and after the writes.
+ */
+async function slowListeners(options: string[], label: string, listeners = 20): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-slow-'));
+  const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES, options);
+  const value = (i: number) => `${String(i).padStart(8, '0')}${'x'.repeat(MB - 8)}`;
+  const writer = await rawSocket(server);
+  let request = 0;
+  const write = async (i: number) => {
+    const r = ++request;
+    const answered = writer.next(r);
+    writer.socket.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: '/slow', d: value(i) } } }));
+    await answered;
+  };
+  for (let i = 0; i < 5; i++) await write(i);
+  await new Promise((done) => setTimeout(done, 1000));
+  const before = server.residentBytes();
+  const paused: WebSocket[] = [];
+  for (let i = 0; i < listeners; i++) {
+    const listener = await rawSocket(server);
+    const listened = listener.next(1);
+    listener.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/slow', h: '' } } }));
+    await listened;
+    listener.socket.pause();
+    paused.push(listener.socket);
+  }
+  let highest = server.residentBytes();
+  const sampler = setInterval(() => { highest = Math.max(highest, server.residentBytes()); }, 20);
+  for (let i = 0; i < 200; i++) await write(i);
+  await new Promise((done) => setTimeout(done, 500));
+  clearInterval(sampler);
+  // Let the server see what is left of the paused listeners go, then give it time to give memory back.
+  for (const socket of paused) socket.terminate();
+  writer.socket.close();
+  await new Promise((done) => setTimeout(done, 5000));
+  const after = server.residentBytes();
+  const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
+  console.log(`${label}${listeners} paused listeners, 200 writes of 1 MB: resident ${mb(before)} before, ${mb(highest)} at most during ` +
+    `(+${mb(highest - before)}), ${mb(after)} 5 s after (${after - before >= 0 ? '+' : ''}${mb(after - before)})`);
+  server.child.kill('SIGTERM');
+  await new Promise((done) => server.child.once('exit', done));
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
 export async function run(): Promise<void> {
   const only = process.argv[3];
   if (only !== undefined && !SECTIONS.includes(only)) throw new Error(`Unknown section ${only} (${SECTIONS.join(', ')})`);
@@ -311,5 +359,10 @@ export async function run(): Promise<void> {
   server.child.kill('SIGTERM');
   await new Promise((done) => server.child.once('exit', done));
   if (wanted('queries')) await indexedQueries();
+  if (wanted('slow-listeners')) {
+    await slowListeners([], 'connections bounded to 16 MB each (the default): ');
+    await slowListeners(['--max-queued-mb', '100000'], 'for comparison, practically unbounded: ');
+    await slowListeners([], 'for comparison, the writes alone: ', 0);
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }

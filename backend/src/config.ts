@@ -35,6 +35,8 @@ export interface BackendConfig {
   projectId: string;
   verifyEmailCodeTtlMs: number;
   resetPasswordCodeTtlMs: number;
+  /** Bytes one database connection may have waiting to be sent; a connection that falls further behind is dropped. */
+  maxQueuedBytes: number;
   /** Failed sign-ins for one address: each one after `slowAfter` waits `stepMs` more; `lockAfter` refuses for `lockMs`. */
   signInThrottle: { slowAfter: number; stepMs: number; lockAfter: number; lockMs: number };
 }
@@ -59,6 +61,8 @@ Usage: npm run backend -- [options]
   --thumbnail-delay MS      delay before thumbnails are made (default 2000; env THUMBNAIL_DELAY_MS)
   --max-image-mb N          largest stored picture (default 20; env MAX_IMAGE_MB)
   --max-pdf-mb N            largest stored PDF (default 50; env MAX_PDF_MB)
+  --max-queued-mb N         data one database connection may have waiting to be sent before it
+                            is dropped (default 16; env MAX_QUEUED_MB)
   --contact-address A       where contact messages go (env CONTACT_ADDRESS)
   --outbox / --no-outbox    serve /_outbox and /_analytics (default: on when bound to loopback; env OUTBOX)
   --smtp URL                deliver mails through SMTP too (env SMTP_URL)
@@ -91,6 +95,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       'thumbnail-delay': { type: 'string' },
       'max-image-mb': { type: 'string' },
       'max-pdf-mb': { type: 'string' },
+      'max-queued-mb': { type: 'string' },
       'contact-address': { type: 'string' },
       outbox: { type: 'boolean' },
       smtp: { type: 'string' },
@@ -119,6 +124,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     maxImageBytes: wholeNumber('max-image-mb', values['max-image-mb'] ?? env.MAX_IMAGE_MB, 20) * MB,
     maxPdfBytes: wholeNumber('max-pdf-mb', values['max-pdf-mb'] ?? env.MAX_PDF_MB, 50) * MB,
     maxAvatarBytes: 5 * MB,
+    maxQueuedBytes: wholeNumber('max-queued-mb', values['max-queued-mb'] ?? env.MAX_QUEUED_MB, 16) * MB,
     storageBucket: 'sanovira-local.appspot.com',
     contactAddress: values['contact-address'] ?? env.CONTACT_ADDRESS ?? 'contact@sanovira.local',
     outboxEnabled: outboxSetting ?? isLoopback(host),

@@ -189,6 +189,25 @@ describe('the wire protocol with bad input', () => {
   });
 });
 
+describe('a listener that stops reading', () => {
+  it('is dropped once too much waits for it, and its disconnect writes run, while a reading listener keeps up', async () => {
+    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, maxQueuedBytes: 4 * 1024 * 1024 });
+    const reader = connectSdk(server);
+    let last = '';
+    onValue(ref(reader.db, 'slow'), (snapshot) => { last = String(snapshot.val()).slice(0, 8); });
+    const paused = await RawClient.open(server.port);
+    await paused.request('o', { p: '/left/paused', d: true });
+    await paused.request('q', { p: '/slow', h: '' });
+    paused.socket.pause();
+    for (let i = 0; i < 40; i++) server.backend.database.write('slow', `${String(i).padStart(8, '0')}${'x'.repeat(1024 * 1024)}`);
+    await expect.poll(() => server.backend.database.read('left/paused'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => last, { timeout: 20_000 }).toBe('00000039');
+    paused.socket.terminate();
+    await reader.close();
+    await server.stop();
+  }, 60_000);
+});
+
 describe('the rules on the wire', () => {
   let backend: Backend;
   let dataDir: string;

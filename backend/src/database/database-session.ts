@@ -73,8 +73,17 @@ export class DatabaseSession {
     this.socket.terminate();
   }
 
+  // A peer that stops reading would make its messages pile up here without end. Past the bound it is dropped, which
+  // frees what it held; the SDK reconnects and listens again, so a reader that was only slow gets everything anew.
   private sendNow(text: string | Buffer): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const queued = this.socket.bufferedAmount;
+    if (queued > this.db.maxQueuedBytes) {
+      this.db.logSlowConnection(queued);
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text, { binary: false });
   }
 
   private receive(frame: string): void {

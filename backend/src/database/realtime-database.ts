@@ -116,6 +116,15 @@ export class RealtimeDatabase {
     }
   }
 
+  /** Bytes a connection may have waiting to be sent before it is dropped. */
+  get maxQueuedBytes(): number {
+    return this.context.config.maxQueuedBytes;
+  }
+
+  logSlowConnection(queuedBytes: number): void {
+    this.context.log.warn('database connection dropped: it reads too slowly', { queuedBytes });
+  }
+
   valueAt(path: DbPath): Json | null {
     return this.tree.get(path);
   }
