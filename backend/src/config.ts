@@ -34,6 +34,8 @@ export interface BackendConfig {
   /** Project the ID tokens are issued for (their "aud"). */
   projectId: string;
   verifyEmailCodeTtlMs: number;
+  /** Verification mails, and reset mails, that one address may be sent in an hour. */
+  mailsPerHour: number;
   resetPasswordCodeTtlMs: number;
   /** Bytes one database connection may have waiting to be sent; a connection that falls further behind is dropped. */
   maxQueuedBytes: number;
@@ -68,6 +70,8 @@ Usage: npm run backend -- [options]
   --smtp URL                deliver mails through SMTP too (env SMTP_URL)
   --mail-from A             sender of mails (env MAIL_FROM)
   --public-origin URL       origin of the links in mails (env PUBLIC_ORIGIN)
+  --mails-per-hour N        verification or reset mails one address may get in an hour
+                            (default 5 of each; env MAILS_PER_HOUR)
   --help                    show this text
 `;
 
@@ -101,6 +105,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       smtp: { type: 'string' },
       'mail-from': { type: 'string' },
       'public-origin': { type: 'string' },
+      'mails-per-hour': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -133,6 +138,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     publicOrigin: origin('public-origin', values['public-origin'] ?? env.PUBLIC_ORIGIN),
     projectId: 'sanovira-local',
     verifyEmailCodeTtlMs: 3 * 24 * 3600_000,
+    mailsPerHour: wholeNumber('mails-per-hour', values['mails-per-hour'] ?? env.MAILS_PER_HOUR, 5),
     resetPasswordCodeTtlMs: 3600_000,
     signInThrottle: { slowAfter: 3, stepMs: 1000, lockAfter: 10, lockMs: 15 * 60_000 },
   };

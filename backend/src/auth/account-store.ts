@@ -26,6 +26,13 @@ export interface ActionCode {
   usedAt: number | null;
 }
 
+/** Failed sign-ins of one address, kept so that a restart does not forgive them. */
+export interface SignInFailures {
+  failures: number;
+  lastFailureAt: number;
+  lockedUntil: number;
+}
+
 export interface RefreshTokenRecord {
   uid: string;
   authTime: number;
@@ -48,6 +55,10 @@ const schema = `
   CREATE TABLE IF NOT EXISTS action_codes (
     code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE, type TEXT NOT NULL,
     email TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER);
+  CREATE TABLE IF NOT EXISTS mails_sent (email TEXT NOT NULL, type TEXT NOT NULL, sent_at INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS sign_in_failures (
+    email TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_failure_at INTEGER NOT NULL, locked_until INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS mails_sent_email ON mails_sent(email, type, sent_at);
   CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid);
   CREATE INDEX IF NOT EXISTS action_codes_uid ON action_codes(uid);
 `;
@@ -65,6 +76,32 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+  }
+
+  /**
+   * Counts one mail of `type` to `email` unless `limit` were already sent in the `windowMs` before `now`; false then.
+   * One synchronous transaction, so parallel requests cannot all pass the check.
+   */
+  countMail(email: string, type: ActionCodeType, now: number, windowMs: number, limit: number): boolean {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM mails_sent WHERE email = ? AND type = ? AND sent_at <= ?').run(email, type, now - windowMs);
+      const { sent } = this.db.prepare<[string, string], { sent: number }>('SELECT count(*) AS sent FROM mails_sent WHERE email = ? AND type = ?')
+        .get(email, type)!;
+      if (sent >= limit) return false;
+      this.db.prepare('INSERT INTO mails_sent VALUES (?, ?, ?)').run(email, type, now);
+      return true;
+    })();
+  }
+
+  signInFailures(email: string): SignInFailures | undefined {
+    return this.db.prepare<[string], SignInFailures>(
+      'SELECT failures, last_failure_at AS lastFailureAt, locked_until AS lockedUntil FROM sign_in_failures WHERE email = ?').get(email);
+  }
+
+  /** Keeps the record, or forgets the address when `failures` is null. */
+  setSignInFailures(email: string, failures: SignInFailures | null): void {
+    if (failures === null) this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+    else this.db.prepare('INSERT OR REPLACE INTO sign_in_failures VALUES (@email, @failures, @lastFailureAt, @lockedUntil)').run({ email, ...failures });
   }
 
   /** Throws `EmailTakenError` when the address already has an account. */

@@ -28,7 +28,7 @@ export class Accounts {
       config, log, store,
       sessions: new Sessions(store, new IdTokens(config.dataDir, config.projectId)),
       codes: new ActionCodes(store, outbox, config),
-      throttle: new SignInThrottle(config.signInThrottle),
+      throttle: new SignInThrottle(config.signInThrottle, store),
     };
   }
 

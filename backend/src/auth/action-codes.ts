@@ -8,6 +8,8 @@ import { hashPassword } from './password-hash.ts';
 
 export const ACTION_PATH = '/__/auth/action';
 
+const HOUR_MS = 3600_000;
+
 const modes: Record<ActionCodeType, string> = { VERIFY_EMAIL: 'verifyEmail', PASSWORD_RESET: 'resetPassword' };
 
 export interface LinkTarget {
@@ -25,7 +27,10 @@ export class ActionCodes {
     private readonly config: BackendConfig,
   ) {}
 
+  /** Mails a new code, at most `mailsPerHour` of each kind per address as the hosted service limits them. */
   async send(type: ActionCodeType, account: Account, target: LinkTarget): Promise<void> {
+    const allowed = this.store.countMail(account.email, type, Date.now(), HOUR_MS, this.config.mailsPerHour);
+    assert(allowed, type === 'PASSWORD_RESET' ? 'RESET_PASSWORD_EXCEED_LIMIT' : 'TOO_MANY_ATTEMPTS_TRY_LATER');
     const lifetime = type === 'VERIFY_EMAIL' ? this.config.verifyEmailCodeTtlMs : this.config.resetPasswordCodeTtlMs;
     const code = this.store.issueActionCode({ uid: account.uid, type, email: account.email, expiresAt: Date.now() + lifetime });
     const link = new URL(ACTION_PATH, target.origin);

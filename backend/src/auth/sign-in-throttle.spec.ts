@@ -80,3 +80,19 @@ describe('repeated failed sign-ins', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(settings.stepMs);
   });
 });
+
+describe('a locked address', () => {
+  it('stays locked across a restart', async () => {
+    const server = await startTestBackend({ signInThrottle: { slowAfter: 10, stepMs: 1, lockAfter: 3, lockMs: 60_000 } });
+    const sdk = connectSdk(server);
+    await createUserWithEmailAndPassword(sdk.auth, 'kept@example.org', 'right-secret');
+    await signOut(sdk.auth);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await timedSignIn(sdk, 'kept@example.org', 'wrong')).code);
+    expect(codes).toEqual(Array(3).fill('auth/invalid-credential'));
+    await server.restart();
+    expect((await timedSignIn(sdk, 'kept@example.org', 'right-secret')).code).toBe('auth/too-many-requests');
+    await sdk.close();
+    await server.stop();
+  });
+});
