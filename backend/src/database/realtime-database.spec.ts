@@ -1,5 +1,6 @@
 import { onValue, push, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
@@ -40,5 +41,82 @@ describe('the in-process database operations', () => {
     await set(ref(client.db, 'users/u1/name'), 'Ada');
     expect(server.backend.database.read('/users/u1')).toEqual({ name: 'Ada' });
     stop();
+  });
+});
+
+describe('what leaves after a write', () => {
+  let server: TestBackend;
+  const sendServer = WebSocket.prototype.send;
+  const events: string[] = [];
+  // The file behind the tree, wrapped to note each commit and to make the next one fail as a full disk would.
+  let persistence: { commit(tree: unknown): void };
+  let failNext = false;
+  beforeAll(async () => {
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    persistence = (server.backend.database as unknown as { persistence: typeof persistence }).persistence;
+    const commit = persistence.commit.bind(persistence);
+    persistence.commit = (tree) => {
+      if (failNext) {
+        failNext = false;
+        events.push('commit failed');
+        throw new Error('disk full');
+      }
+      commit(tree);
+      events.push('commit');
+    };
+    WebSocket.prototype.send = function (this: WebSocket & { _isServer: boolean }, ...args: Parameters<WebSocket['send']>) {
+      if (this._isServer) events.push(`sent ${String(args[0]).slice(0, 80)}`);
+      return sendServer.apply(this, args);
+    } as WebSocket['send'];
+  });
+  afterEach(() => { events.length = 0; });
+  afterAll(async () => {
+    WebSocket.prototype.send = sendServer;
+    await server.stop();
+  });
+
+  async function rawSocket(): Promise<{ received: string[]; send(message: unknown): void; close(): void }> {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=sanovira-local`);
+    const received: string[] = [];
+    socket.on('message', (data) => received.push(data.toString()));
+    await expect.poll(() => received.length).toBe(1);
+    return { received, send: (message) => socket.send(JSON.stringify(message)), close: () => socket.close() };
+  }
+
+  it('sends the writer its ok and the listeners their push only once the write is committed', async () => {
+    const listener = await rawSocket();
+    listener.send({ t: 'd', d: { r: 1, a: 'q', b: { p: '/durable', h: '' } } });
+    await expect.poll(() => listener.received.length).toBe(2);
+    const writer = await rawSocket();
+    events.length = 0;
+    writer.send({ t: 'd', d: { r: 7, a: 'p', b: { p: '/durable/a', d: 'stored' } } });
+    await expect.poll(() => writer.received.some((m) => m.includes('"r":7'))).toBe(true);
+    await expect.poll(() => listener.received.some((m) => m.includes('stored'))).toBe(true);
+    const commit = events.indexOf('commit');
+    expect(commit).toBeGreaterThanOrEqual(0);
+    expect(events.findIndex((event) => event.includes('"r":7'))).toBeGreaterThan(commit);
+    expect(events.findIndex((event) => event.includes('stored'))).toBeGreaterThan(commit);
+    listener.close();
+    writer.close();
+  });
+
+  it('answers unavailable when the commit fails, and gives listeners the stored data back', async () => {
+    const listener = await rawSocket();
+    listener.send({ t: 'd', d: { r: 1, a: 'q', b: { p: '/kept', h: '' } } });
+    const writer = await rawSocket();
+    writer.send({ t: 'd', d: { r: 1, a: 'p', b: { p: '/kept', d: 'before' } } });
+    await expect.poll(() => writer.received.some((m) => m.includes('"r":1'))).toBe(true);
+    failNext = true;
+    writer.send({ t: 'd', d: { r: 2, a: 'p', b: { p: '/kept', d: 'lost' } } });
+    await expect.poll(() => writer.received.find((m) => m.includes('"r":2'))).toBeDefined();
+    expect(JSON.parse(writer.received.find((m) => m.includes('"r":2'))!)).toEqual(
+      { t: 'd', d: { r: 2, b: { s: 'unavailable', d: 'The write could not be stored' } } });
+    await expect.poll(() => JSON.parse(listener.received.at(-1)!).d.b).toEqual({ p: 'kept', d: 'before' });
+    expect(listener.received.some((m) => m.includes('lost'))).toBe(false);
+    expect(server.backend.database.read('kept')).toBe('before');
+    await server.restart();
+    expect(server.backend.database.read('kept')).toBe('before');
+    listener.close();
+    writer.close();
   });
 });
