@@ -35,7 +35,6 @@ export class BlobFiles {
   constructor(root: string) {
     this.tempDir = join(root, 'tmp');
     this.blobDir = join(root, 'blobs');
-    rmSync(this.tempDir, { recursive: true, force: true });
     mkdirSync(this.tempDir, { recursive: true });
     mkdirSync(this.blobDir, { recursive: true });
   }
@@ -119,8 +118,17 @@ export class BlobFiles {
     return join(this.blobDir, id);
   }
 
-  /** Drops blobs no object refers to, left by a stop between a rename and its catalog entry. */
-  sweep(referenced: Set<string>): void {
+  /**
+   * Drops blobs no object refers to, left by a stop between a rename and its catalog entry, and temporary files
+   * no resumable upload will go on with.
+   */
+  sweep(referenced: Set<string>, resumable: Set<string>): void {
     for (const id of readdirSync(this.blobDir)) if (!referenced.has(id)) rmSync(this.path(id), { force: true });
+    for (const id of readdirSync(this.tempDir)) if (!resumable.has(id)) rmSync(join(this.tempDir, id), { force: true });
+  }
+
+  /** The temporary file of a resumable upload that outlived a restart. */
+  temp(id: string): TempBlob {
+    return { id, path: join(this.tempDir, id) };
   }
 }

@@ -35,6 +35,18 @@ interface Row extends Omit<StoredObject, 'fields'> {
   fields: string;
 }
 
+/** A resumable upload between its chunks, kept so that the client can go on after a restart. */
+export interface UploadSessionRow {
+  id: string;
+  /** JSON of what the upload is for: bucket, name, uploader, media type and metadata. */
+  intent: string;
+  temp: string;
+  limit: number;
+  announced: number;
+  received: number;
+  touchedAt: number;
+}
+
 /** The objects of every bucket, in SQLite beside their bytes, surviving restarts. */
 export class ObjectCatalog {
   private readonly db: Database.Database;
@@ -47,7 +59,9 @@ export class ObjectCatalog {
       bucket TEXT NOT NULL, name TEXT NOT NULL, blob TEXT NOT NULL, size INTEGER NOT NULL,
       contentType TEXT NOT NULL, md5Hash TEXT NOT NULL, generation TEXT NOT NULL, metageneration INTEGER NOT NULL,
       timeCreated TEXT NOT NULL, updated TEXT NOT NULL, downloadTokens TEXT NOT NULL, fields TEXT NOT NULL,
-      thumbnail TEXT, PRIMARY KEY (bucket, name)) WITHOUT ROWID`);
+      thumbnail TEXT, PRIMARY KEY (bucket, name)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS upload_sessions (id TEXT PRIMARY KEY, intent TEXT NOT NULL, temp TEXT NOT NULL,
+        "limit" INTEGER NOT NULL, announced INTEGER NOT NULL, received INTEGER NOT NULL, touchedAt INTEGER NOT NULL)`);
     this.statements = {
       get: this.db.prepare<[string, string], Row>('SELECT * FROM objects WHERE bucket = ? AND name = ?'),
       put: this.db.prepare(`INSERT OR REPLACE INTO objects VALUES (@bucket, @name, @blob, @size, @contentType, @md5Hash,
@@ -58,6 +72,10 @@ export class ObjectCatalog {
       blobs: this.db.prepare<[], { blob: string }>('SELECT blob FROM objects'),
       pendingThumbnails: this.db.prepare<[], Row>("SELECT * FROM objects WHERE thumbnail = 'pending'"),
       setThumbnail: this.db.prepare('UPDATE objects SET thumbnail = ? WHERE bucket = ? AND name = ? AND generation = ?'),
+      uploadSessions: this.db.prepare<[], UploadSessionRow>('SELECT * FROM upload_sessions'),
+      putUploadSession: this.db.prepare(`INSERT OR REPLACE INTO upload_sessions VALUES (@id, @intent, @temp, @limit, @announced,
+        @received, @touchedAt)`),
+      removeUploadSession: this.db.prepare('DELETE FROM upload_sessions WHERE id = ?'),
     };
   }
 
@@ -99,6 +117,18 @@ export class ObjectCatalog {
   /** Records the thumbnail outcome, unless the object was replaced meanwhile. */
   setThumbnail(object: StoredObject, state: ThumbnailState): void {
     this.statements.setThumbnail.run(state, object.bucket, object.name, object.generation);
+  }
+
+  uploadSessions(): UploadSessionRow[] {
+    return this.statements.uploadSessions.all();
+  }
+
+  putUploadSession(row: UploadSessionRow): void {
+    this.statements.putUploadSession.run(row);
+  }
+
+  removeUploadSession(id: string): void {
+    this.statements.removeUploadSession.run(id);
   }
 
   close(): void {

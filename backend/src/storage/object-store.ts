@@ -27,7 +27,7 @@ export class ObjectStore {
     mkdirSync(root, { recursive: true });
     this.blobs = new BlobFiles(root);
     this.catalog = new ObjectCatalog(join(root, 'objects.sqlite'));
-    this.blobs.sweep(this.catalog.blobs());
+    this.blobs.sweep(this.catalog.blobs(), new Set(this.catalog.uploadSessions().map((session) => session.temp)));
   }
 
   get(bucket: string, name: string): StoredObject | undefined {
@@ -86,6 +86,11 @@ export class ObjectStore {
 
   setThumbnail(object: StoredObject, state: ThumbnailState): void {
     this.catalog.setThumbnail(object, state);
+  }
+
+  /** Resumable uploads between their chunks, kept across restarts. */
+  get uploadSessions(): Pick<ObjectCatalog, 'uploadSessions' | 'putUploadSession' | 'removeUploadSession'> {
+    return this.catalog;
   }
 
   close(): void {

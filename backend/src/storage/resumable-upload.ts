@@ -27,14 +27,25 @@ interface Session {
 // The hosted service keeps sessions for a week; a local one that idles a day is abandoned.
 const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 
-/** `uploadBytesResumable`: a start request, then chunks at offsets, status queries and the finalizing chunk. */
+/**
+ * `uploadBytesResumable`: a start request, then chunks at offsets, status queries and the finalizing chunk. Sessions
+ * are kept in the catalog, so an upload goes on from the bytes received after a restart, as the hosted one does.
+ */
 export class ResumableUploads {
   private readonly sessions = new Map<string, Session>();
 
   constructor(
     private readonly deps: StorageDeps,
     private readonly config: BackendConfig,
-  ) {}
+  ) {
+    for (const row of deps.store.uploadSessions.uploadSessions()) {
+      // The running MD5 is gone with the process; the bytes are read once more at the end instead.
+      this.sessions.set(row.id, {
+        intent: JSON.parse(row.intent) as UploadIntent, temp: deps.store.blobs.temp(row.temp), limit: row.limit,
+        announced: row.announced === 1, received: row.received, hash: null, busy: false, final: null, touchedAt: row.touchedAt,
+      });
+    }
+  }
 
   async start(request: FastifyRequest, reply: FastifyReply, bucket: string): Promise<FastifyReply> {
     const change = parseMetadata(await readSmallBody(request.raw));
@@ -55,10 +66,12 @@ export class ResumableUploads {
     const temp = this.deps.store.blobs.newTemp();
     await writeFile(temp.path, '');
     const id = randomBytes(24).toString('base64url');
-    this.sessions.set(id, {
+    const session: Session = {
       intent, temp, limit: announced ?? largestUpload(this.deps.limits), announced: announced !== undefined,
       received: 0, hash: createHash('md5'), busy: false, final: null, touchedAt: Date.now(),
-    });
+    };
+    this.sessions.set(id, session);
+    this.keep(id, session);
     const query = `name=${encodeURIComponent(intent.name)}&upload_id=${id}&upload_protocol=resumable`;
     return reply.header('X-Goog-Upload-Status', 'active')
       .header('X-Goog-Upload-URL', `${requestOrigin(request, this.config)}/v0/b/${encodeURIComponent(bucket)}/o?${query}`)
@@ -80,14 +93,15 @@ export class ResumableUploads {
     try {
       if (commands.includes('upload')) await this.receiveChunk(request, uploadId, session);
       if (commands.includes('finalize')) await this.finalize(uploadId, session);
+      else if (this.sessions.has(uploadId)) this.keep(uploadId, session);
     } finally {
       session.busy = false;
     }
     return this.answer(reply, session);
   }
 
+  /** Unfinished uploads stay, with their bytes, for the next start. */
   async close(): Promise<void> {
-    for (const session of this.sessions.values()) await this.deps.store.blobs.discard(session.temp);
     this.sessions.clear();
   }
 
@@ -124,6 +138,8 @@ export class ResumableUploads {
     } catch (error) {
       this.sessions.delete(uploadId);
       throw error;
+    } finally {
+      this.deps.store.uploadSessions.removeUploadSession(uploadId);
     }
   }
 
@@ -138,8 +154,16 @@ export class ResumableUploads {
     return reply.header('X-Goog-Upload-Status', 'cancelled').send();
   }
 
+  private keep(id: string, session: Session): void {
+    this.deps.store.uploadSessions.putUploadSession({
+      id, intent: JSON.stringify(session.intent), temp: session.temp.id, limit: session.limit,
+      announced: session.announced ? 1 : 0, received: session.received, touchedAt: session.touchedAt,
+    });
+  }
+
   private async drop(uploadId: string, session: Session): Promise<void> {
     this.sessions.delete(uploadId);
+    this.deps.store.uploadSessions.removeUploadSession(uploadId);
     if (!session.final) await this.deps.store.blobs.discard(session.temp);
   }
 

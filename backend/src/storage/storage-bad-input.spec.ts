@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -124,5 +125,27 @@ describe('file store bad input', () => {
     const token = (done.json as { downloadTokens: string }).downloadTokens;
     const download = await fetch(`${server.origin}${BUCKET}/content%2Fimage%2Fresumed.png?alt=media&token=${token}`);
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('goes on with a resumable upload after a restart, from the bytes it had received', async () => {
+    const bytes = Buffer.alloc(200 * KB);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) % 251;
+    // Uploads the cases above left open keep their files too.
+    const open = files('tmp').length;
+    const path = await startUpload('content/image/across-restart.png', bytes.length);
+    expect((await send({ path, headers: chunk('upload', 0), body: bytes.subarray(0, 64 * KB) })).status).toBe(200);
+    await server.restart();
+    const status = await send({ path, headers: { 'x-goog-upload-command': 'query' } });
+    expect([status.headers.get('x-goog-upload-status'), status.headers.get('x-goog-upload-size-received')]).toEqual(['active', String(64 * KB)]);
+    const done = await send({ path, headers: chunk('upload, finalize', 64 * KB), body: bytes.subarray(64 * KB) });
+    expect(done).toMatchObject({ status: 200, json: { name: 'content/image/across-restart.png', size: String(bytes.length) } });
+    const { downloadTokens, md5Hash } = done.json as { downloadTokens: string; md5Hash: string };
+    expect(md5Hash).toBe(createHash('md5').update(bytes).digest('base64'));
+    const download = await fetch(`${server.origin}${BUCKET}/content%2Fimage%2Facross-restart.png?alt=media&token=${downloadTokens}`);
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+    expect((await send({ path, headers: { 'x-goog-upload-command': 'query' } })).status).toBe(200);
+    await server.restart();
+    expect((await send({ path, headers: { 'x-goog-upload-command': 'query' } })).status).toBe(404);
+    expect(files('tmp')).toHaveLength(open);
   });
 });
