@@ -106,6 +106,24 @@ test('a deleted item leaves the lists, its copy stays under the deleted items; C
   expect(copies).toEqual([expect.objectContaining({ title: 'Doomed', ownerId: owner.uid, createdAt: DAY })]);
 });
 
+test('deleting an item whose page was opened by its address lands home, and Back does not reopen its editor', async ({ page, backend }) => {
+  const owner = await seedUser(backend);
+  const key = seedPdfItem(backend, owner, { title: 'Linked' });
+  await signIn(page, owner);
+  await page.goto(`/item/${key}`);
+  await detail(page, 'edit-item').click();
+  await expect(page).toHaveURL(/\/edit-item\//);
+  await edit(page, 'edit-delete').click();
+  await page.locator('ion-alert').last().getByRole('button', { name: text('en', 'buttons.deleteButton') }).click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('[data-root="HomePage"]')).toBeVisible();
+  await expect(page.locator('page-item-detail, page-item-edit')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('page-item-edit')).toHaveCount(0);
+});
+
 test('opened by its address the page reads the item by key and shows a video in the player', async ({ page, backend }) => {
   const owner = await seedUser(backend);
   const url = `${backend.origin}/video-host/player/video/42`;

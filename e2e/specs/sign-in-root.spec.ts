@@ -8,12 +8,17 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
-  // A visitor keeps the public pages opened by address; an account's page gives way to the sign-in page.
+  // A visitor keeps the public pages opened by address; an account's page gives way to the sign-in page, which
+  // keeps the address to return to.
   for (const address of ['/profile', '/favorites', '/add-item', '/item/-missing']) {
     await page.goto(address);
     await expect(page.locator('page-login'), address).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(new URL(page.url()).searchParams.get('returnTo')).toBe(address);
   }
+  await page.goto('/home');
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
   await page.goto('/legal');
   await expect(page.locator('page-legal')).toBeVisible();
   await page.waitForTimeout(500);

@@ -1,83 +1,91 @@
 import type { Routes } from '@angular/router';
 import { loadHomePage } from '../pages/home/load-home-page';
-import type { PageRouteData } from './page-paths';
+import { itemOwnerGuard, pageAccessGuard } from './page-guards';
+import { PAGE_PATHS, type PageName, type PageRouteData } from './page-paths';
+
+/** A page's route data and who may open it. */
+function page(name: PageName) {
+  const data: PageRouteData = { page: name };
+  return { data, canActivate: [pageAccessGuard] };
+}
 
 export const routes: Routes = [
   {
-    path: '',
+    path: PAGE_PATHS.LoadingPage,
     pathMatch: 'full',
     loadComponent: () => import('../pages/loading/loading-page').then((m) => m.LoadingPage),
-    data: { page: 'LoadingPage' } satisfies PageRouteData,
+    ...page('LoadingPage'),
   },
   {
-    path: 'home',
+    path: PAGE_PATHS.HomePage,
     loadComponent: loadHomePage,
-    data: { page: 'HomePage' } satisfies PageRouteData,
+    ...page('HomePage'),
   },
   {
-    path: 'login',
+    path: PAGE_PATHS.LoginPage,
     loadComponent: () => import('../pages/login/login-page').then((m) => m.LoginPage),
-    data: { page: 'LoginPage' } satisfies PageRouteData,
+    ...page('LoginPage'),
   },
   {
-    path: 'signup',
+    path: PAGE_PATHS.SignupPage,
     loadComponent: () => import('../pages/signup/signup-page').then((m) => m.SignupPage),
-    data: { page: 'SignupPage' } satisfies PageRouteData,
+    ...page('SignupPage'),
   },
   {
-    path: 'profile',
+    path: PAGE_PATHS.ProfilePage,
     loadComponent: () => import('../pages/profile/profile-page').then((m) => m.ProfilePage),
-    data: { page: 'ProfilePage' } satisfies PageRouteData,
+    ...page('ProfilePage'),
   },
   {
-    path: 'contact',
+    path: PAGE_PATHS.ContactPage,
     loadComponent: () => import('../pages/contact/contact-page').then((m) => m.ContactPage),
-    data: { page: 'ContactPage' } satisfies PageRouteData,
+    ...page('ContactPage'),
   },
   {
-    path: 'my-items',
+    path: PAGE_PATHS.UserItemsPage,
     loadComponent: () => import('../pages/user-items/user-items-page').then((m) => m.UserItemsPage),
-    data: { page: 'UserItemsPage' } satisfies PageRouteData,
+    ...page('UserItemsPage'),
   },
   {
-    path: 'favorites',
+    path: PAGE_PATHS.FavoritesPage,
     loadComponent: () => import('../pages/favorites/favorites-page').then((m) => m.FavoritesPage),
-    data: { page: 'FavoritesPage' } satisfies PageRouteData,
+    ...page('FavoritesPage'),
   },
   {
-    path: 'recommended-items',
+    path: PAGE_PATHS.RecommendedItemsPage,
     loadComponent: () => import('../pages/recommended-items/recommended-items-page').then((m) => m.RecommendedItemsPage),
-    data: { page: 'RecommendedItemsPage' } satisfies PageRouteData,
+    ...page('RecommendedItemsPage'),
   },
   {
-    path: 'most-commented-items',
+    path: PAGE_PATHS.MostCommentedItemsPage,
     loadComponent: () => import('../pages/most-commented-items/most-commented-items-page').then((m) => m.MostCommentedItemsPage),
-    data: { page: 'MostCommentedItemsPage' } satisfies PageRouteData,
+    ...page('MostCommentedItemsPage'),
   },
   {
-    path: 'about',
+    path: PAGE_PATHS.AboutPage,
     loadComponent: () => import('../pages/about/about-page').then((m) => m.AboutPage),
-    data: { page: 'AboutPage' } satisfies PageRouteData,
+    ...page('AboutPage'),
   },
   {
-    path: 'legal',
+    path: PAGE_PATHS.LegalPage,
     loadComponent: () => import('../pages/legal/legal-page').then((m) => m.LegalPage),
-    data: { page: 'LegalPage' } satisfies PageRouteData,
+    ...page('LegalPage'),
   },
   {
-    path: 'item/:key',
+    path: `${PAGE_PATHS.ItemDetailPage}/:key`,
     loadComponent: () => import('../pages/item-detail/item-detail-page').then((m) => m.ItemDetailPage),
-    data: { page: 'ItemDetailPage' } satisfies PageRouteData,
+    ...page('ItemDetailPage'),
   },
   {
-    path: 'add-item',
+    path: PAGE_PATHS.ItemAddPage,
     loadComponent: () => import('../pages/item-add/item-add-page').then((m) => m.ItemAddPage),
-    data: { page: 'ItemAddPage' } satisfies PageRouteData,
+    ...page('ItemAddPage'),
   },
   {
-    path: 'edit-item/:key',
+    path: `${PAGE_PATHS.ItemEditPage}/:key`,
     loadComponent: () => import('../pages/item-edit/item-edit-page').then((m) => m.ItemEditPage),
     data: { page: 'ItemEditPage' } satisfies PageRouteData,
+    canActivate: [pageAccessGuard, itemOwnerGuard],
   },
   // Pages not known here fall back to the loading route, which resolves to the sign-in state's root.
   { path: '**', redirectTo: '' },

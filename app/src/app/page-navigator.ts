@@ -16,6 +16,11 @@ export class PageNavigator {
     return this.nav.navigateRoot(this.address(page, key), { state: params });
   }
 
+  /** An address of this client (a page asked for before signing in) as the new root. */
+  setRootAddress(address: string): Promise<boolean> {
+    return this.nav.navigateRoot(address);
+  }
+
   push(page: PageName, params?: Record<string, unknown>, key?: string): Promise<boolean> {
     return this.nav.navigateForward(this.address(page, key), { state: params });
   }

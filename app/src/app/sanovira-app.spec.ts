@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -56,5 +56,8 @@ describe('SanoviraApp root page', () => {
     await vi.waitFor(() => expect(app.rootPage()).toBe('LoginPage'), BUSY_MACHINE_WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage', 'HomePage', 'LoginPage']);
+    // The last move's page is loaded before the test bed goes.
+    const router = TestBed.inject(Router);
+    await vi.waitFor(() => expect(router.currentNavigation()).toBeNull(), BUSY_MACHINE_WAIT);
   });
 });

@@ -4,6 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -23,15 +24,12 @@ import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import { FirstPageDrawn } from './first-page-drawn';
 import { PageNavigator } from './page-navigator';
-import { PAGE_PATHS, START_PAGES, type PageName, pageRouteOf } from './page-paths';
+import { isMember } from './page-guards';
+import { PAGE_ACCESS, PAGE_PATHS, RETURN_TO_PARAM, type PageName, pageOfRoute, pageRouteOf, returnAddress } from './page-paths';
 
 /** A language code as browsers report it; the dictionary's address is built from it. */
 const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
-/** The pages a visitor may open by address; the others need an account, so a visitor is shown the sign-in page. */
-const VISITOR_PAGES: readonly string[] = [
-  PAGE_PATHS.LoginPage, PAGE_PATHS.SignupPage, PAGE_PATHS.AboutPage, PAGE_PATHS.LegalPage, PAGE_PATHS.ContactPage,
-];
 
 @Component({
   selector: 'sanovira-app',
@@ -44,6 +42,7 @@ export class SanoviraApp {
   private readonly bus = inject(EventBusService);
   private readonly navigator = inject(PageNavigator);
   private readonly location = inject(Location);
+  private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
@@ -100,13 +99,16 @@ export class SanoviraApp {
 
   checkAuthStatus(): void {
     this.auth.isLogged().pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (user) => {
+      next: (account) => {
         const first = !this.authKnown;
         this.authKnown = true;
+        const user = isMember(account) ? account : null;
+        const changed = first || !!user !== this.isLogged();
         this.isLogged.set(!!user);
         if (user) this.getUserData();
         else this.stopUserData();
-        if (!first || this.addressGivesWay(user)) this.applySignInState(user);
+        // Any other first address was judged by its route's guard, which waited for this same state.
+        if (first ? this.addressPage() === PAGE_PATHS.LoadingPage : changed) this.applySignInState(user);
       },
       error: (error: unknown) => this.logger.e('error in checking auth status method', error),
     });
@@ -124,7 +126,8 @@ export class SanoviraApp {
   subscribeEvents(): void {
     this.bus.on('mobile:logout').pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.setRoot('LoginPage');
-      this.applySignInState(this.auth.getCurrentUser());
+      const account = this.auth.getCurrentUser();
+      this.applySignInState(isMember(account) ? account : null);
     });
   }
 
@@ -166,19 +169,28 @@ export class SanoviraApp {
     });
   }
 
+  /**
+   * Signed in: the page the sign-in page was asked to return to, else home; signed out: the sign-in page. Either
+   * way the page becomes the root of an empty stack.
+   */
   private applySignInState(user: AccountUser | null): void {
-    this.setRoot(user ? 'HomePage' : 'LoginPage');
+    const shown = pageOfRoute(this.addressPage());
+    if (user) {
+      const back = returnAddress(this.router.parseUrl(this.location.path()).queryParamMap.get(RETURN_TO_PARAM));
+      if (back && PAGE_ACCESS[shown ?? 'LoadingPage'] === 'visitors') {
+        this.rootPage.set(pageOfRoute(pageRouteOf(back)) ?? 'HomePage');
+        void this.navigator.setRootAddress(back);
+      } else {
+        this.setRoot('HomePage');
+      }
+      return;
+    }
+    this.setRoot('LoginPage');
   }
 
   protected setRoot(page: PageName): void {
     this.rootPage.set(page);
     void this.navigator.setRoot(page);
-  }
-
-  /** At the first sign-in state: a start page gives way to the root page, and so does an account's page for a visitor. */
-  private addressGivesWay(user: AccountUser | null): boolean {
-    const page = this.addressPage();
-    return START_PAGES.includes(page) || (!user && !VISITOR_PAGES.includes(page));
   }
 
   /** The page route of the browser's address: during the first navigation the router has not taken it over yet. */

@@ -57,10 +57,8 @@ export class LoginComponent extends ResponsivePage {
       this.showSimpleAlertLoginError();
       return;
     }
-    if (this.auth.isEmailVerified()) {
-      void this.navigator.setRoot('HomePage');
-      return;
-    }
+    // The shell's sign-in watch makes the page asked for (or home) the root: a second move here would stack it.
+    if (this.auth.isEmailVerified()) return;
     void this.auth.logout();
     this.alerts.showSimpleAlert({
       title: 'auth.emailNotVerifiedErrorTitle',

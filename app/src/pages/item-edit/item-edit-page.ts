@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, bulb, closeCircle, pricetags } from 'ionicons/icons';
 import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
+import { PAGE_PATHS, pageRouteOf } from '../../app/page-paths';
 import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
@@ -142,7 +143,7 @@ export class ItemEditPage extends ResponsivePage {
       next: () => {
         this.logger.d('video removed');
         this.bus.publish('refresh:content');
-        this.backToRoot();
+        this.backToRoot(item.$key!);
       },
       error: () => this.logger.d('video not removed'),
     });
@@ -186,11 +187,17 @@ export class ItemEditPage extends ResponsivePage {
     void (key ? this.navigator.setRoot('ItemDetailPage', undefined, key) : this.navigator.setRoot('HomePage'));
   }
 
-  /** Past the deleted item's detail page, to the bottom of the stack (the home page when there is none). */
-  private backToRoot(): void {
-    let depth = 0;
-    while (this.outlet?.canGoBack(depth + 1)) depth++;
-    if (depth > 0) void this.outlet!.pop(depth);
-    else void this.navigator.setRoot('HomePage');
+  /**
+   * Past the deleted item's detail page, to the root of the stack as a fresh root, so Back cannot reopen the
+   * editor; home when the root is the deleted item's own page (opened by its address).
+   */
+  private backToRoot(key: string): void {
+    const root = this.outlet?.getRootView()?.url;
+    if (!root || pageRouteOf(root) === PAGE_PATHS.ItemDetailPage || pageRouteOf(root) === PAGE_PATHS.ItemEditPage) {
+      void this.navigator.setRoot('HomePage');
+    } else {
+      void this.navigator.setRootAddress(root);
+    }
+    this.logger.d('Left the deleted item', key);
   }
 }

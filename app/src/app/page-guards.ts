@@ -1,0 +1,46 @@
+import { Injector, inject } from '@angular/core';
+import { Router, type CanActivateFn, type UrlTree } from '@angular/router';
+import type { User } from 'firebase/auth';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../providers/auth/auth-service';
+import { PAGE_ACCESS, PAGE_PATHS, RETURN_TO_PARAM, pageAddress, returnAddress, type PageRouteData } from './page-paths';
+
+/** Whether an account is signed in (the sign-in form signs an unverified one out again at once). */
+export function isMember(user: User | null | undefined): user is User {
+  return !!user;
+}
+
+/** The sign-in page, remembering the address asked for unless it is the home page every sign-in leads to anyway. */
+export function signInPageFor(router: Router, asked: string): UrlTree {
+  const back = returnAddress(asked);
+  const queryParams = back && back !== pageAddress('HomePage') ? { [RETURN_TO_PARAM]: back } : undefined;
+  return router.createUrlTree(['/', PAGE_PATHS.LoginPage], { queryParams });
+}
+
+/**
+ * Who may open a page, by the route's page: a visitor asking for an account's page gets the sign-in page (which
+ * brings them back), a member asking for the sign-in or sign-up page gets the page they were going to or home.
+ * Waits for the accounts SDK to know the stored session, so a deep address or a reload is judged rightly.
+ */
+export const pageAccessGuard: CanActivateFn = async (route, state) => {
+  const router = inject(Router);
+  const auth = inject(AuthService);
+  const access = PAGE_ACCESS[(route.data as PageRouteData).page];
+  if (access === 'anyone') return true;
+  const member = isMember(await firstValueFrom(auth.isLogged()));
+  if (access === 'members') return member || signInPageFor(router, state.url);
+  if (!member) return true;
+  return router.parseUrl(returnAddress(route.queryParamMap.get(RETURN_TO_PARAM)) ?? pageAddress('HomePage'));
+};
+
+/** The edit page serves only the item's owner: anyone else sees the item's page, and home when it is gone. */
+export const itemOwnerGuard: CanActivateFn = async (route) => {
+  const router = inject(Router);
+  const auth = inject(AuthService);
+  const injector = inject(Injector);
+  const key = route.paramMap.get('key') ?? '';
+  const { DataBaseService } = await import('../providers/data-base/data-base-service');
+  const item = key ? await firstValueFrom(injector.get(DataBaseService).getItemById(key)).catch(() => null) : null;
+  if (!item || item.$value === null) return router.parseUrl(pageAddress('HomePage'));
+  return item.ownerId === auth.getCurrentUser()?.uid || router.parseUrl(pageAddress('ItemDetailPage', key));
+};
