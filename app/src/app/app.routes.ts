@@ -2,6 +2,7 @@ import type { Routes } from '@angular/router';
 import { loadHomePage } from '../pages/home/load-home-page';
 import { itemOwnerGuard, pageAccessGuard } from './page-guards';
 import { PAGE_PATHS, type PageName, type PageRouteData } from './page-paths';
+import { unsavedWorkGuard } from './unsaved-work-guard';
 
 /** A page's route data and who may open it. */
 function page(name: PageName) {
@@ -80,12 +81,14 @@ export const routes: Routes = [
     path: PAGE_PATHS.ItemAddPage,
     loadComponent: () => import('../pages/item-add/item-add-page').then((m) => m.ItemAddPage),
     ...page('ItemAddPage'),
+    canDeactivate: [unsavedWorkGuard],
   },
   {
     path: `${PAGE_PATHS.ItemEditPage}/:key`,
     loadComponent: () => import('../pages/item-edit/item-edit-page').then((m) => m.ItemEditPage),
     data: { page: 'ItemEditPage' } satisfies PageRouteData,
     canActivate: [pageAccessGuard, itemOwnerGuard],
+    canDeactivate: [unsavedWorkGuard],
   },
   // Pages not known here fall back to the loading route, which resolves to the sign-in state's root.
   { path: '**', redirectTo: '' },

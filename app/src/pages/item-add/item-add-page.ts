@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, bulb, closeCircle, document, pricetags } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { ResponsivePage } from '../../app/responsive-page';
+import { type HoldsUnsavedWork, warnBeforeUnload } from '../../app/unsaved-work-guard';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
@@ -43,8 +44,9 @@ import { endsTypedTag, tagAccepted } from './tag-rules';
     IonSelectOption, IonTextarea, NavbarComponent, NavbarMobileComponent, ReactiveFormsModule, TranslatePipe,
   ],
 })
-export class ItemAddPage extends ResponsivePage {
+export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   private readonly pipeline = inject(ItemUploadPipeline);
+  private published = false;
   protected readonly config = inject(AppConfig);
   private readonly logger = inject(LoggerService).get('ItemAddPage');
   protected readonly dataBase = inject(DataBaseService);
@@ -74,6 +76,7 @@ export class ItemAddPage extends ResponsivePage {
   constructor() {
     super();
     addIcons({ bookmark, bulb, 'close-circle': closeCircle, document, pricetags });
+    inject(DestroyRef).onDestroy(warnBeforeUnload(this));
     inject(TranslateService).get('content.pleaseWait').pipe(take(1)).subscribe({
       next: (text: string) => this.pleaseWaitTranslation.set(text),
       error: () => this.logger.d('Error translating string'),
@@ -142,7 +145,14 @@ export class ItemAddPage extends ResponsivePage {
       fileToUpload: this.fileToUpload(),
       filesToUpload: this.filesToUpload(),
       pleaseWait: this.pleaseWaitTranslation(),
+      published: () => (this.published = true),
     });
+  }
+
+  /** Anything typed or chosen, or an upload under way, until the item is published. */
+  hasUnsavedWork(): boolean {
+    if (this.published) return false;
+    return this.videoAddFormGroup.dirty || this.filesToUpload().length > 0 || !!this.fileToUpload() || this.tags().length > 0;
   }
 
   protected leaveTitle(): void {

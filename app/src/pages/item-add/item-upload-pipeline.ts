@@ -27,6 +27,8 @@ export interface UploadRequest {
   filesToUpload: File[];
   /** The indicator's text ("Please wait..."); the upload's share sent is shown after it. */
   pleaseWait: string;
+  /** Called once the item is published, before the home page replaces the form. */
+  published?: () => void;
 }
 
 /** The indicator open for one attempt; its text follows the share of bytes sent. */
@@ -75,6 +77,7 @@ export class ItemUploadPipeline {
       return false;
     }
     await indicator.close();
+    request.published?.();
     void this.navigator.setRoot('HomePage');
     return true;
   }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -21,6 +21,7 @@ import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
 import { PAGE_PATHS, pageRouteOf } from '../../app/page-paths';
 import { ResponsivePage } from '../../app/responsive-page';
+import { type HoldsUnsavedWork, warnBeforeUnload } from '../../app/unsaved-work-guard';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
@@ -47,13 +48,16 @@ import { type ItemState, openedItem } from '../opened-item';
     IonSelectOption, IonSpinner, IonTextarea, NavbarComponent, NavbarMobileComponent, SafeResourceUrlPipe, TranslatePipe,
   ],
 })
-export class ItemEditPage extends ResponsivePage {
+export class ItemEditPage extends ResponsivePage implements HoldsUnsavedWork {
   private readonly logger = inject(LoggerService).get('ItemEditPage');
   private readonly dataBase = inject(DataBaseService);
   private readonly navigator = inject(PageNavigator);
   private readonly bus = inject(EventBusService);
   private readonly alerts = inject(AlertService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  /** The editable fields as stored, and whether the page was left on purpose. */
+  private stored = '';
+  private finished = false;
   protected readonly config = inject(AppConfig);
 
   /** The page's own copy of the record; only its four editable fields are written back. */
@@ -69,6 +73,7 @@ export class ItemEditPage extends ResponsivePage {
   constructor() {
     super();
     addIcons({ bookmark, bulb, 'close-circle': closeCircle, pricetags });
+    inject(DestroyRef).onDestroy(warnBeforeUnload(this));
     this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
     loadCatalogue(inject(SpecialtyService).getSpecialties(), (list) => this.specialties.set(list),
       () => this.logger.d('Error getting specialties'));
@@ -117,6 +122,13 @@ export class ItemEditPage extends ResponsivePage {
 
   cancelEdit(): void {
     this.leave();
+  }
+
+  /** Edits not saved yet; Save, Cancel and a deletion end them on purpose. */
+  hasUnsavedWork(): boolean {
+    const item = this.item();
+    if (this.finished || !item) return false;
+    return editedFields(item) !== this.stored || this.textToTag().trim() !== '';
   }
 
   promptItemRemoval(): void {
@@ -172,6 +184,7 @@ export class ItemEditPage extends ResponsivePage {
   }
 
   private show(item: Item): void {
+    this.stored = editedFields(item);
     this.item.set(structuredClone(item));
     this.itemState.set('shown');
     this.countChar();
@@ -179,6 +192,7 @@ export class ItemEditPage extends ResponsivePage {
 
   /** Back to the detail page under this one; opened by address there is none, so the item's page opens instead. */
   private leave(): void {
+    this.finished = true;
     if (this.outlet?.canGoBack()) {
       void this.navigator.pop();
       return;
@@ -192,6 +206,7 @@ export class ItemEditPage extends ResponsivePage {
    * editor; home when the root is the deleted item's own page (opened by its address).
    */
   private backToRoot(key: string): void {
+    this.finished = true;
     const root = this.outlet?.getRootView()?.url;
     if (!root || pageRouteOf(root) === PAGE_PATHS.ItemDetailPage || pageRouteOf(root) === PAGE_PATHS.ItemEditPage) {
       void this.navigator.setRoot('HomePage');
@@ -200,4 +215,9 @@ export class ItemEditPage extends ResponsivePage {
     }
     this.logger.d('Left the deleted item', key);
   }
+}
+
+/** What the page lets its user change, to tell edits from the stored item. */
+function editedFields({ title, description, specialties, tags }: Item): string {
+  return JSON.stringify({ title, description, specialties, tags: tags ?? [] });
 }

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { signIn } from '../helpers/accounts.ts';
+import { text } from '../helpers/dictionaries.ts';
+import { field } from '../helpers/forms.ts';
+import { expect, test } from '../helpers/own-backend-test.ts';
+import { seedItems, seedUser } from '../helpers/seed-items.ts';
+
+test.use({ locale: 'en-US' });
+test.skip(({ isMobile }) => isMobile, 'the add and edit pages are reached from the desktop header and detail page');
+
+/** The leave question is on screen; it is answered with the button of this key. */
+async function answerLeaveQuestion(page: Page, button: 'buttons.stayButton' | 'buttons.leaveButton'): Promise<void> {
+  const dialog = page.locator('ion-alert').last();
+  await expect(dialog.locator('.alert-title')).toHaveText(text('en', 'content.leaveUnsavedTitle'));
+  await expect(dialog.locator('.alert-message')).toHaveText(text('en', 'content.leaveUnsavedMessage'));
+  await dialog.getByRole('button', { name: text('en', button) }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('leaving the add page with something typed asks first; Stay keeps the work', async ({ page, backend }) => {
+  await signIn(page, await seedUser(backend));
+  await page.goto('/add-item');
+  const about = page.locator('page-item-add navbar').getByText(text('en', 'header.about'), { exact: true });
+
+  // Nothing typed: nothing to ask.
+  await about.click();
+  await expect(page).toHaveURL(/\/about$/);
+  await page.goto('/add-item');
+
+  await field(page.locator('page-item-add'), 'add-title').fill('Half-written case');
+  await about.click();
+  await answerLeaveQuestion(page, 'buttons.stayButton');
+  await expect(page).toHaveURL(/\/add-item$/);
+  await expect(field(page.locator('page-item-add'), 'add-title')).toHaveValue('Half-written case');
+
+  await about.click();
+  await answerLeaveQuestion(page, 'buttons.leaveButton');
+  await expect(page).toHaveURL(/\/about$/);
+});
+
+test('going back from the edit page with changes asks first; Save does not', async ({ page, backend }) => {
+  const owner = await seedUser(backend);
+  const [key] = seedItems(backend, owner.uid, [{ title: 'Draft', createdAt: Date.UTC(2026, 0, 1) }]);
+  await signIn(page, owner);
+  await page.goto(`/item/${key}`);
+  const edit = page.locator('page-item-edit');
+  await page.locator('page-item-detail [data-test="edit-item"]').click();
+  await expect(page).toHaveURL(/\/edit-item\//);
+
+  await field(edit, 'edit-title').fill('Draft, changed');
+  await page.goBack();
+  await answerLeaveQuestion(page, 'buttons.stayButton');
+  await expect(field(edit, 'edit-title')).toHaveValue('Draft, changed');
+  await expect(page.locator('page-item-edit:not(.ion-page-hidden)')).toBeVisible();
+
+  await edit.locator('[data-test="edit-save"]').click();
+  await expect(page).toHaveURL(new RegExp(`/item/${key}$`));
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(backend.backend.database.read(`items/${key}/title`)).toBe('Draft, changed');
+});
