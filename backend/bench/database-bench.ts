@@ -329,9 +329,12 @@ async function slowListeners(options: string[], label: string, listeners = 20): 
   writer.socket.close();
   await new Promise((done) => setTimeout(done, 5000));
   const after = server.residentBytes();
+  await new Promise((done) => setTimeout(done, 10_000));
+  const later = server.residentBytes();
   const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
+  const growth = (bytes: number) => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
   console.log(`${label}${listeners} paused listeners, 200 writes of 1 MB: resident ${mb(before)} before, ${mb(highest)} at most during ` +
-    `(+${mb(highest - before)}), ${mb(after)} 5 s after (${after - before >= 0 ? '+' : ''}${mb(after - before)})`);
+    `(${growth(highest - before)}), ${mb(after)} 5 s after (${growth(after - before)}), ${mb(later)} 15 s after (${growth(later - before)})`);
   server.child.kill('SIGTERM');
   await new Promise((done) => server.child.once('exit', done));
   rmSync(dataDir, { recursive: true, force: true });
