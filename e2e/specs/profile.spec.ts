@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
-import { PNG_HEAD, bigFile } from '../helpers/authoring-files.ts';
+import { PNG_HEAD, bigFile, pngFile } from '../helpers/authoring-files.ts';
 import { expect, test } from '../helpers/backend-test.ts';
 import { acceptAlert } from '../helpers/dialogs.ts';
 import { text } from '../helpers/dictionaries.ts';
@@ -100,6 +100,16 @@ test.describe('desktop', () => {
     const stored = backend.backend.database.read(`users/${user.uid}`) as Record<string, string>;
     expect(stored['avatarUrl']).toContain(user.uid);
     await expect.poll(() => backend.backend.database.read(`publicUsers/${user.uid}/avatarThumbUrl`)).toContain(`thumb_${user.uid}`);
+    const firstThumbnail = (await avatar(page).getAttribute('src'))!;
+
+    // A new avatar: neither address of the old one shows anything any more.
+    await page.locator('[data-test="profile-avatar-file"]').setInputFiles(await pngFile('second.png', '#2255aa', 200, 200));
+    await acceptAlert(page, 'profile.avatarUpdatedTitle', 'profile.avatarUpdatedMessage');
+    const oldAnswers = await Promise.all([stored['avatarUrl']!, firstThumbnail].map(async (address) => (await page.request.get(address)).status()));
+    expect(oldAnswers.map((status) => status === 403 || status === 404)).toEqual([true, true]);
+    await expect(avatar(page)).not.toHaveAttribute('src', firstThumbnail, { timeout: 20_000 });
+    await expect(avatar(page)).toHaveAttribute('src', /thumb_/, { timeout: 20_000 });
+    const secondThumbnail = (await avatar(page).getAttribute('src'))!;
 
     await button(page, 'avatar-delete').click();
     const prompt = page.locator('ion-alert');
@@ -109,6 +119,8 @@ test.describe('desktop', () => {
     await expect.poll(() => (backend.backend.database.read(`users/${user.uid}`) as Record<string, string>)['avatarUrl'])
       .toBe('');
     expect(backend.backend.database.read(`publicUsers/${user.uid}/avatarThumbUrl`)).toBe('');
+    // The removed avatar's thumbnail went with it.
+    expect([403, 404]).toContain((await page.request.get(secondThumbnail)).status());
   });
 
   test('a file that cannot be an avatar is refused with its reason and leaves the record alone', async ({ page, backend }) => {

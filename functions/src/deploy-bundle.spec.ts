@@ -21,6 +21,6 @@ describe('deploy bundle', () => {
     expect(imported).toContain('sharp');
     expect(bundle).toContain('// ../backend/src/storage/thumbnail-resize.ts');
     expect(bundle).toContain('// ../backend/src/outbox/contact-mail.ts');
-    expect(bundle).toMatch(/^export \{\s*mailContactMessages,\s*makeThumbnails,\s*videoUploads\s*\};$/m);
+    expect(bundle).toMatch(/^export \{\s*mailContactMessages,\s*makeThumbnails,\s*removeThumbnails,\s*videoUploads\s*\};$/m);
   });
 });

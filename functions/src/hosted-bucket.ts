@@ -56,5 +56,12 @@ export function hostedBucket(bucket: Bucket): ThumbnailBucket {
       }
       return true;
     },
+    async delete(name) {
+      await bucket.file(name).delete({ ignoreNotFound: true });
+    },
+    async markFailed(name, generation) {
+      // Addressed by version: a newer upload of the name is left alone (the old version is gone: not found).
+      await orNull(bucket.file(name, { generation: Number(generation) }).setMetadata({ metadata: { thumbnail: 'failed' } }));
+    },
   };
 }

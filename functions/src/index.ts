@@ -6,12 +6,12 @@ import * as logger from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onValueCreated } from 'firebase-functions/v2/database';
 import { onRequest } from 'firebase-functions/v2/https';
-import { onObjectFinalized } from 'firebase-functions/v2/storage';
+import { onObjectDeleted, onObjectFinalized } from 'firebase-functions/v2/storage';
 import nodemailer from 'nodemailer';
 import { mailContactRecord } from './contact-mail-function.ts';
 import { hostedBucket } from './hosted-bucket.ts';
 import { smtpTransport } from './smtp-transport.ts';
-import { makeThumbnail } from './thumbnail-function.ts';
+import { makeThumbnail, removeThumbnail } from './thumbnail-function.ts';
 import { fetchVideoHostApi } from '../../backend/src/video-uploads/upload-broker.ts';
 import { serveVideoUpload } from './video-upload-function.ts';
 
@@ -30,6 +30,13 @@ export const makeThumbnails = onObjectFinalized({ region: REGION, memory: '1GiB'
   const { bucket, name, generation } = event.data;
   const outcome = await makeThumbnail(hostedBucket(getStorage().bucket(bucket)), { name, generation: String(generation) });
   logger.info('thumbnail', { name, outcome });
+});
+
+// Also sent for a version replaced by a new upload of the same name.
+export const removeThumbnails = onObjectDeleted({ region: REGION }, async (event) => {
+  const { bucket, name, generation } = event.data;
+  const outcome = await removeThumbnail(hostedBucket(getStorage().bucket(bucket)), { name, generation: String(generation) });
+  logger.info('thumbnail removal', { name, outcome });
 });
 
 export const mailContactMessages = onValueCreated({ ref: '/contact/{key}', region: REGION, secrets: [SMTP_URL] }, async (event) => {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { makeThumbnail, type ThumbnailBucket } from './thumbnail-function.ts';
+import { makeThumbnail, removeThumbnail, type ThumbnailBucket } from './thumbnail-function.ts';
 
 interface MemoryFile {
   data: Buffer;
@@ -8,6 +8,7 @@ interface MemoryFile {
   generation: string;
   /** The download token, which a client's address carries. */
   token: string;
+  failed?: boolean;
 }
 
 /** A bucket in memory that, like the hosted one, keeps only the newest version of each name. */
@@ -45,6 +46,15 @@ class MemoryBucket implements ThumbnailBucket {
     if (file?.generation !== generation) return false;
     this.store(name, data, file.contentType, file.token);
     return true;
+  }
+
+  async delete(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+
+  async markFailed(name: string, generation: string): Promise<void> {
+    const file = this.files.get(name);
+    if (file?.generation === generation) file.failed = true;
   }
 
   current(name: string): { name: string; generation: string } {
@@ -118,6 +128,8 @@ describe('makeThumbnail', () => {
     const file = bucket.store('content/image/17000000000005.png', Buffer.from('not a picture at all'), 'image/png');
     expect(await makeThumbnail(bucket, file)).toBe('not a picture');
     expect(bucket.files.has('content/image/thumb_17000000000005.png')).toBe(false);
+    // Noted on the picture, where its author's client reads that no thumbnail will come.
+    expect(bucket.files.get('content/image/17000000000005.png')!.failed).toBe(true);
   });
 
   it('leaves a replaced avatar to the newer upload, whose thumbnail is the one kept', async () => {
@@ -148,5 +160,52 @@ describe('makeThumbnail', () => {
     bucket.afterDownload = () => bucket.store('user/avatar/uid-4', picture, 'image/jpeg');
     expect(await makeThumbnail(bucket, first)).toBe('replaced');
     expect(bucket.files.has('user/avatar/thumb_uid-4')).toBe(false);
+  });
+});
+
+describe('removeThumbnail', () => {
+  /** An avatar with its thumbnail, as makeThumbnails leaves them. */
+  async function avatarWithThumbnail(bucket: MemoryBucket, uid: string) {
+    const version = bucket.store(`user/avatar/${uid}`, await plainPicture(), 'image/jpeg');
+    expect(await makeThumbnail(bucket, version)).toBe('written');
+    return version;
+  }
+
+  it('deletes the thumbnail of a deleted avatar, so its address stops working', async () => {
+    const bucket = new MemoryBucket();
+    const version = await avatarWithThumbnail(bucket, 'uid-5');
+    bucket.files.delete('user/avatar/uid-5');
+    expect(await removeThumbnail(bucket, version)).toBe('deleted');
+    expect(bucket.files.has('user/avatar/thumb_uid-5')).toBe(false);
+  });
+
+  it('deletes the old picture\'s thumbnail when an avatar is replaced, and keeps one already made from the new picture', async () => {
+    const bucket = new MemoryBucket();
+    const first = await avatarWithThumbnail(bucket, 'uid-6');
+    const second = bucket.store('user/avatar/uid-6', await plainPicture(), 'image/jpeg');
+    expect(await removeThumbnail(bucket, first)).toBe('deleted');
+    expect(bucket.files.has('user/avatar/thumb_uid-6')).toBe(false);
+
+    const third = bucket.store('user/avatar/uid-6', await plainPicture(), 'image/jpeg');
+    expect(await makeThumbnail(bucket, third)).toBe('written');
+    // The removal of the second version may arrive after the third's thumbnail was made.
+    expect(await removeThumbnail(bucket, second)).toBe('kept');
+    expect(bucket.files.get('user/avatar/thumb_uid-6')!.token).toBe(bucket.files.get('user/avatar/uid-6')!.token);
+  });
+
+  it('keeps the thumbnail of a picture only stored again without its metadata', async () => {
+    const bucket = new MemoryBucket();
+    const withGps = bucket.store('content/image/17000000000007.jpg', await phonePicture(), 'image/jpeg');
+    expect(await settle(bucket, 'content/image/17000000000007.jpg')).toEqual(['cleaned', 'written']);
+    expect(await removeThumbnail(bucket, withGps)).toBe('kept');
+    expect(bucket.files.has('content/image/thumb_17000000000007.jpg')).toBe(true);
+  });
+
+  it('leaves thumbnails and other folders alone', async () => {
+    const bucket = new MemoryBucket();
+    for (const name of ['user/avatar/thumb_uid-7', 'content/pdf/17000000000008.pdf']) {
+      expect(await removeThumbnail(bucket, { name, generation: '1' })).toBe('not wanted');
+    }
+    expect(await removeThumbnail(bucket, { name: 'content/image/17000000000009.png', generation: '1' })).toBe('kept');
   });
 });

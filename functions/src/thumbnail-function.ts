@@ -22,6 +22,9 @@ export interface ThumbnailBucket {
    * (so the address a client already holds serves the new bytes); false when the file has changed meanwhile.
    */
   replace(name: string, data: Buffer, generation: string): Promise<boolean>;
+  delete(name: string): Promise<void>;
+  /** Notes on that version of a picture (custom metadata "thumbnail": "failed") that no thumbnail will come. */
+  markFailed(name: string, generation: string): Promise<void>;
 }
 
 export type ThumbnailOutcome = 'written' | 'cleaned' | 'not wanted' | 'not a picture' | 'replaced';
@@ -42,6 +45,8 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
   try {
     thumbnail = await resizeToThumbnail(original);
   } catch {
+    // Its author's client reads this and shows that the upload could not be processed.
+    await bucket.markFailed(file.name, file.generation);
     return 'not a picture';
   }
   // A newer upload of the same name has its own turn; this one must not overwrite its thumbnail.
@@ -51,4 +56,21 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
   // the database rules accept as the record's thumbnail.
   await bucket.upload(thumbnailName(file.name), thumbnail.data, thumbnail.contentType, current.downloadToken);
   return 'written';
+}
+
+export type RemovalOutcome = 'deleted' | 'kept' | 'not wanted';
+
+/**
+ * When a picture's version is gone (deleted, or replaced by a new upload), its thumbnail goes too, so that no old
+ * download address shows it any more. A thumbnail made from the current version (which shares its token) stays;
+ * so does the one of a picture only stored again without its metadata, which keeps its token.
+ */
+export async function removeThumbnail(bucket: ThumbnailBucket, gone: StoredFile): Promise<RemovalOutcome> {
+  if (!wantsThumbnail(gone.name)) return 'not wanted';
+  const name = thumbnailName(gone.name);
+  const [thumbnail, current] = await Promise.all([bucket.metadata(name), bucket.metadata(gone.name)]);
+  if (!thumbnail) return 'kept';
+  if (current?.downloadToken && thumbnail.downloadToken === current.downloadToken) return 'kept';
+  await bucket.delete(name);
+  return 'deleted';
 }

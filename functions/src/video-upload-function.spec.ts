@@ -49,6 +49,7 @@ describe('videoUploads', () => {
     ['a visitor', { path: '/ticket' }, 401],
     ['an unverified account', { path: '/ticket', headers: { authorization: 'Bearer token-of-ben' } }, 403],
     ['an unknown token', { path: '/ticket', headers: { authorization: 'Bearer forged' } }, 401],
+    ['a question about no video', { path: '/state', headers: { authorization: 'Bearer token-of-ana' }, body: { id: '/me' } }, 400],
     ['another address', { path: '/videos', headers: { authorization: 'Bearer token-of-ana' } }, 404],
     ['another method', { method: 'GET', path: '/ticket', headers: { authorization: 'Bearer token-of-ana' } }, 404],
   ])('refuses %s', async (_label, request, status) => {

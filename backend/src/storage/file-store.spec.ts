@@ -100,19 +100,29 @@ describe('file store through the SDK', () => {
     expect((await getMetadata(target)).size).toBe(served.length);
   });
 
-  it('replaces own avatar under the same name and deletes it and its thumbnail', async () => {
+  it('replaces own avatar under the same name and deletes it and its thumbnail, and no old address serves either', async () => {
     const target = at(ana.storage, 'user/avatar/' + anaUid);
-    await uploadBytes(target, picture(10 * KB), { contentType: 'image/jpeg' });
+    const thumbnail = at(ana.storage, `user/avatar/thumb_${anaUid}`);
+    const photo = (colour: string) => sharp({ create: { width: 64, height: 64, channels: 3, background: colour } }).jpeg().toBuffer();
+    await uploadBytes(target, await photo('#c63'), { contentType: 'image/jpeg' });
     const firstUrl = await getDownloadURL(target);
-    const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#36c' } }).jpeg().toBuffer();
-    await uploadBytes(target, photo, { contentType: 'image/jpeg' });
-    expect((await getMetadata(target)).size).toBe(photo.length);
-    expect((await fetch(firstUrl)).status).toBe(403);
-
     await server.backend.files.thumbnailsSettled();
-    await deleteObject(at(ana.storage, `user/avatar/thumb_${anaUid}`));
+    const firstThumbUrl = await getDownloadURL(thumbnail);
+
+    const second = await photo('#36c');
+    await uploadBytes(target, second, { contentType: 'image/jpeg' });
+    expect((await getMetadata(target)).size).toBe(second.length);
+    expect((await fetch(firstUrl)).status).toBe(403);
+    // The old picture's thumbnail goes at once, before the new one is made.
+    expect([(await fetch(firstThumbUrl)).status, await failure(getMetadata(thumbnail))]).toEqual([404, 'storage/object-not-found']);
+    await server.backend.files.thumbnailsSettled();
+    const secondThumbUrl = await getDownloadURL(thumbnail);
+    expect((await fetch(secondThumbUrl)).status).toBe(200);
+
     await deleteObject(target);
     expect(await failure(getMetadata(target))).toBe('storage/object-not-found');
+    expect(await failure(getMetadata(thumbnail))).toBe('storage/object-not-found');
+    expect((await fetch(secondThumbUrl)).status).toBe(404);
     expect(await failure(deleteObject(target))).toBe('storage/object-not-found');
   });
 

@@ -12,7 +12,10 @@ import { requireAccess, authOf, queryOf, type StorageDeps } from './storage-requ
 export async function downloadObject(deps: StorageDeps, request: FastifyRequest, reply: FastifyReply, bucket: string, name: string): Promise<FastifyReply> {
   const object = deps.store.get(bucket, name);
   const token = queryOf(request).token;
-  if (!(object && token && object.downloadTokens.split(',').includes(token))) {
+  // An address whose token the object no longer has is an old one (the file was replaced): it shows nothing,
+  // even where the policy lets anyone read the file by name.
+  assert(!(object && token && !object.downloadTokens.split(',').includes(token)), StorageError.forbidden(name));
+  if (!(object && token)) {
     requireAccess({ operation: 'get', name, auth: authOf(request, deps.verifyToken) }, deps.limits);
     assert(object, StorageError.notFound(name));
   }

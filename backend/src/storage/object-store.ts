@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { BlobFiles, type BlobSummary, type TempBlob } from './blob-files.ts';
 import { ObjectCatalog, type StoredObject, type ThumbnailState } from './object-catalog.ts';
 import { applyChange, type MetadataChange } from './object-resource.ts';
-import { wantsThumbnail } from './object-name.ts';
+import { thumbnailName, wantsThumbnail } from './object-name.ts';
 
 export interface NewObject {
   bucket: string;
@@ -55,6 +55,8 @@ export class ObjectStore {
     };
     const previous = this.catalog.put(stored);
     if (previous) await this.blobs.remove(previous.blob);
+    // The thumbnail of a replaced picture shows what is gone: it goes with it, and the maker writes a new one.
+    if (previous && thumbnail !== null) await this.delete(object.bucket, thumbnailName(object.name));
     return stored;
   }
 
@@ -70,9 +72,11 @@ export class ObjectStore {
     return updated;
   }
 
+  /** Deletes the object and, for a picture, its thumbnail, so that neither's download address works any more. */
   async delete(bucket: string, name: string): Promise<boolean> {
     const previous = this.catalog.remove(bucket, name);
     if (previous) await this.blobs.remove(previous.blob);
+    if (previous && wantsThumbnail(name)) await this.delete(bucket, thumbnailName(name));
     return previous !== undefined;
   }
 
@@ -86,6 +90,9 @@ export class ObjectStore {
 
   setThumbnail(object: StoredObject, state: ThumbnailState): void {
     this.catalog.setThumbnail(object, state);
+    // Noted on the picture itself, as the hosted thumbnail function does, where its author's client reads it.
+    const current = this.get(object.bucket, object.name);
+    if (state === 'failed' && current?.generation === object.generation) this.updateMetadata(current, { metadata: { thumbnail: 'failed' } });
   }
 
   /** Resumable uploads between their chunks, kept across restarts. */

@@ -86,7 +86,9 @@ describe('thumbnail maker behind stored objects', () => {
   const warnings: string[] = [];
   const log: Log = { info() {}, warn: (event, fields) => warnings.push(`${event} ${String(fields?.name)}`), error() {} };
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-thumbs-'));
-  const files = new FileStore({ config: defaultConfig({ dataDir, thumbnailDelayMs: 20 }), log }, () => null);
+  // "member" stands for a verified account's ID token, which may read the originals' metadata.
+  const member = { uid: 'member', token: { email_verified: true } };
+  const files = new FileStore({ config: defaultConfig({ dataDir, thumbnailDelayMs: 20 }), log }, (token) => (token === 'member' ? member : null));
   const http = Fastify();
   files.register(http);
   const exists = async (name: string) =>
@@ -114,6 +116,10 @@ describe('thumbnail maker behind stored objects', () => {
 
     expect(await exists('content/image/thumb_17000000000001.png')).toBe(false);
     expect(warnings).toEqual(['no thumbnail: not a readable picture content/image/17000000000001.png']);
+    // Noted on the picture, where its author's client learns that no thumbnail will come.
+    const unreadable = await http.inject({ url: `/v0/b/sanovira-local.appspot.com/o/${encodeURIComponent('content/image/17000000000001.png')}`,
+      headers: { authorization: 'Firebase member' } });
+    expect(unreadable.json().metadata).toEqual({ thumbnail: 'failed' });
     expect(await exists('content/image/thumb_thumb_17000000000002.png')).toBe(false);
     expect(await exists('content/pdf/thumb_17000000000003.pdf')).toBe(false);
   });

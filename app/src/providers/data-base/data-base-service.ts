@@ -312,6 +312,9 @@ export class DataBaseService {
       this.logger.e('Failed to delete the image', error);
       return;
     }
+    // Its thumbnail goes too, so no address shows the removed picture (the file store also removes it itself).
+    await this.storage.deleteFile(`${this.config.FIREBASE_PATH_AVATAR}/${this.config.THUMBNAIL_PREFIX}${key}`)
+      .catch(() => this.logger.d('No avatar thumbnail was deleted'));
     await this.updateLoggedUser({ avatarUrl: '', avatarThumbUrl: '' });
     this.logger.d('Profile avatar deleted successfully');
   }
