@@ -15,6 +15,8 @@ export interface ItemSeed {
   type?: 'video' | 'image' | 'images' | 'pdf';
   itemId?: string;
   thumbUrl?: string;
+  storagePath?: string;
+  url?: string;
 }
 
 export interface SeededUser extends Account {

@@ -11,7 +11,7 @@ import { acceptAlert } from '../helpers/dialogs.ts';
 import { field } from '../helpers/forms.ts';
 import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 import { fillItemForm, publishItem, type ItemDraft } from '../helpers/publish-item.ts';
-import { seedUser, type SeededUser } from '../helpers/seed-items.ts';
+import { seedItems, seedUser, type SeededUser } from '../helpers/seed-items.ts';
 import { selectOptions } from '../helpers/select-option.ts';
 
 /** Each journey gets a backend of its own; some change its settings. Thumbnails come late enough to be seen missing. */
@@ -242,6 +242,29 @@ test('a camera picture with GPS is published without any of its metadata, uprigh
   await backend.backend.files.thumbnailsSettled();
   const thumbnail = await (await page.request.get(`${backend.origin}/v0/b/sanovira-local.appspot.com/o/${encodeURIComponent(item.storagePath)}?alt=media`)).status();
   expect(thumbnail).toBe(200);
+});
+
+test('an upload the thumbnail maker or the video host cannot process tells its author so instead of "Processing..."', async ({ page, backend, author }) => {
+  // As an older client or a direct upload could leave them: a picture the thumbnail maker cannot read, and a
+  // "video" the video host cannot play.
+  const { files, videoHost } = backend.backend;
+  const token = await files.storeObject('content/image/17000000000000.png', Buffer.from('not a picture'), 'image/png');
+  const notes = join(mkdtempSync(join(tmpdir(), 'sanovira-notes-')), 'notes.mp4');
+  writeFileSync(notes, 'ward notes, not a video');
+  const videoId = await videoHost.addVideo(notes);
+  const now = Date.now();
+  seedItems(backend, author.uid, [
+    { title: 'Broken picture', createdAt: now, type: 'image', itemId: '17000000000000.png',
+      storagePath: 'content/image/thumb_17000000000000.png', url: backend.origin + files.downloadPath('content/image/17000000000000.png', token) },
+    { title: 'Broken video', createdAt: now + 1, type: 'video', itemId: videoId, url: `${backend.origin}/video-host/player/video/${videoId}` },
+  ]);
+  await files.thumbnailsSettled();
+  await expect(async () => {
+    await page.reload();
+    for (const title of ['Broken picture', 'Broken video']) {
+      await expect(card(page, title).locator('[data-test="processing-failed"]')).toHaveText('Could not be processed', { timeout: 2000 });
+    }
+  }).toPass({ timeout: 30_000 });
 });
 
 test('a picture over the file store\'s limit is refused with the limit in the message and nothing written', async ({ page, backend }) => {

@@ -7,6 +7,8 @@ import type { PublicUser } from './public-user';
 export interface ItemData {
   /** Thumbnail address; absent until one is found (the card then reads "Processing..."). */
   url?: string;
+  /** Set for the author when the thumbnail maker or the video host could not process the upload. */
+  processingFailed?: boolean;
   /** Length in seconds, videos only. */
   duration?: number;
   user?: PublicUser;

@@ -54,6 +54,15 @@ export function registerUploadApi(scope: FastifyInstance, deps: UploadApiDeps): 
       return reply.code(201).header('location', `/videos/${video.id}`).send();
     });
 
+    // How far processing has got, in the hosted API's terms; the upload broker tells authors of failed uploads.
+    api.get<{ Params: { id: string } }>('/api/videos/:id', async (request) => {
+      assertBearerToken(request, config.videoHostToken);
+      const video = catalogue.video(request.params.id);
+      assert(video, NOT_FOUND);
+      const status = { processing: 'in_progress', ready: 'complete', failed: 'error' }[video.state];
+      return { uri: `/videos/${video.id}`, transcode: { status } };
+    });
+
     api.get('/api/me', async (request) => {
       assertBearerToken(request, config.videoHostToken);
       return accountInfo(requestOrigin(request, config), catalogue, config.maxVideoBytes);

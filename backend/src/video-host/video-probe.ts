@@ -6,6 +6,10 @@ export interface VideoFacts {
   width: number;
   height: number;
   contentType: string;
+  /** The container as ffprobe names it, e.g. "mov,mp4,m4a,3gp,3g2,mj2". */
+  formatName: string;
+  /** The container's own tags: location, make, model, creation time… as the device wrote them. */
+  tags: Record<string, string>;
 }
 
 // Files are served as they were uploaded, so only containers and codecs that browsers' HTML5 players play count as
@@ -14,7 +18,7 @@ const containers: [RegExp, string][] = [[/\bmp4\b|\bmov\b/, 'video/mp4'], [/\bwe
 const playableCodecs = new Set(['h264', 'hevc', 'vp8', 'vp9', 'av1', 'theora']);
 
 interface ProbeOutput {
-  format?: { format_name?: string; duration?: string };
+  format?: { format_name?: string; duration?: string; tags?: Record<string, string> };
   streams?: { codec_type?: string; codec_name?: string; width?: number; height?: number }[];
 }
 
@@ -32,5 +36,6 @@ export async function probeVideo(tool: MediaTool, file: string): Promise<VideoFa
     throw new Error(`no playable video stream: ${stream?.codec_name ?? 'none'}`);
   }
   if (!(duration > 0) || !stream.width || !stream.height) throw new Error('no duration or picture size');
-  return { duration, width: stream.width, height: stream.height, contentType: container[1] };
+  return { duration, width: stream.width, height: stream.height, contentType: container[1], formatName: probe.format?.format_name ?? '',
+    tags: probe.format?.tags ?? {} };
 }

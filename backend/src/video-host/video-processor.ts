@@ -1,12 +1,17 @@
+import { statSync } from 'node:fs';
 import type { Log } from '../log.ts';
 import { MediaTool } from './media-tool.ts';
 import { writePosterFrame } from './poster-frame.ts';
 import type { VideoCatalogue, VideoRecord } from './video-catalogue.ts';
+import { stripVideoMetadata } from './video-metadata.ts';
 import { probeVideo } from './video-probe.ts';
 
 const PARALLEL_JOBS = 2;
 
-/** Probes each completed video and extracts its poster frame in the background, a few at a time. */
+/**
+ * Probes each completed video, removes its container metadata and extracts its poster frame in the background, a few
+ * at a time.
+ */
 export class VideoProcessor {
   private readonly tool = new MediaTool();
   private readonly waiting: VideoRecord[] = [];
@@ -44,9 +49,10 @@ export class VideoProcessor {
   private async process(video: VideoRecord): Promise<void> {
     const file = this.catalogue.videoFile(video.id);
     try {
-      const facts = await probeVideo(this.tool, file);
+      const { formatName, tags, ...facts } = await probeVideo(this.tool, file);
+      await stripVideoMetadata(this.tool, file, formatName, tags);
       await writePosterFrame(this.tool, file, this.catalogue.thumbnailFile(video.id), facts.duration);
-      this.catalogue.update(video, { state: 'ready', ...facts, duration: Math.round(facts.duration) });
+      this.catalogue.update(video, { state: 'ready', ...facts, duration: Math.round(facts.duration), size: statSync(file).size });
       this.log.info('Video processed', { id: video.id, duration: video.duration });
     } catch (error) {
       if (this.closed) return;

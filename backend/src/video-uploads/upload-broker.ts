@@ -9,7 +9,7 @@ export interface ApiAnswer {
 
 /** Requests to the video host's API, each carrying the account's token; `path` is relative to the API's base. */
 export interface VideoHostApi {
-  send(method: 'POST' | 'DELETE', path: string, form?: string): Promise<ApiAnswer>;
+  send(method: 'GET' | 'POST' | 'DELETE', path: string, form?: string): Promise<ApiAnswer>;
 }
 
 /** The caller as its ID token says, or null without a valid one. */
@@ -25,12 +25,15 @@ export interface BrokerAnswer {
   body: Record<string, unknown>;
 }
 
-export type BrokerRoute = 'ticket' | 'complete';
+export type BrokerRoute = 'ticket' | 'complete' | 'state';
+
+/** How far the host has got with a video: what an author's card shows while it has no thumbnail. */
+export type ProcessingState = 'processing' | 'ready' | 'failed';
 
 const refused = (status: number, error: string): BrokerAnswer => ({ status, body: { error } });
 
 /**
- * Answers a client's upload ticket request or completion with the video host's token, which never leaves the
+ * Answers a client's upload ticket request, completion or question about a video's processing with the video host's token, which never leaves the
  * server. A ticket carries only what the transfer needs, and a signature that binds its completion address to
  * the account that asked for it, so a client can neither complete another account's upload nor have the token
  * sent anywhere else on the host's API (a completion is a DELETE).
@@ -39,7 +42,21 @@ export async function answerBrokerRequest(api: VideoHostApi, secret: string, cal
   route: BrokerRoute, body: unknown): Promise<BrokerAnswer> {
   if (!caller) return refused(401, 'SIGN_IN_REQUIRED');
   if (!caller.emailVerified) return refused(403, 'EMAIL_NOT_VERIFIED');
-  return route === 'ticket' ? ticket(api, secret, caller.uid) : complete(api, secret, caller.uid, body);
+  if (route === 'ticket') return ticket(api, secret, caller.uid);
+  if (route === 'state') return state(api, body);
+  return complete(api, secret, caller.uid, body);
+}
+
+async function state(api: VideoHostApi, body: unknown): Promise<BrokerAnswer> {
+  const { id } = (body ?? {}) as Record<string, unknown>;
+  // Only a video id reaches the host's API: no other path can be asked about with the token.
+  if (typeof id !== 'string' || !/^\d{1,20}$/.test(id)) return refused(400, 'INVALID_VIDEO_ID');
+  const answer = await api.send('GET', `/videos/${id}?fields=uri,transcode.status`);
+  if (answer.status === 404) return { status: 200, body: { state: 'failed' } };
+  const transcode = ((answer.json ?? {}) as { transcode?: { status?: unknown } }).transcode?.status;
+  if (answer.status >= 300 || typeof transcode !== 'string') return refused(502, 'VIDEO_HOST_FAILED');
+  const found: ProcessingState = transcode === 'complete' ? 'ready' : transcode === 'error' ? 'failed' : 'processing';
+  return { status: 200, body: { state: found } };
 }
 
 async function ticket(api: VideoHostApi, secret: string, uid: string): Promise<BrokerAnswer> {

@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
@@ -30,7 +35,47 @@ const post = (route: string, idToken: string | undefined, body?: unknown) => fet
   ...(body !== undefined && { body: JSON.stringify(body) }),
 });
 
+/** A phone clip: an MP4 whose container names where and on what it was filmed. */
+function phoneClip(): Buffer {
+  const folder = mkdtempSync(join(tmpdir(), 'broker-clip-'));
+  try {
+    execFileSync(ffmpeg.path, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=1:size=160x120:rate=10', '-c:v', 'libx264',
+      '-pix_fmt', 'yuv420p', '-metadata', 'location=+40.4468-003.7022/', '-metadata', 'make=PhoneMaker', '-metadata', 'model=Phone 12 Pro',
+      '-movflags', '+use_metadata_tags', join(folder, 'clip.mp4')]);
+    return readFileSync(join(folder, 'clip.mp4'));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Ticket, transfer and completion through the broker; answers the new video's id. */
+async function uploadThroughBroker(idToken: string, body: BodyInit): Promise<string> {
+  const ticket = await (await post('ticket', idToken)).json();
+  await fetch(ticket.upload_link_secure, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body });
+  const completion = await post('complete', idToken, ticket);
+  return completion.headers.get('location')!.split('/').pop()!;
+}
+
+const stateOf = async (idToken: string, id: unknown) => (await (await post('state', idToken, { id })).json()).state;
+
 describe('video upload broker', () => {
+  it('tells how far processing got, and the host keeps no location or device in the video it serves', async () => {
+    const idToken = await idTokenOf('eva@example.org');
+    const clip = phoneClip();
+    expect(['PhoneMaker', '+40.4468'].filter((word) => clip.toString('latin1').includes(word))).toEqual(['PhoneMaker', '+40.4468']);
+    const [good, bad] = [await uploadThroughBroker(idToken, new Uint8Array(clip)), await uploadThroughBroker(idToken, 'ward notes, not a video')];
+
+    await expect.poll(() => stateOf(idToken, good), { timeout: 20_000 }).toBe('ready');
+    await expect.poll(() => stateOf(idToken, bad), { timeout: 20_000 }).toBe('failed');
+    const served = Buffer.from(await (await fetch(`${server.origin}/video-host/files/${good}`)).arrayBuffer());
+    expect(served.length).toBeGreaterThan(1000);
+    expect(['PhoneMaker', 'Phone 12 Pro', '+40.4468'].filter((word) => served.toString('latin1').includes(word))).toEqual([]);
+
+    expect(await stateOf(idToken, '999999999999')).toBe('failed');
+    expect((await post('state', idToken, { id: '../me' })).status).toBe(400);
+    expect((await post('state', undefined, { id: good })).status).toBe(401);
+  });
+
   it('hands a verified account a ticket without the token and completes its upload', async () => {
     const idToken = await idTokenOf('ana@example.org');
     const ticketAnswer = await post('ticket', idToken);

@@ -7,7 +7,7 @@ import { SvgIconComponent } from '../icons/svg-icon-component';
 
 /**
  * A card's picture: the thumbnail with the likes and, for videos, the duration on top; "Processing..." while
- * no thumbnail is known. Anything placed inside (the mobile card's play badge) lies over it.
+ * no thumbnail is known, or "Could not be processed" for an author whose upload failed. Anything placed inside (the mobile card's play badge) lies over it.
  */
 @Component({
   selector: 'item-thumbnail',

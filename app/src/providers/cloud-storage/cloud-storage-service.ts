@@ -57,6 +57,12 @@ export class CloudStorageService {
     return sdk.getDownloadURL(sdk.ref(storage, path));
   }
 
+  /** The custom metadata of the file at the full path (the thumbnail maker notes a failure there). */
+  async getCustomMetadata(path: string): Promise<Record<string, string>> {
+    const [storage, sdk] = await this.open();
+    return (await sdk.getMetadata(sdk.ref(storage, path))).customMetadata ?? {};
+  }
+
   private async upload(path: string, file: Blob, sent: (bytes: number) => void): Promise<string> {
     const [storage, sdk] = await this.open();
     const target = sdk.ref(storage, path);

@@ -186,7 +186,9 @@ export class ItemCardStore {
       this.publish(entry);
     };
     const missing = () => {
-      if (entry.thumbnail === thumbnail) thumbnail.state = 'missing';
+      if (entry.thumbnail !== thumbnail) return;
+      thumbnail.state = 'missing';
+      this.tellAuthorOfFailure(entry, item, thumbnail);
     };
     switch (item.type) {
       case this.dataBase.ITEM_TYPE_VIDEO:
@@ -217,6 +219,31 @@ export class ItemCardStore {
         this.logger.w('Type of file is incorrect:', item.type);
         thumbnail.state = 'found';
     }
+  }
+
+  /**
+   * A missing thumbnail may never come: the thumbnail maker could not read the picture, or the video host could not
+   * process the video. Its author is told so instead of "Processing..." for ever.
+   */
+  private tellAuthorOfFailure(entry: Entry, item: Item, thumbnail: NonNullable<Entry['thumbnail']>): void {
+    const uid = this.auth.getCurrentUser()?.uid;
+    if (!uid || item.ownerId !== uid || entry.fields.processingFailed) return;
+    const failed = () => {
+      if (entry.thumbnail !== thumbnail) return;
+      entry.fields = { ...entry.fields, processingFailed: true };
+      this.publish(entry);
+    };
+    if (item.type === this.dataBase.ITEM_TYPE_VIDEO) {
+      thumbnail.watch = this.vimeo.getProcessingState(item.itemId).subscribe({
+        next: (state) => state === 'failed' && failed(),
+        error: (error: unknown) => this.logger.d('Video state not known', error),
+      });
+      return;
+    }
+    const original = `${this.config.FIREBASE_PATH_IMAGE}/${item.itemId}`;
+    this.storage.getCustomMetadata(original).then((metadata) => {
+      if (metadata['thumbnail'] === 'failed') failed();
+    }, (error: unknown) => this.logger.d('Picture state not known', error));
   }
 
   private writeThumbnailBack(key: string, address: string): void {

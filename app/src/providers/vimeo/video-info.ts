@@ -4,3 +4,6 @@ export interface VideoInfo {
   duration: number;
   thumbnail_url: string;
 }
+
+/** What the upload broker says of a video: still being processed, playable, or refused by the host. */
+export type VideoProcessingState = 'processing' | 'ready' | 'failed';

@@ -6,7 +6,7 @@ import { AuthService } from '../auth/auth-service';
 import type { UploadProgress } from '../cloud-storage/upload-progress';
 import { LoggerService } from '../logger/logger-service';
 import type { UploadTicket } from './upload-ticket';
-import type { VideoInfo } from './video-info';
+import type { VideoInfo, VideoProcessingState } from './video-info';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -51,6 +51,14 @@ export class VimeoService {
     return this.authorized().pipe(
       concatMap((headers) => this.http.post(this.config.VIMEO_URL_COMPLETE_UPLOAD, body, { headers, observe: 'response', responseType: 'text' })),
       tap((response) => this.logger.d('Upload complete confirmed', response)),
+    );
+  }
+
+  /** How far the host has got with a video of ours, asked through the broker (signed-in users only). */
+  getProcessingState(id: string): Observable<VideoProcessingState> {
+    return this.authorized().pipe(
+      concatMap((headers) => this.http.post<{ state: VideoProcessingState }>(this.config.VIMEO_URL_PROCESSING_STATE, { id }, { headers })),
+      map((answer) => answer.state),
     );
   }
 
