@@ -14,6 +14,8 @@ export interface ItemDraft {
   files: (ChosenFile | string)[];
   /** Typed into the tag input, each followed by Enter. */
   tags?: string[];
+  /** Whether the patient's consent is confirmed; yes unless told. */
+  consent?: boolean;
 }
 
 /** Fills the add form on the open add page, choosing files through its file inputs; does not press the button. */
@@ -32,6 +34,7 @@ export async function fillItemForm(page: Page, draft: ItemDraft): Promise<void> 
   } else {
     await page.locator('[data-test="single-file"]').setInputFiles(draft.files[0]);
   }
+  if (draft.consent !== false) await page.locator('[data-test="add-consent"]').click();
 }
 
 /** Opens the add page from the header, fills it and publishes; waits for the home page it lands on. */

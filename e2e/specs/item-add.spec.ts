@@ -71,6 +71,7 @@ test('a picture series is stored in slot order and its card shows "Processing...
     tags: ['echo'], ownerId: author.uid,
   });
   expect(item.createdAt).toBe(item.updatedAt);
+  expect(item.consentConfirmedAt).toBe(item.createdAt);
   expect(item.createdAt).toBeGreaterThanOrEqual(before);
   const names = item.imagesData.map((entry: { itemId: string }) => entry.itemId);
   expect(names.map((name: string) => name.replace(/^\d{13}/, ''))).toEqual(['0.png', '1.PNG', '2.third']);

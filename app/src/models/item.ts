@@ -27,12 +27,18 @@ export interface Item extends StoredRecord {
   thumbUrl?: string;
   visitsCounter?: number;
   commentsCounter?: number;
+  /**
+   * When the author confirmed having the patient's consent, or that nothing identifies a patient (server time);
+   * every item published since the question was asked has it.
+   */
+  consentConfirmedAt?: number;
 }
 
 /** An item as the upload pipeline pushes it: the timestamps are the database's server-time placeholder. */
-export type NewItem = Omit<Item, '$key' | '$value' | 'createdAt' | 'updatedAt' | 'imagesData'> & {
+export type NewItem = Omit<Item, '$key' | '$value' | 'createdAt' | 'updatedAt' | 'imagesData' | 'consentConfirmedAt'> & {
   /** Only picture items carry their pictures. */
   imagesData?: PictureEntry[];
   createdAt: object;
   updatedAt: object;
+  consentConfirmedAt?: object;
 };

@@ -27,6 +27,7 @@ export async function composeItem(backend: Backend, origin: string, item: DemoIt
     ownerId,
     createdAt,
     updatedAt: createdAt,
+    consentConfirmedAt: createdAt,
   };
 }
 

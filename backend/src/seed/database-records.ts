@@ -45,6 +45,8 @@ export interface ItemRecord {
   imagesData?: PictureEntry[];
   visitsCounter?: number;
   commentsCounter?: number;
+  consentConfirmedAt: number;
+  graphic?: boolean;
 }
 
 export interface CommentRecord {

@@ -16,8 +16,8 @@ import { seedDemoData } from './demo-seed.ts';
 
 const USER_FIELDS = ['avatarUrl', 'email', 'firstSurname', 'interests', 'lastName', 'name', 'nationality',
   'phone', 'receiveInformation', 'specialty', 'termsAccepted', 'title', 'workCenter'];
-const ITEM_FIELDS = ['commentsCounter', 'createdAt', 'description', 'imagesData', 'itemId', 'ownerId', 'specialties',
-  'storagePath', 'tags', 'title', 'type', 'updatedAt', 'url', 'visitsCounter'];
+const ITEM_FIELDS = ['commentsCounter', 'consentConfirmedAt', 'createdAt', 'description', 'imagesData', 'itemId', 'ownerId', 'specialties',
+  'graphic', 'storagePath', 'tags', 'title', 'type', 'updatedAt', 'url', 'visitsCounter'];
 
 let server: TestBackend;
 let site: string;
@@ -156,6 +156,7 @@ describe('demo items', () => {
       if (item.tags) for (const tag of item.tags) expect(tag.length).toBeGreaterThanOrEqual(3);
       expect(users[item.ownerId]).toBeDefined();
       expect(item.updatedAt).toBe(item.createdAt);
+      expect(item.consentConfirmedAt).toBe(item.createdAt);
       expect(item.createdAt).toBeLessThan(Date.now());
       checks[type](item);
     }

@@ -69,7 +69,7 @@ describe('thumbnail maker behind uploads', () => {
         ? { path: `publicUsers/${uid}`, field: 'avatarThumbUrl', writes: {
           [`users/${uid}`]: { name: 'Ada', avatarUrl: url }, [`publicUsers/${uid}`]: { name: 'Ada', avatarThumbUrl: '' } } }
         : { path: `items/i${file.slice(0, 14)}`, field: 'thumbUrl', writes: { [`items/i${file.slice(0, 14)}`]: {
-          title: 'Scan', description: 'A scan', type: 'image', ownerId: uid, createdAt: serverTimestamp(), updatedAt: serverTimestamp(),
+          title: 'Scan', description: 'A scan', type: 'image', ownerId: uid, createdAt: serverTimestamp(), updatedAt: serverTimestamp(), consentConfirmedAt: serverTimestamp(),
           itemId: file, url, storagePath: thumbName, imagesData: [{ storagePath: thumbName, itemId: file, url }] } } };
       await update(at(owner.db), record.writes);
       await server.backend.files.thumbnailsSettled();

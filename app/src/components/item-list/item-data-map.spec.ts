@@ -31,7 +31,7 @@ async function lists() {
   for (const title of ['a', 'b', 'c', 'd']) {
     const key = await db.addItem({
       title, description: title, specialties: [], type: 'pdf', tags: [], ownerId: account.uid, itemId: `${title}.pdf`,
-      createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), url: 'https://example.org/x.pdf',
+      createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), consentConfirmedAt: db.getServerTimeStamp(), url: 'https://example.org/x.pdf',
     });
     items.push(await firstValueFrom(db.getItemById(key)));
   }

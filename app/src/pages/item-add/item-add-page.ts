@@ -2,6 +2,7 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,7 +41,7 @@ import { endsTypedTag, tagAccepted } from './tag-rules';
   styleUrl: './item-add-page.scss',
   providers: [ItemUploadPipeline],
   imports: [
-    FooterComponent, IonButton, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect,
+    FooterComponent, IonButton, IonCheckbox, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect,
     IonSelectOption, IonTextarea, NavbarComponent, NavbarMobileComponent, ReactiveFormsModule, TranslatePipe,
   ],
 })
@@ -138,10 +139,10 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   addItem(): void {
     if (!this.canAdd()) return;
     this.takeOverTypedTag();
-    const { title, description, specialties, type } = this.videoAddFormGroup.getRawValue();
+    const { title, description, specialties, type, consent } = this.videoAddFormGroup.getRawValue();
     void this.pipeline.publish({
       type: type as ContentType,
-      fields: { title, description, specialties, tags: this.tags() },
+      fields: { title, description, specialties, tags: this.tags(), consentConfirmed: consent },
       fileToUpload: this.fileToUpload(),
       filesToUpload: this.filesToUpload(),
       pleaseWait: this.pleaseWaitTranslation(),

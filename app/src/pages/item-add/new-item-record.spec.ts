@@ -4,9 +4,8 @@ import { storedFileName } from './stored-file-name';
 const T = 1766500000000;
 const serverTime = { '.sv': 'timestamp' };
 const publication = { ownerId: 'uid-1', serverTime };
-const fields: AuthoredFields = {
-  title: 'Chest scan', description: 'A case', specialties: [{ id: 8, name: 'cardiology' }], tags: ['xray'],
-};
+const written = { title: 'Chest scan', description: 'A case', specialties: [{ id: 8, name: 'cardiology' }], tags: ['xray'] };
+const fields: AuthoredFields = { ...written, consentConfirmed: true };
 const stored = (folder: string, count: number): StoredFiles => ({
   folder, thumbnailPrefix: 'thumb_',
   fileIds: Array.from({ length: count }, (_, slot) => `${T}${slot}.png`),
@@ -29,9 +28,9 @@ describe('the new item record', () => {
   it('of one picture is an "image" with one entry', () => {
     const record = storedFileItem('image', fields, stored('content/image', 1), publication);
     expect(record).toEqual({
-      ...fields, type: 'image', itemId: `${T}0.png`, url: 'https://files.example/0', storagePath: `content/image/thumb_${T}0.png`,
+      ...written, type: 'image', itemId: `${T}0.png`, url: 'https://files.example/0', storagePath: `content/image/thumb_${T}0.png`,
       imagesData: [{ storagePath: `content/image/thumb_${T}0.png`, itemId: `${T}0.png`, url: 'https://files.example/0' }],
-      ownerId: 'uid-1', createdAt: serverTime, updatedAt: serverTime,
+      ownerId: 'uid-1', createdAt: serverTime, updatedAt: serverTime, consentConfirmedAt: serverTime,
     });
   });
 
@@ -52,9 +51,15 @@ describe('the new item record', () => {
   it('of a video holds the host\'s id and player address, no stored path and no pictures', () => {
     const record = videoItem(fields, '4711', 'https://player.example/video/', publication);
     expect(record).toEqual({
-      ...fields, type: 'video', itemId: '4711', url: 'https://player.example/video/4711', ownerId: 'uid-1',
-      createdAt: serverTime, updatedAt: serverTime,
+      ...written, type: 'video', itemId: '4711', url: 'https://player.example/video/4711', ownerId: 'uid-1',
+      createdAt: serverTime, updatedAt: serverTime, consentConfirmedAt: serverTime,
     });
     expect(Object.keys(record)).not.toContain('storagePath');
+  });
+
+  it('without the consent confirmed carries no confirmation, which the rules then refuse', () => {
+    const record = videoItem({ ...fields, consentConfirmed: false }, '4711', 'https://player.example/video/', publication);
+    expect(record).not.toHaveProperty('consentConfirmedAt');
+    expect(record).not.toHaveProperty('consentConfirmed');
   });
 });

@@ -8,6 +8,8 @@ export interface AuthoredFields {
   description: string;
   specialties: Specialty[];
   tags: string[];
+  /** The author confirmed having the patient's consent, or that nothing identifies a patient. */
+  consentConfirmed: boolean;
 }
 
 /** Who publishes and the database's clock placeholder, taken once for both timestamps. */
@@ -46,7 +48,9 @@ export function videoItem(fields: AuthoredFields, videoId: string, playerBase: s
 
 type Media = Pick<NewItem, 'type' | 'itemId' | 'url' | 'storagePath' | 'imagesData'>;
 
+// The confirmation is stored with the database's clock; without it the rules refuse the item.
 function compose(fields: AuthoredFields, media: Media, { ownerId, serverTime }: Publication): NewItem {
-  const { title, description, specialties, tags } = fields;
-  return { title, description, specialties, ...media, tags, ownerId, createdAt: serverTime, updatedAt: serverTime };
+  const { title, description, specialties, tags, consentConfirmed } = fields;
+  const consent = consentConfirmed ? { consentConfirmedAt: serverTime } : {};
+  return { title, description, specialties, ...media, tags, ownerId, createdAt: serverTime, updatedAt: serverTime, ...consent };
 }

@@ -67,7 +67,7 @@ async function cardUntil(db: DataBaseService, item: Item, done: (data: ItemData)
 function pdfItem(db: DataBaseService, ownerId: string, fields: Partial<NewItem> = {}): NewItem {
   return {
     title: 'Title', description: 'Description', specialties: [{ id: 8, name: 'cardiology' }], type: 'pdf', tags: [],
-    ownerId, createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), itemId: '1.pdf',
+    ownerId, createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), consentConfirmedAt: db.getServerTimeStamp(), itemId: '1.pdf',
     url: `${server.origin}/v0/b/sanovira-local.appspot.com/o/content%2Fpdf%2F1.pdf?alt=media&token=t`,
     storagePath: 'content/pdf/thumb_1.pdf', imagesData: [], ...fields,
   };

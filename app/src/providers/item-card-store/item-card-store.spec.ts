@@ -49,7 +49,7 @@ async function pictureWithThumbnail(): Promise<string> {
   await server.thumbnailsSettled();
   return owner.db.addItem({
     title: 'Chest', description: 'Picture', specialties: [{ id: 8, name: 'cardiology' }], type: 'image', tags: [],
-    ownerId: owner.uid, createdAt: owner.db.getServerTimeStamp(), updatedAt: owner.db.getServerTimeStamp(),
+    ownerId: owner.uid, createdAt: owner.db.getServerTimeStamp(), updatedAt: owner.db.getServerTimeStamp(), consentConfirmedAt: owner.db.getServerTimeStamp(),
     itemId: fileId, url, storagePath, imagesData: [{ storagePath, itemId: fileId, url }],
   });
 }
@@ -94,7 +94,7 @@ describe('ItemCardStore', () => {
     const owner = await client('member');
     const key = await owner.db.addItem({
       title: 'Guide', description: 'PDF', specialties: [], type: 'pdf', tags: [], ownerId: owner.uid,
-      createdAt: owner.db.getServerTimeStamp(), updatedAt: owner.db.getServerTimeStamp(), itemId: 'g.pdf', url: 'https://example.org/g.pdf',
+      createdAt: owner.db.getServerTimeStamp(), updatedAt: owner.db.getServerTimeStamp(), consentConfirmedAt: owner.db.getServerTimeStamp(), itemId: 'g.pdf', url: 'https://example.org/g.pdf',
     });
     const { db, store, uid } = await client('member');
     const item = await firstValueFrom(db.getItemById(key));

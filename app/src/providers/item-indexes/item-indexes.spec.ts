@@ -68,7 +68,7 @@ describe('word search against the local backend', () => {
   function item(db: DataBaseService, ownerId: string, fields: Partial<NewItem>): NewItem {
     return {
       title: 'Title', description: 'Description', specialties: [{ id: 8, name: 'cardiology' }], type: 'pdf', tags: [],
-      ownerId, createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), itemId: '1.pdf',
+      ownerId, createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), consentConfirmedAt: db.getServerTimeStamp(), itemId: '1.pdf',
       url: 'https://example.org/1.pdf', storagePath: 'content/pdf/thumb_1.pdf', ...fields,
     };
   }

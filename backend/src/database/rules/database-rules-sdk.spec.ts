@@ -25,7 +25,7 @@ function itemOf(ownerId: string, time: object | number) {
   const url = downloadAddress('content/image/1.jpg');
   return {
     title: 'Cardiology basics', description: 'Reading an ECG', specialties: [{ id: 3, name: 'specialty.cardiology' }],
-    type: 'image', ownerId, createdAt: time, updatedAt: time, itemId: '1.jpg', url,
+    type: 'image', ownerId, createdAt: time, updatedAt: time, consentConfirmedAt: time, itemId: '1.jpg', url,
     storagePath: 'content/image/thumb_1.jpg', imagesData: [{ storagePath: 'content/image/thumb_1.jpg', itemId: '1.jpg', url }],
   };
 }
@@ -92,6 +92,7 @@ describe('Sanovira rules through the official SDK', () => {
     ['an unverified account likes', 'fresh', (db, u) => push(ref(db, 'likes'), { itemId: 'i1', ownerId: u.fresh }), 'denied'],
     ['an unverified account reads a user', 'fresh', (db, u) => get(ref(db, `users/${u.owner}`)), 'denied'],
     ['the owner publishes with server time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, serverTimestamp())), 'allowed'],
+    ["the owner publishes without the patient's consent confirmed", 'owner', (db, u) => push(ref(db, 'items'), { ...itemOf(u.owner, serverTimestamp()), consentConfirmedAt: null }), 'denied'],
     ['the owner publishes with client time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, Date.now() - 60_000)), 'denied'],
     ['the owner edits', 'owner', (db) => update(ref(db, 'items/i1'), { title: 'New title', description: 'New', tags: ['ecg'] }), 'allowed'],
     ['another user edits', 'other', (db) => update(ref(db, 'items/i1'), { title: 'Mine' }), 'denied'],

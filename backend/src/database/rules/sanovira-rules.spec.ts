@@ -28,7 +28,7 @@ const item = {
   imagesData: [{ storagePath: `content/image/thumb_${file}`, itemId: file, url: download(`content/image/${file}`) }],
   visitsCounter: 4,
 };
-const newItem = { ...item, createdAt: NOW, updatedAt: NOW, visitsCounter: undefined };
+const newItem = { ...item, createdAt: NOW, updatedAt: NOW, consentConfirmedAt: NOW, visitsCounter: undefined };
 const publicUser = { title: { id: '2', name: 'doctor-female' }, name: 'Ada', firstSurname: 'Lovelace', workCenter: 'Clinic', avatarThumbUrl: '' };
 const { avatarThumbUrl: _thumb, ...publicFields } = publicUser;
 const user = {
@@ -105,6 +105,9 @@ describe('Sanovira rules: writes', () => {
     ['a visitor publishes', signedOut, { 'items/i2': newItem }, false],
     ['publishing for another owner', other, { 'items/i2': newItem }, false],
     ['client time', owner, { 'items/i2': { ...newItem, createdAt: NOW - 5, updatedAt: NOW - 5 } }, false],
+    ["without the patient's consent confirmed", owner, { 'items/i2': { ...newItem, consentConfirmedAt: undefined } }, false],
+    ['a consent confirmed at client time', owner, { 'items/i2': { ...newItem, consentConfirmedAt: NOW - 5 } }, false],
+    ['a consent confirmed as text', owner, { 'items/i2': { ...newItem, consentConfirmedAt: 'yes' } }, false],
     ['an empty title', owner, { 'items/i2': { ...newItem, title: '' } }, false],
     ['a title of 121 characters', owner, { 'items/i2': { ...newItem, title: long(121) } }, false],
     ['an empty description', owner, { 'items/i2': { ...newItem, description: '' } }, false],
@@ -121,6 +124,7 @@ describe('Sanovira rules: writes', () => {
     ['an unverified owner edits', unverifiedOwner, { 'items/i1/title': 'New' }, false],
     ['the owner changes the type', owner, { 'items/i1/type': 'pdf' }, false],
     ['the owner changes createdAt', owner, { 'items/i1/createdAt': NOW }, false],
+    ['the owner adds a consent to an older item', owner, { 'items/i1/consentConfirmedAt': NOW }, false],
     ['the owner hands the item over', owner, { 'items/i1/ownerId': 'other1' }, false],
     ['the owner drops the url', owner, { 'items/i1/url': null }, false],
     // items: counters and thumbnail
