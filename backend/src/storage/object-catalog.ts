@@ -77,6 +77,7 @@ export class ObjectCatalog {
         @received, @touchedAt)`),
       removeUploadSession: this.db.prepare('DELETE FROM upload_sessions WHERE id = ?'),
     };
+    this.shareTokensWithThumbnails();
   }
 
   get(bucket: string, name: string): StoredObject | undefined {
@@ -133,6 +134,23 @@ export class ObjectCatalog {
 
   close(): void {
     this.db.close();
+  }
+
+  // Thumbnails made before they shared their picture's download token get it first in their list, once: the
+  // address the database rules accept then serves them, and the addresses handed out before keep working.
+  private shareTokensWithThumbnails(): void {
+    if (this.db.pragma('user_version', { simple: true }) !== 0) return;
+    this.db.transaction(() => {
+      const thumbnails = this.db.prepare<[], Row>(
+        "SELECT * FROM objects WHERE name GLOB 'content/image/thumb_*' OR name GLOB 'user/avatar/thumb_*'").all();
+      const update = this.db.prepare('UPDATE objects SET downloadTokens = ? WHERE bucket = ? AND name = ?');
+      for (const thumbnail of thumbnails) {
+        const token = this.get(thumbnail.bucket, thumbnail.name.replace(/\/thumb_([^/]*)$/, '/$1'))?.downloadTokens.split(',')[0];
+        if (!token || thumbnail.downloadTokens.split(',').includes(token)) continue;
+        update.run(`${token},${thumbnail.downloadTokens}`, thumbnail.bucket, thumbnail.name);
+      }
+      this.db.pragma('user_version = 1');
+    })();
   }
 }
 
