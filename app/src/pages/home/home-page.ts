@@ -1,5 +1,6 @@
 import { Component, afterNextRender, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -24,7 +25,7 @@ interface Refresher {
   selector: 'page-home',
   templateUrl: './home-page.html',
   imports: [FooterComponent, IonContent, IonHeader, IonRefresher, IonRefresherContent, NavbarComponent, NavbarMobileComponent,
-    VideoListComponent],
+    TranslatePipe, VideoListComponent],
 })
 export class HomePage extends ResponsivePage {
   private readonly bus = inject(EventBusService);

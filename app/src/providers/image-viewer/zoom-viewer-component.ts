@@ -83,5 +83,6 @@ export class ZoomViewerComponent {
     }));
     viewer.on('destroy', closed);
     viewer.init();
+    viewer.element?.setAttribute('aria-label', this.translate.instant('content.pictureViewer') as string);
   }
 }
