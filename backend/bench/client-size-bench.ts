@@ -1,120 +1,93 @@
-// Figures of the JavaScript a first visit to the login page downloads, compressed, from the production build:
-// what the emitted scripts import statically, and what Chromium really fetches at desktop and phone sizes until
-// the page's content is drawn and until the network is idle (deferred blocks that load at once count there).
-// Reports; fails nothing.
-// Usage: npm run bench -- client-size
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+// Figures of what a first visit downloads, from the local build as the local backend serves it: the JavaScript
+// the login page imports statically (read from the emitted files, compressed here), and the bytes that really
+// cross the wire, headers included, for a first visit of /login (signed out) and /home (signed in) at desktop
+// and phone sizes until the network is idle. Reports; fails nothing.
+// Usage: npm run bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build)
+import { dirname } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { signIn } from '../../e2e/helpers/accounts.ts';
 import { chromiumPath } from '../../e2e/helpers/chromium-path.ts';
-import { startTestBackend } from '../src/testing/test-backend.ts';
+import { startDemoBackend, type DemoBackend } from '../../e2e/helpers/demo-backend.ts';
+import { CLIENT_BUILD } from '../../e2e/helpers/local-backend.ts';
 // @ts-expect-error: a plain script of the client workspace, without type declarations
 import { loginPageFirstDownload } from '../../app/scripts/initial-js-size.mjs';
 
-const APP = resolve(import.meta.dirname, '../../app');
-// Where scripts/deployment-settings.mjs writes the checked production settings.
-const SETTINGS = join(APP, 'src/environments/deployment-settings.build.json');
 const BUDGET = 200 * 1024;
+const RUNS = 3;
 const SIZES = {
   desktop: { viewport: { width: 1280, height: 800 } },
   phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
 } as const;
+const VISITS = {
+  '/login': { signedIn: false, drawn: 'page-login main > *' },
+  '/home': { signedIn: true, drawn: 'page-home [data-test="item-card"]' },
+} as const;
 
-interface Download {
+interface Wire {
+  scripts: number;
+  scriptBytes: number;
   files: number;
-  raw: number;
-  gzip: number;
-  brotli: number;
+  bytes: number;
+  encodings: Set<string>;
 }
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const line = (label: string, { files, raw, gzip, brotli }: Download) =>
-  `${label}: ${files} JavaScript files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli`;
-// The budget is for what a browser fetches: the static figure leaves out deferred blocks that load at once.
-const budgeted = (label: string, download: Download) =>
-  `${line(label, download)} (budget ${kB(BUDGET)} gzip${download.gzip > BUDGET ? ', OVER' : ''})`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/**
- * Builds the production client into `outputPath` with the checked settings of the last deployment build; where
- * there are none, with the example's shape and stand-in values, removed afterwards so no deployment uses them.
- */
-function buildProduction(outputPath: string): void {
-  const standIn = !existsSync(SETTINGS);
-  if (standIn) writeFileSync(SETTINGS, standInSettings());
-  try {
-    // The same build as app/package.json's "build" script, chunk optimisation included.
-    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outputPath], {
-      cwd: APP, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    });
-  } finally {
-    if (standIn) rmSync(SETTINGS, { force: true });
-  }
-}
-
-/** The example settings with every placeholder filled in and the optional entries left out. */
-function standInSettings(): string {
-  const example = readFileSync(join(APP, 'src/environments/deployment-settings.example.json'), 'utf8');
-  const settings = JSON.parse(example, (_key, value: unknown) =>
-    typeof value === 'string' && value.includes('leave out') ? undefined : value) as object;
-  return JSON.stringify(settings).replace(/<[^>]*>/g, 'bench');
-}
-
-/** What the page shows once drawn: the welcome panel (desktop) or the sign-in form (phone). */
-const CONTENT = 'page-login main > *';
-
-/**
- * The scripts a first visit to /login fetches at one size: those that arrived before the page's content was
- * drawn, and all of them once the network is idle (what loads when the browser is idle counts there).
- */
-async function fetchedAtFirstVisit(browser: Browser, origin: string, size: keyof typeof SIZES): Promise<Record<'drawn' | 'idle', Download>> {
-  const context = await browser.newContext({ ...SIZES[size], baseURL: origin, locale: 'en-US' });
+/** What one first visit of a page fetches until the network is idle, as bytes received (headers and body). */
+async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeof SIZES, path: keyof typeof VISITS): Promise<Wire> {
+  const context = await browser.newContext({ ...SIZES[size], baseURL: demo.site, locale: 'en-US' });
   const page = await context.newPage();
-  const scripts: { body: Promise<Buffer>; beforeContent: boolean }[] = [];
-  let drawn = false;
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script' && response.ok()) scripts.push({ body: response.body(), beforeContent: !drawn });
-  });
-  await page.goto('/login');
-  await page.locator(CONTENT).first().waitFor();
-  drawn = true;
-  await page.waitForLoadState('networkidle');
-  const bodies = await Promise.all(scripts.map(async ({ body, beforeContent }) => ({ bytes: await body, beforeContent })));
+  if (VISITS[path].signedIn) await signIn(page, demo.accounts[0]);
+  const measured: Promise<{ script: boolean; bytes: number; encoding?: string } | undefined>[] = [];
+  page.on('request', (request) => process.env['DEBUG_BENCH'] && console.log('  >', request.url().slice(0, 120)));
+  page.on('requestfinished', (request) => measured.push((async () => {
+    const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+    return {
+      script: request.resourceType() === 'script',
+      bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+      encoding: (await response?.allHeaders())?.['content-encoding'],
+    };
+  })().catch(() => undefined)));
+  await page.goto(path);
+  await page.locator(`${VISITS[path].drawn} >> visible=true`).first().waitFor();
+  // Some page keeps one request open for long (a live read): quiet enough counts.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${path} ${size}: network still busy after 10 s`));
+  const fetched = (await Promise.all(measured)).filter((entry) => entry !== undefined);
   await context.close();
-  return { drawn: sizes(bodies.filter(({ beforeContent }) => beforeContent).map(({ bytes }) => bytes)), idle: sizes(bodies.map(({ bytes }) => bytes)) };
-}
-
-function sizes(bodies: Buffer[]): Download {
-  const download = { files: 0, raw: 0, gzip: 0, brotli: 0 };
-  for (const body of bodies) {
-    download.files++;
-    download.raw += body.length;
-    download.gzip += gzipSync(body, { level: 9 }).length;
-    download.brotli += brotliCompressSync(body).length;
+  const wire: Wire = { scripts: 0, scriptBytes: 0, files: 0, bytes: 0, encodings: new Set() };
+  for (const { script, bytes, encoding } of fetched) {
+    wire.files++;
+    wire.bytes += bytes;
+    if (script) {
+      wire.scripts++;
+      wire.scriptBytes += bytes;
+      wire.encodings.add(encoding ?? 'none');
+    }
   }
-  return download;
+  return wire;
 }
 
 export async function run(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'sanovira-client-size-'));
+  console.log(`build: ${CLIENT_BUILD}`);
+  const statics = loginPageFirstDownload(dirname(CLIENT_BUILD)) as { files: number; raw: number; gzip: number; brotli: number };
+  console.log(`login page, static imports: ${statics.files} JavaScript files, ${kB(statics.raw)} raw, ${kB(statics.gzip)} gzip, ${kB(statics.brotli)} brotli`);
+  const demo = await startDemoBackend();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    buildProduction(dist);
-    console.log(line('login page, static imports', loginPageFirstDownload(dist) as Download));
-    const backend = await startTestBackend({ clientDir: join(dist, 'browser') });
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
+    for (const path of Object.keys(VISITS) as (keyof typeof VISITS)[]) {
       for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
-        const { drawn, idle } = await fetchedAtFirstVisit(browser, backend.origin, size);
-        console.log(budgeted(`login page, ${size}, fetched until its content is drawn`, drawn));
-        console.log(budgeted(`login page, ${size}, fetched until the network is idle`, idle));
+        const runs: Wire[] = [];
+        for (let index = 0; index < RUNS; index++) runs.push(await firstVisit(browser, demo, size, path));
+        const scriptBytes = median(runs.map((wire) => wire.scriptBytes));
+        const over = path === '/login' && scriptBytes > BUDGET ? ', OVER' : '';
+        console.log(`${path}, ${size}, on the wire (median of ${RUNS}): JavaScript ${kB(scriptBytes)} in ${runs[0].scripts} files`
+          + ` (${[...runs[0].encodings].join(', ')})${path === '/login' ? ` (budget ${kB(BUDGET)}${over})` : ''},`
+          + ` everything ${kB(median(runs.map((wire) => wire.bytes)))} in ${runs[0].files} files`);
       }
-    } finally {
-      await browser.close();
-      await backend.stop();
     }
   } finally {
-    rmSync(dist, { recursive: true, force: true });
+    await browser.close();
+    await demo.stop();
   }
 }

@@ -1,8 +1,26 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+// @ts-expect-error: a plain script of the client workspace, without type declarations
+import { precompress } from '../../../app/scripts/precompress.mjs';
+import { acceptedEncodings } from './content-encoding.ts';
+
+/** A GET with exactly these headers (fetch would add its own Accept-Encoding and decode the answer). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject).end();
+  });
+}
+
+const BIG_SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 2000 }, (_, index) => `word${index % 50}`))};\n`;
 
 describe('client site', () => {
   const build = mkdtempSync(join(tmpdir(), 'sanovira-client-'));
@@ -14,6 +32,9 @@ describe('client site', () => {
     writeFileSync(join(build, 'main-AB12CD34.js'), 'console.log(1)');
     writeFileSync(join(build, 'chunk-B-MEoSHe.js'), 'console.log(2)');
     writeFileSync(join(build, 'assets', 'version.json'), '{"version":"1.0.6"}');
+    writeFileSync(join(build, 'chunk-BIGTEXT0.js'), BIG_SCRIPT);
+    writeFileSync(join(build, 'assets', 'logo.png'), Buffer.alloc(4096, 7));
+    precompress(build);
     server = await startTestBackend({ clientDir: build });
   });
   afterAll(async () => {
@@ -80,5 +101,51 @@ describe('client site', () => {
     } finally {
       await empty.stop();
     }
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.8', 'br', brotliDecompressSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('answers Accept-Encoding "%s" with %s, the right length and Vary', async (accept, encoding, decode) => {
+    const { status, headers, body } = await rawGet(`${server.origin}/chunk-BIGTEXT0.js`, accept ? { 'accept-encoding': accept } : {});
+    expect(status).toBe(200);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['vary']).toBe('accept-encoding');
+    expect(headers['content-type']).toContain('text/javascript');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(decode(body).toString()).toBe(BIG_SCRIPT);
+    if (encoding) expect(body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+  });
+
+  it('keeps the copies apart in validators, and sends pictures and small files as they are', async () => {
+    const brotli = await rawGet(`${server.origin}/chunk-BIGTEXT0.js`, { 'accept-encoding': 'br' });
+    const plain = await rawGet(`${server.origin}/chunk-BIGTEXT0.js`, {});
+    expect(brotli.headers['etag']).not.toBe(plain.headers['etag']);
+    const again = await rawGet(`${server.origin}/chunk-BIGTEXT0.js`, { 'accept-encoding': 'gzip', 'if-none-match': String(brotli.headers['etag']) });
+    expect(again.status).toBe(200);
+    expect(again.headers['content-encoding']).toBe('gzip');
+    for (const path of ['/assets/logo.png', '/main-AB12CD34.js']) {
+      const { headers } = await rawGet(server.origin + path, { 'accept-encoding': 'br, gzip' });
+      expect(headers['content-encoding']).toBeUndefined();
+      expect(headers['vary']).toBeUndefined();
+    }
+  });
+});
+
+describe('accepted encodings', () => {
+  it.each([
+    ['br, gzip', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['GZIP;q=1, BR;q=0.1', ['gzip', 'br']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0', []],
+    ['gzip;q=0, *', ['br']],
+    ['deflate', []],
+    [undefined, []],
+  ])('%s allows %j', (header, names) => {
+    expect(acceptedEncodings(header).map(({ name }) => name)).toEqual(names);
   });
 });

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { acceptedEncodings } from './content-encoding.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 import { FileCache } from './file-cache.ts';
 import { mediaType } from './media-types.ts';
@@ -54,16 +55,29 @@ export class ClientSite {
   }
 
   private sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
-    const stats = statSync(file);
-    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    // The build keeps brotli and gzip copies of its text files: the best one the browser accepts goes out as is.
+    const chosen = acceptedEncodings(request.headers['accept-encoding']).find(({ suffix }) => isFile(file + suffix));
+    const sent = chosen ? file + chosen.suffix : file;
+    const stats = statSync(sent);
+    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${chosen ? `-${chosen.name}` : ''}"`;
     reply
       .header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('etag', etag)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', contentSecurityPolicy(request.headers.host));
+    // Caches must keep the copies apart whenever there is more than one to choose from.
+    if (chosen || hasCopies(file)) reply.header('vary', 'accept-encoding');
+    if (chosen) reply.header('content-encoding', chosen.name);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type(mediaType(file)).send(this.files.read(file, stats) ?? createReadStream(file));
+    reply.type(mediaType(file));
+    const body = this.files.read(sent, stats);
+    if (body) return reply.header('content-length', body.length).send(body);
+    return reply.header('content-length', stats.size).send(createReadStream(sent));
   }
+}
+
+function hasCopies(file: string): boolean {
+  return isFile(`${file}.br`) || isFile(`${file}.gz`);
 }
 
 function isFile(path: string): boolean {

@@ -1,0 +1,16 @@
+// The optimised client with local settings, then a brotli and a gzip copy beside each text file, which the local
+// backend sends to browsers that accept them. Arguments go on to `ng build` (e.g. --output-path DIR).
+// Usage: node scripts/build-local.mjs [ng build options]
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { precompress } from './precompress.mjs';
+
+const args = process.argv.slice(2);
+const outputAt = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const output = outputAt < 0 ? 'dist/local'
+  : args[outputAt].includes('=') ? args[outputAt].split('=')[1] : args[outputAt + 1];
+execFileSync('npx', ['ng', 'build', '--configuration', 'local', ...args], {
+  stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
+const { files, raw, brotli } = precompress(join(resolve(output), 'browser'));
+console.log(`Compressed ${files} text files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli.`);
