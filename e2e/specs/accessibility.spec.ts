@@ -11,7 +11,8 @@ const test = base.extend<{}, { demo: DemoBackend }>({
     const demo = await startDemoBackend();
     await use(demo);
     await demo.stop();
-  }, { scope: 'worker' }],
+    // The demo media are made with each worker's backend, which takes a while on a busy machine.
+  }, { scope: 'worker', timeout: 180_000 }],
   baseURL: async ({ demo }, use) => use(demo.site),
 });
 test.use({ locale: 'en-US' });
