@@ -76,9 +76,10 @@ const VISITS: Visit[] = [
 ];
 
 test('every page of the routes is visited', () => {
-  // The route table is the client's source: read, not imported, as the journeys do not compile the client.
-  const routes = readFileSync(new URL('../../app/src/app/app.routes.ts', import.meta.url), 'utf8');
-  const pages = [...routes.matchAll(/page: '(\w+)'/g)].map(([, name]) => name);
+  // The path table is the client's source: read, not imported, as the journeys do not compile the client.
+  const table = readFileSync(new URL('../../app/src/app/page-paths.ts', import.meta.url), 'utf8');
+  const paths = table.match(/export const PAGE_PATHS = \{([^}]*)\}/)?.[1] ?? '';
+  const pages = [...paths.matchAll(/^\s*(\w+):/gm)].map(([, name]) => name);
   expect(pages.length).toBeGreaterThan(10);
   const visited = new Set(VISITS.map((visit) => visit.page));
   // The loading page only stands in until the sign-in state is known.
