@@ -12,7 +12,7 @@ describe('index registry', () => {
   it('keeps declared and listened indexes equal to a fresh sort through any sequence of writes', () => {
     const tree = new JsonTree();
     const registry = new IndexRegistry(tree, (path) => (path.join('/') === 'items' ? ['createdAt', 'owner/id'] : []));
-    registry.declareAll();
+    registry.treeReplaced();
     const byValue = registry.acquire(['items'], indexFromName('.value'));
     const next = random(7);
     const pick = <T>(values: T[]) => values[Math.floor(next() * values.length)];

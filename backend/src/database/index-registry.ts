@@ -1,5 +1,5 @@
 import { isAtOrBelow, pathText, type DbPath } from './database-path.ts';
-import { isObject, type Json, type JsonTree } from './json-tree.ts';
+import type { Json, JsonTree } from './json-tree.ts';
 import { indexFromName, indexId, type DbIndex } from './db-query.ts';
 import { SortedIndex } from './sorted-index.ts';
 
@@ -10,18 +10,24 @@ interface Held {
 }
 
 /**
- * Sorted indexes per location: the `.indexOn` children of the rules always, other orders while a
- * listen uses them. Every write keeps them current.
+ * Sorted indexes per location: the `.indexOn` children of the rules and other orders a listen uses, each built on
+ * its first use (so a start does not sort what nobody asks for) and kept current by every write from then on; an
+ * index no listen holds is dropped unless the rules declare it.
  */
 export class IndexRegistry {
   private locations = new Map<string, { path: string[]; held: Map<string, Held> }>();
 
   constructor(private readonly tree: JsonTree, private readonly declaredAt: (path: DbPath) => string[]) {}
 
-  /** Builds the declared indexes of every location in the tree and rebuilds the ones held. */
-  declareAll(): void {
-    this.rebuildFrom([]);
-    this.declareWithin([]);
+  /** Forgets every index, for a tree replaced whole; each is built again when next used. */
+  treeReplaced(): void {
+    for (const [text, location] of this.locations) {
+      for (const [id, held] of location.held) {
+        if (held.users === 0) location.held.delete(id);
+        else held.index.rebuild(this.tree.get(location.path));
+      }
+      if (location.held.size === 0) this.locations.delete(text);
+    }
   }
 
   acquire(path: DbPath, order: DbIndex): SortedIndex {
@@ -39,20 +45,19 @@ export class IndexRegistry {
     if (location.held.size === 0) this.locations.delete(pathText(path));
   }
 
+  /** The index of `order` at `path`: one held, or a declared one, built now if it was not yet. */
   find(path: DbPath, order: DbIndex): SortedIndex | undefined {
-    return this.locations.get(pathText(path))?.held.get(indexId(order))?.index;
+    const held = this.locations.get(pathText(path))?.held.get(indexId(order));
+    if (held) return held.index;
+    return this.isDeclared(path, order) ? this.hold(path, order).index : undefined;
   }
 
   isDeclared(path: DbPath, order: DbIndex): boolean {
-    return this.locations.get(pathText(path))?.held.get(indexId(order))?.declared ?? false;
+    return this.declaredAt(path).some((name) => declaredIndex(name).some((declared) => indexId(declared) === indexId(order)));
   }
 
   /** Takes out the children that a write at `changed` is about to replace. */
   beforeWrite(changed: DbPath): void {
-    for (let depth = 0; depth < changed.length; depth++) {
-      const location = changed.slice(0, depth);
-      if (!this.locations.has(pathText(location))) this.declare(location);
-    }
     this.forEachAbove(changed, (index, key, child) => index.remove(key, child));
   }
 
@@ -60,7 +65,6 @@ export class IndexRegistry {
   afterWrite(changed: DbPath): void {
     this.forEachAbove(changed, (index, key, child) => index.insert(key, child));
     this.rebuildFrom(changed);
-    this.declareWithin(changed);
   }
 
   private rebuildFrom(changed: DbPath): void {
@@ -71,52 +75,32 @@ export class IndexRegistry {
     }
   }
 
-  /** Declares the indexes of the locations a write created at and below `top`. */
-  private declareWithin(top: DbPath): void {
-    const visit = (node: Json | null, path: string[]) => {
-      if (!isObject(node)) return;
-      if (!this.locations.has(pathText(path))) this.declare(path);
-      for (const key of Object.keys(node)) if (isObject(node[key])) visit(node[key], [...path, key]);
-    };
-    visit(this.tree.get(top), [...top]);
-  }
-
   /** Calls `visit` for each index at a location above `changed`, with the child that holds `changed`. */
   private forEachAbove(changed: DbPath, visit: (index: SortedIndex, key: string, child: Json | null) => void): void {
+    if (this.locations.size === 0) return;
+    let text = '';
     for (let depth = 0; depth < changed.length; depth++) {
-      const entry = this.locations.get(pathText(changed.slice(0, depth)));
+      if (depth > 0) text = depth === 1 ? changed[0] : `${text}/${changed[depth - 1]}`;
+      const entry = this.locations.get(text);
       if (!entry) continue;
       const child = this.tree.get(changed.slice(0, depth + 1));
       for (const held of entry.held.values()) visit(held.index, changed[depth], child);
     }
   }
 
-  private declare(path: DbPath): void {
-    const declared = this.declaredAt(path).flatMap(declaredIndex);
-    if (declared.length) this.newLocation(path, declared);
-  }
-
   private hold(path: DbPath, order: DbIndex): Held {
-    const location = this.locations.get(pathText(path)) ?? this.newLocation(path, this.declaredAt(path).flatMap(declaredIndex));
+    let location = this.locations.get(pathText(path));
+    if (!location) {
+      location = { path: [...path], held: new Map<string, Held>() };
+      this.locations.set(pathText(path), location);
+    }
     let held = location.held.get(indexId(order));
     if (!held) {
-      held = { index: new SortedIndex(order), declared: false, users: 0 };
+      held = { index: new SortedIndex(order), declared: this.isDeclared(path, order), users: 0 };
       held.index.rebuild(this.tree.get(path));
       location.held.set(indexId(order), held);
     }
     return held;
-  }
-
-  /** A location is held with its declared indexes from the start, so that holding it means they are there. */
-  private newLocation(path: DbPath, declared: DbIndex[]) {
-    const location = { path: [...path], held: new Map<string, Held>() };
-    this.locations.set(pathText(path), location);
-    for (const order of declared) {
-      const index = new SortedIndex(order);
-      index.rebuild(this.tree.get(path));
-      location.held.set(indexId(order), { index, declared: true, users: 0 });
-    }
-    return location;
   }
 }
 

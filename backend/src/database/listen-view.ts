@@ -1,8 +1,8 @@
-import { isAtOrBelow, overlaps, pathText, type DbPath } from './database-path.ts';
+import { isAtOrBelow, pathText, type DbPath } from './database-path.ts';
 import { newObject, setChild, type Json, type JsonTree } from './json-tree.ts';
 import type { DbQuery } from './db-query.ts';
 import type { SortedIndex } from './sorted-index.ts';
-import type { WritePlan } from './write-plan.ts';
+import { changeTreeOf, type WritePlan } from './write-plan.ts';
 
 /** Messages shared by every plain listener at or above a write's location, built once per write. */
 export type SharedPushes = Map<string, string>;
@@ -57,21 +57,21 @@ export class ListenView {
       if (!push) shared.set(BASE, (push = dataPush(plan.kind === 'set' ? 'd' : 'm', plan.base, plan.data)));
       return [push];
     }
-    if (!isAtOrBelow(this.path, plan.base) || !plan.changes.some((change) => overlaps(change.path, this.path))) return [];
+    if (!isAtOrBelow(this.path, plan.base) || !changeTreeOf(plan).touches(this.path)) return [];
     let push = shared.get(pathText(this.path));
     if (!push) shared.set(pathText(this.path), (push = dataPush('d', this.path, this.tree.get(this.path))));
     return [push];
   }
 
   private queryPushes(plan: WritePlan, index: SortedIndex, query: DbQuery): string[] {
-    if (!plan.changes.some((change) => overlaps(change.path, this.path))) return [];
+    const changes = changeTreeOf(plan);
+    if (!changes.touches(this.path)) return [];
     const before = this.window;
     const wholeResult = () => [dataPush('d', this.path, this.current(), this.tag)];
-    if (plan.changes.some((change) => isAtOrBelow(this.path, change.path))) return wholeResult();
+    if (changes.covering(this.path)) return wholeResult();
     const after = index.window(query);
     if (after.length !== before.length || after.some((key, i) => key !== before[i])) return wholeResult();
-    const changed = new Set(plan.changes.map((change) => change.path[this.path.length]));
-    return after.filter((key) => changed.has(key))
+    return after.filter((key) => changes.touches([...this.path, key]))
       .map((key) => dataPush('d', [...this.path, key], this.tree.get([...this.path, key]), this.tag));
   }
 }

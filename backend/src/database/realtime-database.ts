@@ -53,7 +53,6 @@ export class RealtimeDatabase {
     this.persistence = new TreePersistence(join(context.config.dataDir, 'database.sqlite'));
     this.tree.root = this.persistence.load();
     this.indexes = new IndexRegistry(this.tree, (path) => this.rules.indexedChildren(path));
-    this.indexes.declareAll();
   }
 
   register(app: FastifyInstance): void {
@@ -135,7 +134,7 @@ export class RealtimeDatabase {
 
   checkWrite(plan: WritePlan, auth: AuthClaims | null): void {
     const locations = plan.changes.map((change) => change.path);
-    const allowed = this.rules.canWrite(locations, auth, readerOf(this.tree), readerAfter(this.tree, plan.changes), plan.now);
+    const allowed = this.rules.canWrite(locations, auth, readerOf(this.tree), readerAfter(this.tree, plan), plan.now);
     if (!allowed) throw permissionDenied();
   }
 
@@ -244,7 +243,7 @@ export class RealtimeDatabase {
   /** The tree goes back to what the file holds; writers are told, listeners get the stored data again. */
   private recoverFromFailedCommit(deliveries: Delivery[]): void {
     this.tree.root = this.persistence.load();
-    this.indexes.declareAll();
+    this.indexes.treeReplaced();
     for (const delivery of deliveries) delivery.ifCommitFails?.();
     for (const session of this.sessions) {
       for (const view of session.listens) session.send(view.initialPush() ?? dataPush('d', view.path, null, view.tag));
@@ -268,7 +267,7 @@ export class RealtimeDatabase {
     }
     if (!isAtOrBelow(parent, change.path)) return [];
     const before = this.tree.get(parent);
-    const after = readerAfter(this.tree, plan.changes)(parent);
+    const after = readerAfter(this.tree, plan)(parent);
     if (!isObject(after)) return [];
     return Object.keys(after).filter((key) => !isObject(before) || !Object.hasOwn(before, key));
   }

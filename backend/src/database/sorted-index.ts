@@ -1,3 +1,4 @@
+import { bulkLoad } from 'sorted-btree/extended/bulkLoad.js';
 import { compareKeys, compareValues } from './firebase-order.ts';
 import { isObject, type Json } from './json-tree.ts';
 import { indexValue, type Bound, type DbIndex, type DbQuery } from './db-query.ts';
@@ -7,70 +8,78 @@ interface Entry {
   value: unknown;
 }
 
-/** The children of one location kept sorted by one index, so queries read a window, not the collection. */
+// Wide nodes keep the tree shallow: a million children sit three levels down.
+const NODE_SIZE = 128;
+
+/**
+ * The children of one location kept sorted by one index in a B+ tree, so a write moves one entry in O(log n) and
+ * a query reads its window, not the collection.
+ */
 export class SortedIndex {
-  private entries: Entry[] = [];
+  // Built through bulkLoad even when empty: the package's default export reads differently under Node and the test runner.
+  private entries = bulkLoad<Entry, undefined>([], [], NODE_SIZE, compareEntries);
 
   constructor(readonly order: DbIndex) {}
 
+  get size(): number {
+    return this.entries.size;
+  }
+
   rebuild(node: Json | null): void {
-    this.entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.order, node[key]) })) : [];
-    this.entries.sort(compareEntries);
+    const entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.order, node[key]) })) : [];
+    entries.sort(compareEntries);
+    this.entries = bulkLoad(entries, new Array<undefined>(entries.length), NODE_SIZE, compareEntries);
   }
 
   /** Drops a child, given as it stands in the tree before it changes. */
   remove(key: string, child: Json | null): void {
     if (child === null) return;
-    let position = this.firstAtOrAfter({ key, value: indexValue(this.order, child) });
-    if (this.entries[position]?.key !== key) position = this.entries.findIndex((entry) => entry.key === key);
-    if (position >= 0) this.entries.splice(position, 1);
+    if (this.entries.delete({ key, value: indexValue(this.order, child) })) return;
+    // Only a child changed behind the index's back lands here; finding it by key keeps the index whole regardless.
+    for (const entry of this.entries.keys()) {
+      if (entry.key !== key) continue;
+      this.entries.delete(entry);
+      return;
+    }
   }
 
   /** Adds a child, given as it stands in the tree after it changed. */
   insert(key: string, child: Json | null): void {
     if (child === null) return;
-    const entry = { key, value: indexValue(this.order, child) };
-    this.entries.splice(this.firstAtOrAfter(entry), 0, entry);
+    this.entries.set({ key, value: indexValue(this.order, child) }, undefined);
   }
 
   /** Keys of the children the query selects, in index order. */
   window(query: DbQuery | null): string[] {
-    let from = 0;
-    let to = this.entries.length;
-    if (query?.start) {
-      const start = query.start;
-      from = this.search((entry) => this.compareToBound(entry, start) >= (start.inclusive ? 0 : 1));
+    const start = query?.start;
+    const end = query?.end;
+    const limit = query?.limit ?? Infinity;
+    const keys: string[] = [];
+    if (query?.fromLast) {
+      for (const [entry] of this.entries.entriesReversed(end && this.boundEntry(end))) {
+        if (keys.length >= limit) break;
+        if (end && !end.inclusive && this.compareToBound(entry, end) === 0) continue;
+        if (start && this.compareToBound(entry, start) < (start.inclusive ? 0 : 1)) break;
+        keys.push(entry.key);
+      }
+      return keys.reverse();
     }
-    if (query?.end) {
-      const end = query.end;
-      to = Math.max(from, this.search((entry) => this.compareToBound(entry, end) > (end.inclusive ? 0 : -1)));
+    for (const [entry] of this.entries.entries(start && this.boundEntry(start))) {
+      if (keys.length >= limit) break;
+      if (start && !start.inclusive && this.compareToBound(entry, start) === 0) continue;
+      if (end && this.compareToBound(entry, end) > (end.inclusive ? 0 : -1)) break;
+      keys.push(entry.key);
     }
-    if (query?.limit !== undefined && to - from > query.limit) {
-      if (query.fromLast) from = to - query.limit;
-      else to = from + query.limit;
-    }
-    return this.entries.slice(from, to).map((entry) => entry.key);
+    return keys;
+  }
+
+  /** The bound as an entry of this index, so the tree can seek to it. */
+  private boundEntry(bound: Bound): Entry {
+    return this.order.kind === 'key' ? { key: String(bound.value), value: null } : { key: bound.name, value: bound.value };
   }
 
   private compareToBound(entry: Entry, bound: Bound): number {
-    if (this.order.kind === 'key') return compareKeys(entry.key, String(bound.value));
-    return compareValues(entry.value, bound.value) || compareKeys(entry.key, bound.name);
-  }
-
-  private firstAtOrAfter(target: Entry): number {
-    return this.search((entry) => compareEntries(entry, target) >= 0);
-  }
-
-  /** First position whose entry satisfies `past`, which is false then true along the entries. */
-  private search(past: (entry: Entry) => boolean): number {
-    let low = 0;
-    let high = this.entries.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (past(this.entries[middle])) high = middle;
-      else low = middle + 1;
-    }
-    return low;
+    return compareEntries(entry, this.boundEntry(bound));
   }
 }
 

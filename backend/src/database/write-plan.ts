@@ -1,5 +1,5 @@
 import { assert } from './database-error.ts';
-import { isAtOrBelow, MAX_DEPTH, overlaps, parsePath, type DbPath } from './database-path.ts';
+import { isAtOrBelow, MAX_DEPTH, parsePath, type DbPath } from './database-path.ts';
 import { childAt, isObject, newObject, withValue, type Json, type JsonTree } from './json-tree.ts';
 import type { TreeReader } from './rules/database-rules.ts';
 import { serverValueResolver } from './server-values.ts';
@@ -41,29 +41,114 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
     assert(keys.length > 0, 'invalid_path', 'An update may not name its own location');
     const path = [...base, ...keys];
     assert(path.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
-    const other = changes.find((change) => overlaps(change.path, path));
-    assert(!other, 'invalid_path', `Update paths overlap: /${relative} and /${other?.path.slice(base.length).join('/')}`);
     const stored = toStoredValue(value, path, resolve);
     changes.push({ path, value: stored });
     // Deletions travel as nulls in the merge pushed to listeners.
     Object.defineProperty(data, keys.join('/'), { value: stored, enumerable: true });
   }
+  refuseOverlaps(changes, base);
   return { kind: 'merge', base, changes, data, now };
+}
+
+/**
+ * Sorted by keys, a path that lies at or below another comes right after it or after paths that lie below it
+ * too, so comparing neighbours finds every overlap in O(k log k).
+ */
+function refuseOverlaps(changes: readonly Change[], base: DbPath): void {
+  const order = changes.map((_, i) => i).sort((a, b) => comparePaths(changes[a].path, changes[b].path));
+  for (let i = 1; i < order.length; i++) {
+    const [earlier, later] = [order[i - 1], order[i]].sort((a, b) => a - b);
+    const shown = (n: number) => changes[n].path.slice(base.length).join('/');
+    assert(!isAtOrBelow(changes[order[i]].path, changes[order[i - 1]].path), 'invalid_path',
+      `Update paths overlap: /${shown(later)} and /${shown(earlier)}`);
+  }
+}
+
+function comparePaths(a: DbPath, b: DbPath): number {
+  for (let i = 0; i < a.length && i < b.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
 }
 
 export function planWrite(tree: JsonTree, kind: WriteKind, base: string[], raw: unknown, now: number): WritePlan {
   return kind === 'set' ? planSet(tree, base, raw, now) : planMerge(tree, base, raw, now);
 }
 
-/** The tree as it will be once `changes` are applied, without copying it. */
-export function readerAfter(tree: JsonTree, changes: readonly Change[]): TreeReader {
+interface ChangeNode {
+  change?: Change;
+  below?: Map<string, ChangeNode>;
+}
+
+/** The changes of a write by their keys, so a lookup walks one path instead of every change. */
+export class ChangeTree {
+  private readonly root: ChangeNode = {};
+
+  constructor(changes: readonly Change[]) {
+    for (const change of changes) {
+      let node = this.root;
+      for (const key of change.path) {
+        node.below ??= new Map();
+        let next = node.below.get(key);
+        if (!next) node.below.set(key, (next = {}));
+        node = next;
+      }
+      node.change = change;
+    }
+  }
+
+  /** The change at or above `path`, if any. */
+  covering(path: DbPath): Change | undefined {
+    let node: ChangeNode | undefined = this.root;
+    for (let depth = 0; node; depth++) {
+      if (node.change) return node.change;
+      if (depth === path.length) return undefined;
+      node = node.below?.get(path[depth]);
+    }
+    return undefined;
+  }
+
+  /** Whether a change lies at, above or below `path`. */
+  touches(path: DbPath): boolean {
+    let node: ChangeNode | undefined = this.root;
+    for (let depth = 0; node; depth++) {
+      if (node.change || depth === path.length) return true;
+      node = node.below?.get(path[depth]);
+    }
+    return false;
+  }
+
+  /** The changes strictly below `path`. */
+  below(path: DbPath): Change[] {
+    let node: ChangeNode | undefined = this.root;
+    for (const key of path) node = node?.below?.get(key);
+    const found: Change[] = [];
+    const collect = (at: ChangeNode) => {
+      for (const next of at.below?.values() ?? []) {
+        if (next.change) found.push(next.change);
+        collect(next);
+      }
+    };
+    if (node) collect(node);
+    return found;
+  }
+}
+
+const changeTrees = new WeakMap<WritePlan, ChangeTree>();
+
+/** The plan's changes by path, built once per plan. */
+export function changeTreeOf(plan: WritePlan): ChangeTree {
+  let changes = changeTrees.get(plan);
+  if (!changes) changeTrees.set(plan, (changes = new ChangeTree(plan.changes)));
+  return changes;
+}
+
+/** The tree as it will be once the plan's changes are applied, without copying it. */
+export function readerAfter(tree: JsonTree, plan: WritePlan): TreeReader {
+  const changes = changeTreeOf(plan);
   return (path) => {
-    const covering = changes.find((change) => isAtOrBelow(path, change.path));
+    const covering = changes.covering(path);
     if (covering) return childAt(covering.value, path, covering.path.length);
     let node = tree.get(path);
-    for (const change of changes) {
-      if (isAtOrBelow(change.path, path)) node = withValue(node, change.path, change.value, path.length);
-    }
+    for (const change of changes.below(path)) node = withValue(node, change.path, change.value, path.length);
     return node;
   };
 }
