@@ -13,14 +13,19 @@ export function checkKey(key: string): void {
   assert(key.length > 0, 'invalid_path', 'Keys must not be empty');
   assert(!FORBIDDEN_IN_KEY.test(key), 'invalid_path',
     `Invalid key ${JSON.stringify(key)}: keys may not contain ".", "#", "$", "[", "]", "/" or control characters`);
-  assert(Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES, 'invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes`);
+  // A UTF-16 unit is at most three bytes, so only long keys need counting.
+  assert(key.length * 3 <= MAX_KEY_BYTES || Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES, 'invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes`);
 }
 
 /** Parses a client path such as "/items/-Nabc"; empty segments are ignored as the SDK does. */
 export function parsePath(text: unknown): string[] {
   assert(typeof text === 'string', 'invalid_path', 'Path must be a string');
-  const keys = text.split('/').filter((key) => key !== '');
-  keys.forEach(checkKey);
+  const keys: string[] = [];
+  for (const key of text.split('/')) {
+    if (key === '') continue;
+    checkKey(key);
+    keys.push(key);
+  }
   assert(keys.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
   return keys;
 }

@@ -41,7 +41,9 @@ function storedObject(raw: Record<string, unknown>, path: DbPath, resolve: Serve
   for (const key of Object.keys(raw)) {
     if (key === '.priority') continue;
     checkKey(key);
-    const child = toStoredValue(raw[key], [...path, key], resolve);
+    const value = raw[key];
+    // Plain leaves need no path of their own: only errors, depth and server values below read it.
+    const child = typeof value === 'string' || typeof value === 'boolean' ? value : toStoredValue(value, [...path, key], resolve);
     setChild(stored, key, child);
   }
   return isEmpty(stored) ? null : stored;

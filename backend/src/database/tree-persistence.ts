@@ -33,6 +33,8 @@ export class TreePersistence {
       this.db.pragma('locking_mode = EXCLUSIVE');
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('synchronous = FULL');
+      // The default 2 MB page cache makes every insert into a large file read pages back from the system.
+      this.db.pragma('cache_size = -65536');
       this.db.exec('BEGIN EXCLUSIVE; COMMIT');
     } catch (error) {
       this.db.close();

@@ -36,15 +36,17 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
   const resolve = serverValueResolver(now, (path) => tree.get(path));
   const changes: Change[] = [];
   const data = newObject();
-  for (const [relative, value] of Object.entries(raw)) {
+  for (const relative of Object.keys(raw)) {
     const keys = parsePath(relative);
     assert(keys.length > 0, 'invalid_path', 'An update may not name its own location');
-    const path = [...base, ...keys];
+    const path = base.length ? [...base, ...keys] : keys;
     assert(path.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
-    const stored = toStoredValue(value, path, resolve);
+    const stored = toStoredValue((raw as Record<string, unknown>)[relative], path, resolve);
     changes.push({ path, value: stored });
     // Deletions travel as nulls in the merge pushed to listeners.
-    Object.defineProperty(data, keys.join('/'), { value: stored, enumerable: true });
+    const name = keys.length === 1 ? keys[0] : keys.join('/');
+    if (name === '__proto__') Object.defineProperty(data, name, { value: stored, enumerable: true });
+    else (data as Record<string, Json | null>)[name] = stored;
   }
   refuseOverlaps(changes, base);
   return { kind: 'merge', base, changes, data, now };
