@@ -150,6 +150,10 @@ describe('the wire protocol with bad input', () => {
     expect((await raw.request('m', { p: '/', d: { 'bad/ok': 1, 'bad/no#': 2 } })).s).toBe('invalid_path');
     expect((await raw.request('m', { p: '/', d: { 'bad/a': 1, 'bad/a/b': 2 } })).s).toBe('invalid_path');
     expect((await raw.request('m', { p: '/bad', d: [1] })).s).toBe('invalid_data');
+    // An update too large for one step is refused the same way, its bad path found late.
+    const large = Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`bad/k${i}`, i]));
+    expect((await raw.request('m', { p: '/', d: { ...large, 'bad/no#': 2 } })).s).toBe('invalid_path');
+    expect((await raw.request('m', { p: '/', d: { ...large, 'bad/k7/b': 2 } })).s).toBe('invalid_path');
     expect(server.backend.database.read('bad')).toBeNull();
   });
 

@@ -10,7 +10,7 @@ import type { ListenView } from './listen-view.ts';
 import { parseQuery, type DbQuery } from './db-query.ts';
 import type { RealtimeDatabase } from './realtime-database.ts';
 import { transactionHash } from './transaction-hash.ts';
-import { planWrite, type WriteKind, type WritePlan } from './write-plan.ts';
+import { planWrite, STEPPED_WRITE_PATHS, type WriteKind, type WritePlan } from './write-plan.ts';
 
 type Body = Record<string, unknown>;
 type Handler = (session: DatabaseSession, body: Body, request: number | undefined) => void;
@@ -29,6 +29,8 @@ export class DatabaseSession {
   private readonly frames = new FrameAssembler();
   private readonly views = new Map<string, ListenView>();
   private disconnectWrites: DisconnectWrite[] = [];
+  /** Messages held back, in arrival order, while this connection waits for a write in steps; null when none. */
+  private backlog: unknown[] | null = null;
   private ended = false;
 
   /** `stream` is the connection under `socket`, held back while a group of messages is written. */
@@ -105,7 +107,35 @@ export class DatabaseSession {
     this.dispatch(envelope);
   }
 
+  /** Handles a message, unless it must wait: behind a write in steps, or behind this connection's earlier messages. */
   private dispatch(envelope: unknown): void {
+    if (this.backlog) this.backlog.push(envelope);
+    else if (this.db.writesHeld && isWrite(envelope)) this.holdBack([envelope]);
+    else this.handle(envelope);
+  }
+
+  private holdBack(messages: unknown[]): void {
+    this.backlog = messages;
+    this.db.whenWritable(() => this.resume());
+  }
+
+  /** Handles the messages held back, in order, until one has to wait again. */
+  private resume(): void {
+    const held = this.backlog ?? [];
+    this.backlog = null;
+    while (held.length && !this.ended) {
+      // Handling a message may have started a write in steps of this connection's own.
+      const started = this.backlog as unknown[] | null;
+      if (started) {
+        started.push(...held);
+        return;
+      }
+      if (this.db.writesHeld && isWrite(held[0])) return this.holdBack(held);
+      this.handle(held.shift());
+    }
+  }
+
+  private handle(envelope: unknown): void {
     const { t, d } = (isObject(envelope) ? envelope : {}) as { t?: unknown; d?: unknown };
     if (t === 'c' && isObject(d)) {
       if ((d as Body).t === 'p') this.send(JSON.stringify({ t: 'c', d: { t: 'o', d: null } }));
@@ -124,11 +154,15 @@ export class DatabaseSession {
       assert(isObject(b) && !Array.isArray(b), 'invalid_request', 'Request body must be an object');
       handler(this, b as Body, request);
     } catch (error) {
-      if (!(error instanceof DatabaseError)) this.db.logFailure(error);
-      const refused = error instanceof DatabaseError ? error : new DatabaseError('internal_error', 'Internal error');
-      if (request === undefined) this.serverError(refused.message);
-      else this.answer(request, refused.status, refused.message);
+      this.refuse(error, request);
     }
+  }
+
+  private refuse(error: unknown, request: number | undefined): void {
+    if (!(error instanceof DatabaseError)) this.db.logFailure(error);
+    const refused = error instanceof DatabaseError ? error : new DatabaseError('internal_error', 'Internal error');
+    if (request === undefined) this.serverError(refused.message);
+    else this.answer(request, refused.status, refused.message);
   }
 
   private serverError(text: string): void {
@@ -163,6 +197,7 @@ export class DatabaseSession {
 
   put(body: Body, request: number | undefined, kind: WriteKind): void {
     const path = parsePath(body.p);
+    if (kind === 'merge' && isObject(body.d) && Object.keys(body.d).length > STEPPED_WRITE_PATHS) return this.steppedPut(path, body.d, request);
     const plan = this.plan(path, kind, body.d);
     const hashed = kind === 'set' && body.h !== undefined;
     assert(!hashed || typeof body.h === 'string', 'invalid_request', 'Transaction hash must be a string');
@@ -178,6 +213,16 @@ export class DatabaseSession {
     }
     this.db.clientWrite(plan, this.auth);
     this.answer(request, 'ok', OK_EMPTY, { status: 'unavailable', data: 'The write could not be stored' });
+  }
+
+  /** A large update: this connection's later messages wait for it, as they would behind any write of its own. */
+  private steppedPut(path: string[], data: unknown, request: number | undefined): void {
+    this.backlog = [];
+    this.db.steppedWrite(path, data, this.auth, (error) => {
+      if (error === null) this.answer(request, 'ok', OK_EMPTY);
+      else this.refuse(error, request);
+      this.resume();
+    });
   }
 
   onDisconnect(body: Body, request: number | undefined, kind: WriteKind): void {
@@ -255,6 +300,12 @@ const HANDLERS: Record<string, Handler> = {
   gauth: (session, body, request) => session.authenticate(body, request),
   unauth: (session, _body, request) => session.unauthenticate(request),
 };
+
+/** Whether a message changes the tree: a set or an update. */
+function isWrite(envelope: unknown): boolean {
+  const action = isObject(envelope) && isObject(envelope.d) ? (envelope.d as Body).a : undefined;
+  return action === 'p' || action === 'm';
+}
 
 function viewKey(path: readonly string[], tag: number | undefined): string {
   return tag === undefined ? `/${pathText(path)}` : `#${tag}`;

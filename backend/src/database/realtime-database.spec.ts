@@ -1,9 +1,14 @@
-import { onValue, push, ref, set, update } from 'firebase/database';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, onValue, push, ref, set, update } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
+import { startBackendProcess } from './test-fixtures/backend-process.ts';
+import { STEPPED_WRITE_PATHS } from './write-plan.ts';
 
 describe('the in-process database operations', () => {
   let server: TestBackend;
@@ -119,4 +124,95 @@ describe('what leaves after a write', () => {
     listener.close();
     writer.close();
   });
+});
+
+/** An update of `count` records under `big` and their mirrors, larger than one step can take. */
+function largeUpdate(count: number, tag: string): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) {
+    changes[`big/k${i}`] = { i, tag, text: 'x'.repeat(200) };
+    changes[`mirror/k${i}`] = tag;
+  }
+  return changes;
+}
+
+describe('updates too large for one step', () => {
+  let server: TestBackend;
+  const clients: SdkClient[] = [];
+  const open = () => {
+    const client = connectSdk(server);
+    clients.push(client);
+    return client.db;
+  };
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sanovira-rules-'));
+    const rulesFile = join(dir, 'rules.json');
+    writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': true, big: { '.write': true }, mirror: { '.write': true }, other: { '.write': true } } }));
+    server = await startTestBackend({ rulesFile });
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map((client) => client.close()));
+    await server.stop();
+  });
+
+  it('are applied whole, while other connections read and wait to write, and stay whole after a restart', async () => {
+    const count = STEPPED_WRITE_PATHS * 3;
+    const [writer, reader, listener, otherWriter] = [open(), open(), open(), open()];
+    const sizes: number[] = [];
+    onValue(ref(listener, 'mirror'), (snapshot) => sizes.push(snapshot.size));
+    await get(ref(reader, 'other'));
+    await set(ref(otherWriter, 'other/before'), 1);
+    let acknowledged = false;
+    const events: string[] = [];
+    const writing = update(ref(writer), largeUpdate(count, 'first')).then(() => {
+      acknowledged = true;
+      events.push('large update');
+    });
+    await expect.poll(() => server.backend.database.writesHeld, { interval: 1 }).toBe(true);
+    const otherWrite = set(ref(otherWriter, 'mirror/late'), 'after').then(() => events.push('later write'));
+    let readsMeanwhile = 0;
+    for (let i = 0; !acknowledged; i++) {
+      const value = (await get(ref(reader, `mirror/k${i % count}`))).val();
+      if (!acknowledged) {
+        readsMeanwhile++;
+        expect(value).toBeNull();
+      }
+    }
+    await Promise.all([writing, otherWrite]);
+    expect(readsMeanwhile).toBeGreaterThan(0);
+    expect(events).toEqual(['large update', 'later write']);
+    await expect.poll(() => sizes.at(-1)).toBe(count + 1);
+    expect(sizes.filter((size) => size !== 0 && size !== count && size !== count + 1)).toEqual([]);
+    const before = server.backend.database.read('/');
+    await server.restart();
+    expect(server.backend.database.read('/')).toEqual(before);
+  });
+
+  it('are refused whole when one of their last paths is refused by the rules', async () => {
+    const db = open();
+    const refused = update(ref(db), { ...largeUpdate(STEPPED_WRITE_PATHS, 'refused'), 'closed/x': 1 });
+    await expect(refused).rejects.toThrow(/permission.denied/i);
+    expect(server.backend.database.read('big/k0/tag')).toBe('first');
+  });
+});
+
+describe('a large update when the process is killed', () => {
+  it('is stored whole or not at all', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-kill-large-'));
+    const running = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
+    const client = connectSdk(running as unknown as TestBackend);
+    const exited = new Promise((done) => running.child.once('exit', done));
+    await update(ref(client.db), largeUpdate(10, 'old'));
+    void update(ref(client.db), largeUpdate(20_000, 'new')).catch(() => undefined);
+    await new Promise((done) => setTimeout(done, 300));
+    running.child.kill('SIGKILL');
+    await exited;
+    void client.close();
+    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir });
+    const tags = new Set(Object.values((server.backend.database.read('mirror') ?? {}) as Record<string, string>));
+    const count = Object.keys((server.backend.database.read('big') ?? {}) as object).length;
+    expect([[['old'], 10], [['new'], 20_000]]).toContainEqual([[...tags], count]);
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 120_000);
 });

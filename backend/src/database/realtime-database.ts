@@ -5,25 +5,30 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import type { AuthClaims, TokenVerifier } from '../auth/auth-claims.ts';
 import type { ServiceContext } from '../context.ts';
-import { permissionDenied } from './database-error.ts';
+import { DatabaseError, permissionDenied } from './database-error.ts';
 import { isAtOrBelow, parsePath, type DbPath } from './database-path.ts';
 import { DatabaseSession } from './database-session.ts';
 import { MAX_WRITE_BYTES } from './frame-assembler.ts';
 import { IndexRegistry } from './index-registry.ts';
-import { isObject, JsonTree, type Json } from './json-tree.ts';
+import { childAt, isObject, JsonTree, type Json } from './json-tree.ts';
 import { dataPush, ListenView, queryResult, type SharedPushes } from './listen-view.ts';
 import { PushIdGenerator } from './push-id.ts';
 import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
-import { planMerge, planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
+import { changeTreeOf, planMerge, planMergeInSteps, planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
   run: () => void;
   /** What to do instead when the commit it waited for fails; nothing when absent. */
   ifCommitFails?: () => void;
 }
+
+/** How long one step of such a write may hold the event loop before other connections are served. */
+const STEP_MS = 8;
+/** Locations whose rules are checked between two steps. */
+const CHECK_STEP = 250;
 
 interface ChildAddedListener {
   path: string[];
@@ -43,6 +48,9 @@ export class RealtimeDatabase {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WRITE_BYTES + 64 * 1024 });
   /** Messages waiting for the current group of writes to be durable; null when none is pending. */
   private waiting: Delivery[] | null = null;
+  /** A write in steps is under way: every other write waits for it, reads do not. */
+  private stepping = false;
+  private waitingToWrite: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -72,18 +80,21 @@ export class RealtimeDatabase {
 
   /** Server-side set, bypassing the rules; listeners are told as for a client write. */
   write(path: string, value: unknown): void {
-    this.apply(planSet(this.tree, parsePath(path), value, Date.now()));
+    const keys = parsePath(path);
+    this.whenWritable(() => this.apply(planSet(this.tree, keys, value, Date.now())));
   }
 
   /** Server-side multi-path update (paths relative to `path`), bypassing the rules; one write for listeners. */
   update(path: string, changes: Record<string, unknown>): void {
-    this.apply(planMerge(this.tree, parsePath(path), changes, Date.now()));
+    const keys = parsePath(path);
+    this.whenWritable(() => this.apply(planMerge(this.tree, keys, changes, Date.now())));
   }
 
   /** Server-side push with a generated key, bypassing the rules. */
   push(path: string, value: unknown): string {
     const key = this.pushIds.next();
-    this.apply(planSet(this.tree, [...parsePath(path), key], value, Date.now()));
+    const keys = [...parsePath(path), key];
+    this.whenWritable(() => this.apply(planSet(this.tree, keys, value, Date.now())));
     return key;
   }
 
@@ -144,12 +155,53 @@ export class RealtimeDatabase {
   }
 
   disconnectWrite(path: string[], kind: WriteKind, data: unknown): void {
-    if (this.closed) return;
-    try {
-      this.apply(planWrite(this.tree, kind, path, data, Date.now()));
-    } catch (error) {
-      this.logFailure(error);
-    }
+    this.whenWritable(() => {
+      if (this.closed) return;
+      try {
+        this.apply(planWrite(this.tree, kind, path, data, Date.now()));
+      } catch (error) {
+        this.logFailure(error);
+      }
+    });
+  }
+
+  /** Whether writes must wait, because a write in steps is under way. */
+  get writesHeld(): boolean {
+    return this.stepping;
+  }
+
+  /** Runs `write` now, or, while a write in steps is under way, once it has ended, in the order asked. */
+  whenWritable(write: () => void): void {
+    if (this.stepping) this.waitingToWrite.push(write);
+    else write();
+  }
+
+  /**
+   * A large multi-path update, planned, checked and stored in steps of a few milliseconds so that every other
+   * connection's reads are answered meanwhile. Other writes wait for it; the tree changes only once the update is
+   * durable, so no reader ever sees part of it, and `done` is told the outcome (null once applied).
+   */
+  steppedWrite(base: string[], raw: unknown, auth: AuthClaims | null, done: (error: unknown) => void): void {
+    // What is pending becomes durable first, so that the rows this update stores hold nothing unacknowledged.
+    this.commit();
+    this.stepping = true;
+    const steps = this.writeInSteps(base, raw, auth);
+    const finish = (error: unknown) => {
+      this.stepping = false;
+      done(error);
+      while (!this.stepping && this.waitingToWrite.length) this.waitingToWrite.shift()?.();
+    };
+    const step = () => {
+      if (this.closed) return finish(new DatabaseError('unavailable', 'The database is closing'));
+      const until = performance.now() + STEP_MS;
+      try {
+        while (performance.now() < until) if (steps.next().done) return finish(null);
+      } catch (error) {
+        return finish(error);
+      }
+      setImmediate(step);
+    };
+    step();
   }
 
   openView(path: string[], query: DbQuery | null, tag: number | undefined): ListenView {
@@ -194,16 +246,42 @@ export class RealtimeDatabase {
 
   // ---- writes ----
 
-  private apply(plan: WritePlan): void {
+  private *writeInSteps(base: string[], raw: unknown, auth: AuthClaims | null): Generator<void, void, void> {
+    const plan = yield* planMergeInSteps(this.tree, base, raw, Date.now());
+    const locations = plan.changes.map((change) => change.path);
+    const before = readerOf(this.tree);
+    const after = readerAfter(this.tree, plan);
+    for (let from = 0; from < locations.length; from += CHECK_STEP) {
+      if (!this.rules.canWrite(locations.slice(from, from + CHECK_STEP), auth, before, after, plan.now)) throw permissionDenied();
+      yield;
+    }
+    const changes = changeTreeOf(plan);
+    // A location above the changes is an object once they are applied unless one of them replaces it by a leaf.
+    const isObjectAfter = (path: DbPath) => {
+      const covering = changes.covering(path);
+      return covering ? isObject(childAt(covering.value, path, covering.path.length)) : isObject(this.tree.get(path)) || changes.touches(path);
+    };
+    try {
+      yield* this.persistence.commitInSteps(locations, (path) => after(path) as Json | null, isObjectAfter);
+    } catch (error) {
+      this.context.log.error('database commit failed', { error });
+      this.recoverFromFailedCommit([]);
+      throw new DatabaseError('unavailable', 'The write could not be stored');
+    }
+    this.apply(plan, true);
+  }
+
+  /** Applies a checked plan; `durable` when its rows are already stored, so only the tree and the listeners change. */
+  private apply(plan: WritePlan, durable = false): void {
     if (this.closed) throw new Error('The database is closed');
     const added = this.childAdded.size ? this.addedChildren(plan) : null;
     for (const { path, value } of plan.changes) {
-      this.persistence.touch(path);
+      if (!durable) this.persistence.touch(path);
       this.indexes.beforeWrite(path);
       this.tree.set(path, value);
       this.indexes.afterWrite(path);
     }
-    this.scheduleCommit();
+    if (!durable) this.scheduleCommit();
     const shared: SharedPushes = new Map();
     // A push shared by many listeners is encoded once.
     const encoded = new Map<string, Buffer>();

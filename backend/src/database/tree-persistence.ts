@@ -1,11 +1,16 @@
 import Database from 'better-sqlite3';
 import { pathText, type DbPath } from './database-path.ts';
-import { childAt, isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
+import { isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
 
 /** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
 const ROW_DEPTH = 2;
 /** A deeper subtree longer than this as JSON is stored as rows of its children: a push into a nested list writes one record. */
 const MAX_ROW_CHARS = 4 * 1024;
+/** Rows worked out or written between two yields of a commit in steps. */
+const STEP_ROWS = 500;
+
+/** One statement to run, with its values. */
+type RowOp = [Database.Statement, ...unknown[]];
 
 /**
  * The tree in SQLite, one row per record (the subtree two keys down, or its children once it grows long) or per
@@ -48,19 +53,53 @@ export class TreePersistence {
     this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
     this.deleteAll = this.db.prepare('DELETE FROM nodes');
     this.storeTouched = this.db.transaction((tree: JsonTree) => {
-      const rows = new Map<string, DbPath>();
-      for (const path of this.touched.values()) {
-        const row = this.rowHolding(path, tree);
-        rows.set(pathText(row), row);
-      }
-      // Shallow rows first: each is rewritten whole with all below it, so deeper ones in it are skipped.
-      const stored = new Set<string>();
-      for (const row of [...rows.values()].sort((a, b) => a.length - b.length)) {
-        if (row.some((_, depth) => stored.has(pathText(row.slice(0, depth))))) continue;
-        this.store(row, tree);
-        stored.add(pathText(row));
-      }
+      const read = (path: DbPath) => tree.get(path);
+      const run = ([statement, ...values]: RowOp) => void statement.run(...values);
+      for (const row of this.rowsOf(this.touched.values(), (path) => isObject(read(path)))) this.store(row, read, run);
     });
+  }
+
+  /**
+   * Stores the rows holding `paths`, as `read` gives the tree, in one transaction spread over several steps: the
+   * generator yields between small pieces of work so the caller can let other work run. The rows are worked out
+   * from `read` before the first statement runs, so nothing read may change until the generator has finished.
+   */
+  *commitInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean): Generator<void, void, void> {
+    const ops: RowOp[] = [];
+    let count = 0;
+    for (const row of this.rowsOf(paths, isObjectAt)) {
+      this.store(row, read, (op) => ops.push(op));
+      if (++count % STEP_ROWS === 0) yield;
+    }
+    this.db.exec('BEGIN');
+    try {
+      for (let i = 0; i < ops.length; i++) {
+        const [statement, ...values] = ops[i];
+        statement.run(...values);
+        if ((i + 1) % STEP_ROWS === 0) yield;
+      }
+      this.db.exec('COMMIT');
+    } finally {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    }
+  }
+
+  /** The rows to rewrite for changes at `paths`, shallow ones first, leaving out those inside another. */
+  private rowsOf(paths: Iterable<DbPath>, isObjectAt: (path: DbPath) => boolean): DbPath[] {
+    const rows = new Map<string, DbPath>();
+    for (const path of paths) {
+      const row = this.rowHolding(path, isObjectAt);
+      rows.set(pathText(row), row);
+    }
+    // Shallow rows first: each is rewritten whole with all below it, so deeper ones in it are skipped.
+    const stored = new Set<string>();
+    const kept: DbPath[] = [];
+    for (const row of [...rows.values()].sort((a, b) => a.length - b.length)) {
+      if (row.some((_, depth) => stored.has(pathText(row.slice(0, depth))))) continue;
+      kept.push(row);
+      stored.add(pathText(row));
+    }
+    return kept;
   }
 
   /** The stored tree's root. */
@@ -117,55 +156,54 @@ export class TreePersistence {
   }
 
   /** The row that holds the value at `path`, or the location where nothing is left to store. */
-  private rowHolding(path: DbPath, tree: JsonTree): DbPath {
-    let node = tree.root;
+  private rowHolding(path: DbPath, isObjectAt: (path: DbPath) => boolean): DbPath {
     for (let depth = 0; depth < path.length; depth++) {
-      if (!isObject(node) || (depth >= ROW_DEPTH && !this.split.has(pathText(path.slice(0, depth))))) return path.slice(0, depth);
-      node = childAt(node, [path[depth]]);
+      const above = path.slice(0, depth);
+      if (!isObjectAt(above) || (depth >= ROW_DEPTH && !this.split.has(pathText(above)))) return above;
     }
     return path;
   }
 
   /** Rewrites the rows at and below `row`, dropping a leaf's row that stood above it; a record's row is simply replaced. */
-  private store(row: DbPath, tree: JsonTree): void {
+  private store(row: DbPath, read: (path: DbPath) => Json | null, run: (op: RowOp) => void): void {
     const text = pathText(row);
-    const value = tree.get(row);
+    const value = read(row);
     if (row.length === 0) {
-      this.deleteAll.run();
+      run([this.deleteAll]);
       this.split.clear();
       this.shallowLeaves.clear();
     } else {
       for (let depth = 0; depth < Math.min(row.length + 1, ROW_DEPTH); depth++) {
         const above = pathText(row.slice(0, depth));
-        if (this.shallowLeaves.delete(above)) this.deleteRow.run(above);
+        if (this.shallowLeaves.delete(above)) run([this.deleteRow, above]);
       }
       if (row.length < ROW_DEPTH || this.split.has(text)) {
-        this.deleteBelow.run(`${text}/`, `${text}0`);
+        run([this.deleteBelow, `${text}/`, `${text}0`]);
         for (const location of this.split) if (location === text || location.startsWith(`${text}/`)) this.split.delete(location);
       }
-      if (value === null) this.deleteRow.run(text);
+      if (value === null) run([this.deleteRow, text]);
     }
-    this.insertRows(text, row.length, value);
+    this.insertRows(text, row.length, value, run);
   }
 
-  private insertRows(text: string, depth: number, value: Json | null): void {
+  private insertRows(text: string, depth: number, value: Json | null, run: (op: RowOp) => void): void {
     if (value === null) return;
     if (!isObject(value)) {
-      this.upsertRow.run(text, JSON.stringify(value));
+      run([this.upsertRow, text, JSON.stringify(value)]);
       if (depth < ROW_DEPTH) this.shallowLeaves.add(text);
       return;
     }
     if (depth >= ROW_DEPTH) {
       const json = JSON.stringify(value);
       if (json.length <= MAX_ROW_CHARS) {
-        this.upsertRow.run(text, json);
+        run([this.upsertRow, text, json]);
         return;
       }
       // The record grew too long: the row that held it whole gives way to rows of its children.
-      this.deleteRow.run(text);
+      run([this.deleteRow, text]);
       this.split.add(text);
     }
     const prefix = text === '' ? '' : `${text}/`;
-    for (const key of Object.keys(value)) this.insertRows(prefix + key, depth + 1, value[key]);
+    for (const key of Object.keys(value)) this.insertRows(prefix + key, depth + 1, value[key], run);
   }
 }

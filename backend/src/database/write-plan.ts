@@ -32,6 +32,21 @@ export function planSet(tree: JsonTree, base: string[], raw: unknown, now: numbe
 
 /** A multi-path update: `raw` maps relative paths ("meta/edited") to values; the paths may not overlap. */
 export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: number): WritePlan {
+  const steps = planMergeInSteps(tree, base, raw, now);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Multi-path updates with more paths than this are planned, checked and stored in steps. */
+export const STEPPED_WRITE_PATHS = 1000;
+
+/** Paths of a multi-path update planned between two yields of `planMergeInSteps`. */
+const STEP_PATHS = 250;
+
+/** `planMerge` as a generator that yields every few hundred paths, for an update too large to plan at once. */
+export function* planMergeInSteps(tree: JsonTree, base: string[], raw: unknown, now: number): Generator<void, WritePlan, void> {
   assert(isObject(raw) && !Array.isArray(raw), 'invalid_data', 'An update must be an object of paths and values');
   const resolve = serverValueResolver(now, (path) => tree.get(path));
   const changes: Change[] = [];
@@ -47,6 +62,7 @@ export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: num
     const name = keys.length === 1 ? keys[0] : keys.join('/');
     if (name === '__proto__') Object.defineProperty(data, name, { value: stored, enumerable: true });
     else (data as Record<string, Json | null>)[name] = stored;
+    if (changes.length % STEP_PATHS === 0) yield;
   }
   refuseOverlaps(changes, base);
   return { kind: 'merge', base, changes, data, now };
