@@ -25,13 +25,16 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** BACKEND_NODE_ARGS adds Node options to the child, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it. */
-export async function startBackendProcess(dataDir: string, rulesFile: string, options: string[] = []): Promise<BackendProcess> {
+/**
+ * BACKEND_NODE_ARGS adds Node options to the child, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
+ * `fromDir` runs the backend of another checkout (its backend folder), to compare two versions in one run.
+ */
+export async function startBackendProcess(dataDir: string, rulesFile: string, options: string[] = [], fromDir = backendDir): Promise<BackendProcess> {
   const port = await freePort();
   const nodeArgs = process.env.BACKEND_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const child = spawn(process.execPath,
     [...nodeArgs, '--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', rulesFile, ...options],
-    { cwd: backendDir, stdio: ['ignore', 'pipe', 'inherit'] });
+    { cwd: fromDir, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((done, fail) => {
     child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('backend listening') && done());
     child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));

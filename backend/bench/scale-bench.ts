@@ -1,0 +1,274 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import WebSocket from 'ws';
+import { equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, update, type Query } from 'firebase/database';
+import { firstValueFrom } from 'rxjs';
+import { itemKeysBySpecialty, specialtyIndexChanges } from '../../app/src/providers/data-base/specialty-index.ts';
+import { startBackendProcess, type BackendProcess } from '../src/database/test-fixtures/backend-process.ts';
+import { connectSdk, LOCAL_PROJECT, type SdkClient } from '../src/testing/sdk-client.ts';
+import type { TestBackend } from '../src/testing/test-backend.ts';
+
+const RULES = resolve(import.meta.dirname, 'scale.rules.json');
+const SIZES = [20_000, 200_000, 1_000_000];
+const FILL_BATCH = 1000;
+const FILL_IN_FLIGHT = 2;
+const WRITE_SIZES = [100, 1000, 5000];
+const WRITE_ROUNDS = 3;
+const ROUNDS = 5;
+// Names of the specialty catalogue, so the index keys are the ones the client writes.
+const NAMES = ['cardiology', 'dermatology', 'pediatrics', 'urology', 'nursing', 'student', 'radiodiagnostic', 'geriatrics',
+  'nephrology', 'pneumology', 'psychiatry', 'rheumatology', 'toxicology', 'emergencies', 'endocrinology', 'allergy'];
+// The whole-collection read the client made before the index; beyond this size it only measures the bench itself.
+const WHOLE_READ_UP_TO = 200_000;
+
+const sdk = (server: BackendProcess): SdkClient => connectSdk(server as unknown as TestBackend);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+/** About 300 bytes as stored, four indexed children; ten items per owner at every size. */
+function item(i: number, createdAt: number) {
+  return {
+    title: `Case ${i}: ${['knee', 'heart', 'skin', 'lung'][i % 4]} findings`,
+    description: 'What the pictures show and why it matters in practice.',
+    specialties: [{ id: i % 16, name: NAMES[i % 16] }, { id: (i + 5) % 16, name: NAMES[(i + 5) % 16] }],
+    type: 'image',
+    ownerId: `owner${Math.floor(i / 10)}`,
+    createdAt,
+    updatedAt: createdAt,
+    itemId: `${1_700_000_000_000 + i}.jpg`,
+    url: `http://127.0.0.1:8100/v0/b/sanovira-local.appspot.com/o/content%2Fimage%2F${i}.jpg?alt=media&token=t${i}`,
+    visitsCounter: i % 97,
+    commentsCounter: i % 13,
+  };
+}
+
+/** `count` new items and their index entries as one multi-path update at the root, as the client publishes. */
+function itemsUpdate(client: SdkClient, from: number, count: number): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (let i = from; i < from + count; i++) {
+    const key = push(ref(client.db, 'items')).key as string;
+    const record = item(i, 1_700_000_000_000 + i);
+    changes[`items/${key}`] = record;
+    Object.assign(changes, specialtyIndexChanges(key, [], record.specialties, record.createdAt));
+  }
+  return changes;
+}
+
+async function fill(server: BackendProcess, size: number): Promise<number> {
+  const client = sdk(server);
+  await get(ref(client.db, 'items/none'));
+  const started = performance.now();
+  let next = 0;
+  const worker = async () => {
+    while (next < size) {
+      const from = next;
+      next += FILL_BATCH;
+      await update(ref(client.db), itemsUpdate(client, from, Math.min(FILL_BATCH, size - from)));
+    }
+  };
+  await Promise.all(Array.from({ length: FILL_IN_FLIGHT }, worker));
+  const rate = size / ((performance.now() - started) / 1000);
+  await client.close();
+  return rate;
+}
+
+/** A bare protocol connection for a reader that measures the server, not the SDK's cache. */
+async function rawReader(server: BackendProcess): Promise<{ read(path: string): Promise<number>; close(): void }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=bench`);
+  await new Promise((done) => socket.once('message', done));
+  const waiting = new Map<number, () => void>();
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString()) as { d: { r?: number } };
+    if (message.d.r !== undefined) waiting.get(message.d.r)?.();
+  });
+  let r = 0;
+  return {
+    read: (path) => new Promise<number>((done) => {
+      const request = ++r;
+      const sent = performance.now();
+      waiting.set(request, () => {
+        waiting.delete(request);
+        done(performance.now() - sent);
+      });
+      socket.send(JSON.stringify({ t: 'd', d: { r: request, a: 'g', b: { p: path, q: {} } } }));
+    }),
+    close: () => socket.close(),
+  };
+}
+
+interface WriteFigures {
+  perChild: Map<number, number>;
+  readerP99: number;
+  readerWorst: number;
+  readerReads: number;
+}
+
+/** Cost per child of updates of each size, and a reader's latencies while the largest runs. */
+async function writes(server: BackendProcess, size: number): Promise<WriteFigures> {
+  const writer = sdk(server);
+  await get(ref(writer.db, 'items/none'));
+  let next = size;
+  const perChild = new Map<number, number>();
+  for (const children of WRITE_SIZES) {
+    const times: number[] = [];
+    for (let round = 0; round < WRITE_ROUNDS; round++) {
+      const changes = itemsUpdate(writer, next, children);
+      next += children;
+      const started = performance.now();
+      await update(ref(writer.db), changes);
+      times.push(((performance.now() - started) * 1000) / children);
+    }
+    perChild.set(children, median(times));
+  }
+  const reader = await rawReader(server);
+  const latencies: number[] = [];
+  for (let round = 0; round < WRITE_ROUNDS; round++) {
+    const changes = itemsUpdate(writer, next, 5000);
+    next += 5000;
+    let writing = true;
+    const reading = (async () => {
+      let i = 0;
+      while (writing) latencies.push(await reader.read(`items/none${i++}`));
+    })();
+    await new Promise((done) => setTimeout(done, 5));
+    await update(ref(writer.db), changes);
+    writing = false;
+    await reading;
+  }
+  reader.close();
+  await writer.close();
+  return { perChild, readerP99: percentile(latencies, 99), readerWorst: Math.max(...latencies), readerReads: latencies.length };
+}
+
+/** Time from asking for a live query on a connected client to its first answer. */
+async function firstAnswer(server: BackendProcess, build: (client: SdkClient) => Query): Promise<number> {
+  const client = sdk(server);
+  await get(ref(client.db, 'items/none'));
+  const started = performance.now();
+  await new Promise((done) => onValue(build(client), done, { onlyOnce: true }));
+  const time = performance.now() - started;
+  await client.close();
+  return time;
+}
+
+const latest = (client: SdkClient) => query(ref(client.db, 'items'), orderByChild('createdAt'), limitToLast(4));
+const byOwner = (owner: number) => (client: SdkClient) => query(ref(client.db, 'items'), orderByChild('ownerId'), equalTo(`owner${owner}`));
+
+// The client's modules load as CommonJS here, so they get the SDK's CommonJS build: the query runs on a client of it.
+const appRequire = createRequire(resolve(import.meta.dirname, '../../app/package.json'));
+const appSdk = { app: appRequire('firebase/app') as typeof import('firebase/app'), database: appRequire('firebase/database') as typeof import('firebase/database') };
+let appClients = 0;
+
+/** The related items of item `i` through the client's own index query, then the records it names. */
+async function related(server: BackendProcess, i: number): Promise<{ time: number; count: number }> {
+  const app = appSdk.app.initializeApp({ ...LOCAL_PROJECT, databaseURL: `http://127.0.0.1:${server.port}?ns=${LOCAL_PROJECT.projectId}` }, `related-${++appClients}`);
+  const { get: read, ref: at } = appSdk.database;
+  const db = appSdk.database.getDatabase(app);
+  appSdk.database.connectDatabaseEmulator(db, '127.0.0.1', server.port);
+  await read(at(db, 'items/none'));
+  const names = item(i, 0).specialties.map((specialty) => specialty.name);
+  const started = performance.now();
+  const keys = await firstValueFrom(itemKeysBySpecialty(db, names, 5));
+  await Promise.all(keys.map((key) => read(at(db, `items/${key}`))));
+  const time = performance.now() - started;
+  await appSdk.app.deleteApp(app);
+  return { time, count: keys.length };
+}
+
+/** The same list the way the client read it before the index: the whole collection, filtered on the device. */
+async function relatedWhole(server: BackendProcess, i: number): Promise<number> {
+  const client = sdk(server);
+  await get(ref(client.db, 'items/none'));
+  const names = new Set(item(i, 0).specialties.map((specialty) => specialty.name));
+  const started = performance.now();
+  const snapshot = await get(ref(client.db, 'items'));
+  const matches: string[] = [];
+  snapshot.forEach((child) => {
+    const specialties = (child.val() as { specialties?: { name: string }[] }).specialties ?? [];
+    if (matches.length < 5 && specialties.some((specialty) => names.has(specialty.name))) matches.push(child.key ?? '');
+  });
+  const time = performance.now() - started;
+  await client.close();
+  return time;
+}
+
+async function restart(server: BackendProcess, dataDir: string, backendDir: string | undefined): Promise<{ server: BackendProcess; open: number; answered: number }> {
+  server.child.kill('SIGTERM');
+  await new Promise((done) => server.child.once('exit', done));
+  const started = performance.now();
+  const restarted = await startBackendProcess(dataDir, RULES, [], backendDir);
+  const open = performance.now() - started;
+  const client = sdk(restarted);
+  await new Promise((done) => onValue(latest(client), done, { onlyOnce: true }));
+  const answered = performance.now() - started;
+  await client.close();
+  return { server: restarted, open, answered };
+}
+
+function diskBytes(dataDir: string): number {
+  return ['database.sqlite', 'database.sqlite-wal'].reduce((sum, file) => {
+    try {
+      return sum + statSync(join(dataDir, file)).size;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+async function measure(label: string, size: number, backendDir: string | undefined): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-scale-'));
+  let server = await startBackendProcess(dataDir, RULES, [], backendDir);
+  const say = (line: string) => console.log(`${label} ${size.toLocaleString('en')} items: ${line}`);
+  try {
+    say(`fill through the SDK in updates of ${FILL_BATCH} (${FILL_IN_FLIGHT} in flight): ${(await fill(server, size)).toFixed(0)} items/s; ` +
+      `resident ${megabytes(server.residentBytes())}`);
+    const figures = await writes(server, size);
+    say(`cost per written child, median of ${WRITE_ROUNDS}: ${WRITE_SIZES.map((n) => `${n} children ${figures.perChild.get(n)?.toFixed(1)} µs`).join(', ')}`);
+    say(`a bare reader's get during a 5,000-child update (${figures.readerReads} reads): p99 ${ms(figures.readerP99)}, worst ${ms(figures.readerWorst)}`);
+    const restarted = await restart(server, dataDir, backendDir);
+    server = restarted.server;
+    say(`restart: port open after ${ms(restarted.open)}, first answer of limitToLast(4) after ${ms(restarted.answered)}`);
+    const latestTimes: number[] = [];
+    const ownerTimes: number[] = [];
+    const relatedTimes: number[] = [];
+    let relatedCount = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      latestTimes.push(await firstAnswer(server, latest));
+      ownerTimes.push(await firstAnswer(server, byOwner(Math.floor((size / 10) * (round + 0.5) / ROUNDS))));
+      const answer = await related(server, Math.floor(size * (round + 0.3) / ROUNDS));
+      relatedTimes.push(answer.time);
+      relatedCount = answer.count;
+    }
+    say(`first answer, median of ${ROUNDS}: orderByChild('createdAt').limitToLast(4) ${ms(median(latestTimes))}, ` +
+      `orderByChild('ownerId').equalTo(owner) (10 records) ${ms(median(ownerTimes))}`);
+    say(`related items through the specialty index, the client's query and the ${relatedCount} records: median ${ms(median(relatedTimes))}, worst ${ms(Math.max(...relatedTimes))}`);
+    if (size <= WHOLE_READ_UP_TO) say(`related items the old way (the whole collection read and filtered): ${ms(await relatedWhole(server, 7))}`);
+    say(`resident memory ${megabytes(server.residentBytes())}, on disk ${megabytes(diskBytes(dataDir))}`);
+  } finally {
+    server.child.kill('SIGTERM');
+    await new Promise((done) => server.child.once('exit', done));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `npm run bench -- scale [sizes…]`: every figure at 20,000, 200,000 and 1,000,000 items, or at the sizes given.
+ * SCALE_BEFORE=<another checkout's backend folder> runs that backend too, size by size, for a side-by-side figure;
+ * SCALE_BEFORE_UP_TO limits it to sizes up to that many items.
+ */
+export async function run(): Promise<void> {
+  const sizes = process.argv.slice(3).map(Number).filter((n) => n > 0);
+  const before = process.env.SCALE_BEFORE;
+  const beforeUpTo = Number(process.env.SCALE_BEFORE_UP_TO ?? Infinity);
+  for (const size of sizes.length ? sizes : SIZES) {
+    if (before && size <= beforeUpTo) await measure('before,', size, before);
+    await measure(before ? 'after, ' : '', size, undefined);
+  }
+}
