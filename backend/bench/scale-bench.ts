@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 import { equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, update, type Query } from 'firebase/database';
 import { firstValueFrom } from 'rxjs';
-import { itemKeysBySpecialty, specialtyIndexChanges } from '../../app/src/providers/data-base/specialty-index.ts';
+import { itemIndexChanges, itemSpecialtyNames } from '../../app/src/providers/item-indexes/item-indexes.ts';
+import { itemKeysBySpecialty } from '../../app/src/providers/item-indexes/specialty-items.ts';
 import { startBackendProcess, type BackendProcess } from '../src/database/test-fixtures/backend-process.ts';
-import { connectSdk, LOCAL_PROJECT, type SdkClient } from '../src/testing/sdk-client.ts';
+import { connectSdk, type SdkClient } from '../src/testing/sdk-client.ts';
 import type { TestBackend } from '../src/testing/test-backend.ts';
 
 const RULES = resolve(import.meta.dirname, 'scale.rules.json');
@@ -56,7 +56,8 @@ function itemsUpdate(client: SdkClient, from: number, count: number): Record<str
     const key = push(ref(client.db, 'items')).key as string;
     const record = item(i, 1_700_000_000_000 + i);
     changes[`items/${key}`] = record;
-    Object.assign(changes, specialtyIndexChanges(key, [], record.specialties, record.createdAt));
+    // The specialty entries of the client's publish; its word entries are left out, so the fill stays a fill of items.
+    Object.assign(changes, itemIndexChanges(key, null, { words: new Set(), specialties: itemSpecialtyNames(record.specialties) }, record.createdAt));
   }
   return changes;
 }
@@ -161,24 +162,16 @@ async function firstAnswer(server: BackendProcess, build: (client: SdkClient) =>
 const latest = (client: SdkClient) => query(ref(client.db, 'items'), orderByChild('createdAt'), limitToLast(4));
 const byOwner = (owner: number) => (client: SdkClient) => query(ref(client.db, 'items'), orderByChild('ownerId'), equalTo(`owner${owner}`));
 
-// The client's modules load as CommonJS here, so they get the SDK's CommonJS build: the query runs on a client of it.
-const appRequire = createRequire(resolve(import.meta.dirname, '../../app/package.json'));
-const appSdk = { app: appRequire('firebase/app') as typeof import('firebase/app'), database: appRequire('firebase/database') as typeof import('firebase/database') };
-let appClients = 0;
-
 /** The related items of item `i` through the client's own index query, then the records it names. */
 async function related(server: BackendProcess, i: number): Promise<{ time: number; count: number }> {
-  const app = appSdk.app.initializeApp({ ...LOCAL_PROJECT, databaseURL: `http://127.0.0.1:${server.port}?ns=${LOCAL_PROJECT.projectId}` }, `related-${++appClients}`);
-  const { get: read, ref: at } = appSdk.database;
-  const db = appSdk.database.getDatabase(app);
-  appSdk.database.connectDatabaseEmulator(db, '127.0.0.1', server.port);
-  await read(at(db, 'items/none'));
+  const client = sdk(server);
+  await get(ref(client.db, 'items/none'));
   const names = item(i, 0).specialties.map((specialty) => specialty.name);
   const started = performance.now();
-  const keys = await firstValueFrom(itemKeysBySpecialty(db, names, 5));
-  await Promise.all(keys.map((key) => read(at(db, `items/${key}`))));
+  const keys = await firstValueFrom(itemKeysBySpecialty(client.db, names, 5));
+  await Promise.all(keys.map((key) => get(ref(client.db, `items/${key}`))));
   const time = performance.now() - started;
-  await appSdk.app.deleteApp(app);
+  await client.close();
   return { time, count: keys.length };
 }
 

@@ -182,6 +182,14 @@ describe('demo items', () => {
     expect(entries.some(([, item]) => item.tags === undefined)).toBe(true);
   });
 
+  it('are filed in the related-items index under each of their specialties, at their creation time', () => {
+    const expected: Record<string, Record<string, number>> = {};
+    for (const [key, item] of Object.entries(items)) {
+      for (const { name } of item.specialties) (expected[name] ??= {})[key] = item.createdAt;
+    }
+    expect(read('specialtyItems')).toEqual(expected);
+  });
+
   it('have every stored file downloadable at its url, with the media type of its kind', async () => {
     const files = Object.values(items).flatMap((item) => {
       if (item.type === 'pdf') return [{ url: item.url, type: 'application/pdf', magic: '%PDF-' }];

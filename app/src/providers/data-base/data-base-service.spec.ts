@@ -157,6 +157,23 @@ describe('DataBaseService search and order', () => {
     expect((await firstValueFrom(db.getItemsBySpecialty(wanted, 1))).map((item) => item.$key)).toEqual([urology]);
   });
 
+  it('files an item under its specialties on publish, moves it on edit and drops it on delete', async () => {
+    const { db, uid } = await client();
+    const filed = (key: string) => ['cardiology', 'urology', 'nursing'].filter((name) => server.read(`specialtyItems/${name}/${key}`) !== null);
+    const item = await addAndRead(db, pdfItem(db, uid, { specialties: [{ id: 8, name: 'cardiology' }, { id: 54, name: 'urology' }] }));
+    expect(filed(item.$key ?? '')).toEqual(['cardiology', 'urology']);
+    expect(server.read(`specialtyItems/urology/${item.$key}`)).toBe(item.createdAt);
+
+    await db.updateItem({ $key: item.$key ?? '', title: 'Moved', specialties: [{ id: 54, name: 'urology' }, { id: 19, name: 'nursing' }] });
+    expect(filed(item.$key ?? '')).toEqual(['urology', 'nursing']);
+    expect(server.read(`items/${item.$key}/title`)).toBe('Moved');
+    const related = await firstValueFrom(db.getItemsBySpecialty([{ id: 19, name: 'nursing' }]));
+    expect(related.map((entry) => entry.$key)).toContain(item.$key);
+
+    await lastValueFrom(db.removeItem({ ...item, specialties: [] }));
+    expect(filed(item.$key ?? '')).toEqual([]);
+  });
+
   it('counts every visit of ten clients visiting twenty times each', async () => {
     const owner = await client();
     const { $key } = await addAndRead(owner.db, pdfItem(owner.db, owner.uid, { title: 'Visited' }));

@@ -21,6 +21,7 @@ import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { indexEntries, itemIndexChanges, type IndexedOwner } from '../item-indexes/item-indexes';
+import { itemKeysBySpecialty } from '../item-indexes/specialty-items';
 import { WordSearchService } from '../item-indexes/word-search-service';
 import { LoggerService } from '../logger/logger-service';
 import { ItemCardStore } from '../item-card-store/item-card-store';
@@ -68,12 +69,16 @@ export class DataBaseService {
     return this.itemList(orderByChild('ownerId'), equalTo(uid));
   }
 
-  /** Items that share a specialty name with the given ones, in creation order; the first `limit` when above 0. */
+  /**
+   * Items that share a specialty name with the given ones, in creation order; the first `limit` when above 0. Read
+   * through the specialty index, so only the keys a page shows and their records travel, never the collection.
+   */
   getItemsBySpecialty(specialties: Specialty[], limit?: number): Observable<Item[]> {
-    const names = new Set(arrayOf<Specialty>(specialties).map((specialty) => specialty.name).filter(Boolean));
-    return this.itemList().pipe(
-      map((items) => items.filter((item) => item.specialties.some((specialty) => names.has(specialty?.name)))),
-      map((items) => (limit && limit > 0 ? items.slice(0, limit) : items)),
+    const names = arrayOf<Specialty>(specialties).map((specialty) => specialty?.name);
+    return itemKeysBySpecialty(this.database, names, limit).pipe(
+      switchMap((keys) => (keys.length ? combineLatest(keys.map((key) => this.getItemById(key))) : of([]))),
+      // An entry can outlive its item for a moment (another client's delete in flight): it has no record yet.
+      map((items) => items.filter((item) => item.$value === undefined)),
     );
   }
 

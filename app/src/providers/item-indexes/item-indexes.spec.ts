@@ -44,6 +44,14 @@ describe('item index words', () => {
       ['adult', 'ana', 'csf', 'lumbar', 'ruiz', 'spine', 'tap'].map((word) => `searchWords/${word}/k1`));
     expect(Object.values(itemIndexChanges('k1', after, null, null)).every((value) => value === null)).toBe(true);
   });
+
+  it('files an item under each distinct specialty name that can be a key, and moves it as they change', () => {
+    const entries = (names: (string | null)[]) => indexEntries({ specialties: names.map((name) => (name === null ? null : { id: 1, name })) }, null);
+    expect([...entries(['cardiology', 'urology', 'cardiology', 'not.a.key', null]).specialties]).toEqual(['cardiology', 'urology']);
+    expect(itemIndexChanges('k1', entries(['cardiology', 'urology']), entries(['urology', 'nursing']), 7)).toEqual({
+      'specialtyItems/cardiology/k1': null, 'specialtyItems/nursing/k1': 7,
+    });
+  });
 });
 
 describe('word search against the local backend', () => {

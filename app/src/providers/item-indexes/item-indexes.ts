@@ -5,6 +5,15 @@
 /** `/searchWords/<word key>/<item key>` = the item's createdAt: one entry per distinct word of an item. */
 export const SEARCH_WORDS_PATH = 'searchWords';
 
+/**
+ * `/specialtyItems/<specialty name>/<item key>` = the item's createdAt: one entry per specialty name of an item, so
+ * related and recommended lists read a few keys per name instead of the whole items collection.
+ */
+export const SPECIALTY_ITEMS_PATH = 'specialtyItems';
+
+// A name that cannot be a database key is no catalogue entry and is simply not indexed.
+const NOT_A_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
 /** Longer words are indexed by their start, so a key stays far below the database's limit. */
 const MAX_WORD_LENGTH = 40;
 
@@ -48,13 +57,25 @@ export function itemWordKeys(item: IndexedItem | null | undefined, owner: Indexe
   return keys;
 }
 
+/** The distinct specialty names of an item's stored list (an array or the object a list with holes reads as). */
+export function itemSpecialtyNames(specialties: unknown): Set<string> {
+  const entries: unknown[] = Array.isArray(specialties) ? specialties : specialties && typeof specialties === 'object' ? Object.values(specialties) : [];
+  const names = new Set<string>();
+  for (const entry of entries) {
+    const name = (entry as { name?: unknown } | null)?.name;
+    if (typeof name === 'string' && name !== '' && !NOT_A_KEY.test(name)) names.add(name);
+  }
+  return names;
+}
+
 /** An item as indexed: the entry keys of every index. */
 export interface IndexEntries {
   words: Set<string>;
+  specialties: Set<string>;
 }
 
 export function indexEntries(item: IndexedItem | null | undefined, owner: IndexedOwner | null | undefined): IndexEntries {
-  return { words: itemWordKeys(item, owner) };
+  return { words: itemWordKeys(item, owner), specialties: itemSpecialtyNames(item?.specialties) };
 }
 
 /**
@@ -71,6 +92,7 @@ export function itemIndexChanges(itemKey: string, before: IndexEntries | null, a
     for (const key of next) if (!old.has(key)) changes[`${path}/${key}/${itemKey}`] = createdAt;
   };
   move(SEARCH_WORDS_PATH, before?.words ?? none, after?.words ?? none);
+  move(SPECIALTY_ITEMS_PATH, before?.specialties ?? none, after?.specialties ?? none);
   return changes;
 }
 

@@ -5,10 +5,7 @@ import { type Observable, defer } from 'rxjs';
 import { BackendService } from '../backend/backend-service';
 import { openDatabase } from '../data-base/open-database';
 import { LoggerService } from '../logger/logger-service';
-import { SEARCH_WORDS_PATH, foldedWords, queryWords, wordKey } from './item-indexes';
-
-/** Where the items of each specialty name are listed, item key to createdAt. */
-const SPECIALTY_ITEMS_PATH = 'specialtyItems';
+import { SEARCH_WORDS_PATH, SPECIALTY_ITEMS_PATH, foldedWords, queryWords, wordKey } from './item-indexes';
 
 /** Item key to its createdAt. */
 type Matches = Map<string, number>;

@@ -1,7 +1,7 @@
 import { setLogLevel } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
-  equalTo, get, increment, orderByChild, push, query, ref, remove, runTransaction, serverTimestamp, set, update,
+  equalTo, get, increment, limitToFirst, orderByChild, orderByKey, push, query, ref, remove, runTransaction, serverTimestamp, set, update,
   type Database,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +58,8 @@ describe('Sanovira rules through the official SDK', () => {
     const database = server.backend.database;
     database.write(`items/i1`, { ...itemOf(uids.owner, 1000), visitsCounter: 4 });
     database.write(`items/i2`, itemOf(uids.owner, 1000));
+    database.write('items/i5', itemOf(uids.owner, 1000));
+    database.write('specialtyItems/cardiology', { i2: 1000, i5: 1000 });
     database.write(`users/${uids.owner}`, { ...ownerPublic, ...ownerPrivate });
     database.write(`publicUsers/${uids.owner}`, ownerPublic);
     database.write(`favorites/f1`, { itemId: 'i1', ownerId: uids.other });
@@ -94,6 +96,16 @@ describe('Sanovira rules through the official SDK', () => {
     ['the owner publishes with server time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, serverTimestamp())), 'allowed'],
     ["the owner publishes without the patient's consent confirmed", 'owner', (db, u) => push(ref(db, 'items'), { ...itemOf(u.owner, serverTimestamp()), consentConfirmedAt: null }), 'denied'],
     ['the owner publishes with client time', 'owner', (db, u) => push(ref(db, 'items'), itemOf(u.owner, Date.now() - 60_000)), 'denied'],
+    ['the owner publishes with its index entry', 'owner', (db, u) => update(ref(db), {
+      'items/i3': itemOf(u.owner, serverTimestamp()), 'specialtyItems/cardiology/i3': serverTimestamp() }), 'allowed'],
+    ['an index entry at another time than the item', 'owner', (db, u) => update(ref(db), {
+      'items/i4': itemOf(u.owner, serverTimestamp()), 'specialtyItems/cardiology/i4': 5 }), 'denied'],
+    ["another user files the owner's item", 'other', () => set(ref(clients.other.db, 'specialtyItems/urology/i1'), 1000), 'denied'],
+    ["another user removes the owner's entry", 'other', (db) => remove(ref(db, 'specialtyItems/cardiology/i2')), 'denied'],
+    ['an entry for an item that does not exist', 'other', (db) => set(ref(db, 'specialtyItems/urology/nothing'), 1000), 'denied'],
+    ['the owner files an existing item under a new specialty', 'owner', (db) => set(ref(db, 'specialtyItems/urology/i2'), 1000), 'allowed'],
+    ['the owner deletes an item with its entries', 'owner', (db) => update(ref(db), { 'items/i5': null, 'specialtyItems/cardiology/i5': null }), 'allowed'],
+    ['a visitor reads the first keys of a specialty', 'visitor', (db) => get(query(ref(db, 'specialtyItems/cardiology'), orderByKey(), limitToFirst(5))), 'allowed'],
     ['the owner edits', 'owner', (db) => update(ref(db, 'items/i1'), { title: 'New title', description: 'New', tags: ['ecg'] }), 'allowed'],
     ['another user edits', 'other', (db) => update(ref(db, 'items/i1'), { title: 'Mine' }), 'denied'],
     ['a visit counted by a transaction', 'other', (db) => runTransaction(ref(db, 'items/i1/visitsCounter'), (n: number | null) => (n ?? 0) + 1), 'allowed'],
