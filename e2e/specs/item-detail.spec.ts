@@ -1,4 +1,5 @@
 import { devices, type Locator, type Page } from '@playwright/test';
+import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
@@ -16,11 +17,15 @@ const urology = { id: 30, name: 'urology' };
 const shown = (page: Page): Locator => page.locator('page-item-detail:not(.ion-page-hidden)').last();
 const part = (page: Page, name: string): Locator => shown(page).locator(`[data-test="${name}"]`);
 
+/** An item with the index entries a publish writes beside it. */
 function seedItem(backend: TestBackend, ownerId: string, fields: Record<string, unknown>): string {
-  return backend.backend.database.push('items', {
+  const item = {
     title: 'Untitled', description: 'A case', type: 'pdf', ownerId, createdAt: DAY, updatedAt: DAY,
     itemId: `item-${Math.random().toString(36).slice(2)}`, url: 'https://example.org/case.pdf', ...fields,
-  });
+  };
+  const key = backend.backend.database.push('items', item);
+  writeItemIndexes(backend.backend.database, [{ key, item, owner: null }]);
+  return key;
 }
 
 function pictureFields(pictures: PictureEntry[]): Record<string, unknown> {
