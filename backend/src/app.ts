@@ -9,6 +9,7 @@ import { RealtimeDatabase } from './database/realtime-database.ts';
 import { consoleLog, type Log } from './log.ts';
 import { deliverContactMessages } from './outbox/contact-delivery.ts';
 import { Outbox } from './outbox/outbox.ts';
+import { grantModerators } from './users/moderators.ts';
 import { FileStore } from './storage/file-store.ts';
 import { VideoHost } from './video-host/video-host.ts';
 import { VideoUploads } from './video-uploads/video-uploads.ts';
@@ -42,6 +43,7 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
 
   for (const service of [outbox, accounts, database, files, videoHost, videoUploads, analytics, client]) service.register(http);
   deliverContactMessages(database, outbox, config, log);
+  grantModerators(database, accounts, config.moderators, log);
   await http.ready();
 
   const services = [videoHost, files, database, accounts, analytics, outbox];

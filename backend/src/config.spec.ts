@@ -14,12 +14,18 @@ describe('parseConfig', () => {
     [['--host', '0.0.0.0'], { outboxEnabled: false }],
     [['--host', '0.0.0.0', '--outbox'], { outboxEnabled: true }],
     [['--no-seed', '--port', '9000'], { seed: false, port: 9000 }],
+    [['--moderator', 'Ana@Example.org', '--moderator', 'luis@example.org'], { moderators: ['ana@example.org', 'luis@example.org'] }],
+    [[], { moderators: [] }],
   ])('%j', (argv, expected) => {
     expect(parseConfig(argv, {})).toMatchObject(expected);
   });
 
   it('refuses a port that is not a whole number', () => {
     expect(() => parseConfig(['--port', 'abc'], {})).toThrow(/whole number/);
+  });
+
+  it('refuses a moderator that is not an e-mail address', () => {
+    expect(() => parseConfig(['--moderator', 'ana'], {})).toThrow(/e-mail address/);
   });
 
   it.each([

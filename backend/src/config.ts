@@ -41,6 +41,8 @@ export interface BackendConfig {
   maxQueuedBytes: number;
   /** Failed sign-ins for one address: each one after `slowAfter` waits `stepMs` more; `lockAfter` refuses for `lockMs`. */
   signInThrottle: { slowAfter: number; stepMs: number; lockAfter: number; lockMs: number };
+  /** Addresses whose accounts hold the moderator role (now, or once they sign up). */
+  moderators: string[];
 }
 
 const MB = 1024 * 1024;
@@ -72,6 +74,8 @@ Usage: npm run backend -- [options]
   --public-origin URL       origin of the links in mails (env PUBLIC_ORIGIN)
   --mails-per-hour N        verification or reset mails one address may get in an hour
                             (default 5 of each; env MAILS_PER_HOUR)
+  --moderator EMAIL         give the account of this address the moderator role, now or once it
+                            signs up (repeatable)
   --help                    show this text
 `;
 
@@ -106,6 +110,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       'mail-from': { type: 'string' },
       'public-origin': { type: 'string' },
       'mails-per-hour': { type: 'string' },
+      moderator: { type: 'string', multiple: true },
       help: { type: 'boolean' },
     },
   });
@@ -141,6 +146,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     mailsPerHour: wholeNumber('mails-per-hour', values['mails-per-hour'] ?? env.MAILS_PER_HOUR, 5),
     resetPasswordCodeTtlMs: 3600_000,
     signInThrottle: { slowAfter: 3, stepMs: 1000, lockAfter: 10, lockMs: 15 * 60_000 },
+    moderators: (values.moderator ?? []).map((email) => moderatorAddress(email)),
   };
 }
 
@@ -158,6 +164,12 @@ function origin(name: string, text: string | undefined): string | undefined {
     throw new ConfigError(`--${name} must be an origin such as https://example.org, got "${text}"`);
   }
   return url.origin;
+}
+
+function moderatorAddress(text: string): string {
+  const email = text.trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new ConfigError(`--moderator must be an e-mail address, got "${text}"`);
+  return email;
 }
 
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {

@@ -70,6 +70,8 @@ const secret = () => randomBytes(32).toString('base64url');
 /** Accounts, refresh tokens and one-time action codes in <data>/accounts.sqlite. */
 export class AccountStore {
   private readonly db: Database.Database;
+  /** Told of every account once it is stored, whichever way it was made. */
+  readonly created = new Set<(account: Account) => void>();
 
   constructor(dataDir: string) {
     this.db = new Database(join(dataDir, 'accounts.sqlite'));
@@ -114,6 +116,7 @@ export class AccountStore {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
       throw error;
     }
+    for (const listener of this.created) listener(account);
   }
 
   byUid(uid: string): Account | undefined {

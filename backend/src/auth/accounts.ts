@@ -54,6 +54,16 @@ export class Accounts {
     return { uid };
   }
 
+  /** The uid of the account with this address, if there is one. */
+  uidOf(email: string): string | undefined {
+    return this.services.store.byEmail(email.trim().toLowerCase())?.uid;
+  }
+
+  /** Calls `listener` with every account created from now on (sign-up or demo data). */
+  onCreated(listener: (account: { uid: string; email: string }) => void): void {
+    this.services.store.created.add((account) => listener({ uid: account.uid, email: account.email }));
+  }
+
   async close(): Promise<void> {
     this.services.store.close();
   }

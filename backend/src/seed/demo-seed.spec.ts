@@ -100,6 +100,9 @@ describe('demo users', () => {
     expect(accounts).toHaveLength(6);
     expect(readFileSync(join(server.dataDir, DEMO_ACCOUNTS_FILE), 'utf8').trim()).toBe(printed.trim());
     expect(new Set(accounts.map((account) => account.password)).size).toBe(6);
+    const moderators = Object.keys(read('moderators') as Record<string, true>);
+    expect(moderators.map((uid) => users[uid].email)).toEqual(['eleanor.hughes@example.org']);
+    expect(printed).toMatch(/Eleanor Hughes\b.*moderator/);
     const sdk = connectSdk(server);
     try {
       for (const { email, password } of accounts) {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Backend } from '../app.ts';
 import type { Log } from '../log.ts';
 import { createPerson, showAvatarThumbnails } from './create-person.ts';
+import { makeModerator } from '../users/moderators.ts';
 import { DEMO_ACCOUNTS_FILE, demoAccountsText, saveDemoAccounts } from './demo-accounts-file.ts';
 import { planInteractions, type PublishedItem } from './demo-interactions.ts';
 import { DEMO_ITEMS } from './demo-items.ts';
@@ -18,6 +19,8 @@ import { SeededRandom } from './seeded-random.ts';
 const SEED_MARKER = 'demo-seed.json';
 
 const DAY = 86_400_000;
+/** The demo account that holds the moderator role. */
+export const DEMO_MODERATOR = 'eleanor';
 
 /**
  * Fills an empty data folder with demo users, items of every type with generated media, comments, likes and
@@ -50,7 +53,9 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     const rendered = await renderMedia(DEMO_ITEMS, workDir);
     const people = await Promise.all(DEMO_PEOPLE.map((person) => createPerson(backend, site, person)));
     const uidOf = new Map(people.map((created) => [created.person.key, created.uid]));
-    const text = demoAccountsText(people.map((created) => created.account), site);
+    const moderator = people.find((created) => created.person.key === DEMO_MODERATOR)!;
+    makeModerator(backend.database, moderator.uid);
+    const text = demoAccountsText(people.map((created) => created.account), site, moderator.account);
     saveDemoAccounts(accountsFile, text);
     print(`\n${text}\n`);
 
