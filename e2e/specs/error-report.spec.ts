@@ -5,8 +5,8 @@ import { openSideMenu } from '../helpers/side-menu.ts';
 test.skip(({ isMobile }) => !isMobile, 'the side menu, whose entries are the buttons here, is the mobile layout\'s');
 test.use({ locale: 'en-US' });
 
-// The phone journeys run with an Android browser's user agent, so the Android tracking id is used.
-const ANDROID_ID = 'UA-00000000-2';
+// The phone journeys run with an Android browser's user agent; a browser still reports with the web tracking id.
+const WEB_ID = 'UA-00000000-1';
 
 interface Report {
   type: string;
@@ -26,7 +26,7 @@ test('an exception thrown by a button handler is reported once as fatal and the 
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
   await expect.poll(() => reports.filter((report) => report.type === 'pageview')).toContainEqual(
-    expect.objectContaining({ title: 'LoginPage', page: '/login', trackingId: ANDROID_ID }),
+    expect.objectContaining({ title: 'LoginPage', page: '/login', trackingId: WEB_ID }),
   );
 
   await openSideMenu(page, 'page-login');
@@ -37,7 +37,7 @@ test('an exception thrown by a button handler is reported once as fatal and the 
   await about.click();
 
   await expect.poll(exceptions).toEqual([
-    expect.objectContaining({ description: expect.stringContaining('handler failed on purpose'), fatal: true, trackingId: ANDROID_ID }),
+    expect.objectContaining({ description: expect.stringContaining('handler failed on purpose'), fatal: true, trackingId: WEB_ID }),
   ]);
   // The entry's own handler ran too, and the client goes on.
   await expect(page).toHaveURL(/\/about$/);

@@ -198,12 +198,15 @@ export class SanoviraApp {
     return pageRouteOf(this.location.path());
   }
 
+  // A phone browser reports an Android or iOS platform too: only the native app uses the platforms' ids.
   private startAnalytics(): Promise<void> {
-    const id = this.platform.is('android')
+    const platform = Capacitor.getPlatform();
+    const id = platform === 'android'
       ? this.config.ANALYTICS_ID_ANDROID
-      : this.platform.is('ios')
+      : platform === 'ios'
         ? this.config.ANALYTICS_ID_IOS
         : this.config.ANALYTICS_ID_WEB;
     return this.analytics.startTrackerWithId(id, true);
   }
+
 }
