@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 import { newAccount, signUp, verifyThroughOutbox } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/backend-test.ts';
 import { acceptAlert } from '../helpers/dialogs.ts';
@@ -59,7 +61,9 @@ test('a wrong password shows the sign-in error and keeps the form filled in', as
 test('"Sign in" stays disabled for what the form refuses', async ({ page, isMobile }) => {
   await openLoginForm(page, isMobile);
   const cases: [string, string, boolean][] = [
-    ['Ana.Ruiz@example.com', 'secret-123', false],
+    // Addresses are compared in lower case, as the accounts service does.
+    ['Ana.Ruiz@example.com', 'secret-123', true],
+    ['ana..ruiz@example.com', 'secret-123', false],
     ['ana.ruiz@example.com', 'secret-123', true],
     ['ana.ruiz@example.com', 'x'.repeat(21), false],
     ['ana.ruiz@example.com', 'x'.repeat(5), false],
@@ -178,5 +182,66 @@ test.describe('in Spanish', () => {
     await typeCredentials(page, newAccount().email, 'secret-123');
     await submit(page).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText(text('es', 'auth.loginErrorTitle'));
+  });
+});
+
+test('an address typed with capitals signs in, as the accounts service compares addresses in lower case', async ({ page, isMobile }) => {
+  const account = await signUp(page.request);
+  await verifyThroughOutbox(page, account.email);
+  await openLoginForm(page, isMobile);
+  await typeCredentials(page, account.email.toUpperCase(), account.password);
+  await expect(submit(page)).toBeEnabled();
+  await submit(page).click();
+  await expect(page.locator('[data-root="HomePage"]')).toBeVisible();
+});
+
+/** A backend of its own that slows a second wrong password by 1.5 s and refuses the address after three. */
+const throttledTest = test.extend<{ throttled: TestBackend }>({
+  throttled: async ({}, use) => {
+    const backend = await startTestBackend({ clientDir: CLIENT_BUILD, signInThrottle: { slowAfter: 1, stepMs: 1500, lockAfter: 3, lockMs: 60_000 } });
+    await use(backend);
+    await backend.stop();
+  },
+  baseURL: async ({ throttled }, use) => use(throttled.origin),
+});
+
+throttledTest('a slowed sign-in shows it is busy, and the lockout says to try again later', async ({ page, isMobile }) => {
+  const failOnce = (email: string) => page.request.post(
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-api-key',
+    { data: { email, password: 'wrong-password', returnSecureToken: true } },
+  );
+  const account = await signUp(page.request);
+  await failOnce(account.email);
+  await openLoginForm(page, isMobile);
+  await typeCredentials(page, account.email, 'wrong-password');
+  await submit(page).click();
+  await expect(submit(page)).toHaveText(text('en', 'auth.signingIn'));
+  await expect(submit(page)).toBeDisabled();
+  await acceptAlert(page, 'auth.loginErrorTitle', 'auth.loginErrorMessage');
+  await expect(submit(page)).toHaveText(text('en', 'auth.login'));
+
+  await failOnce(account.email);
+  await submit(page).click();
+  await acceptAlert(page, 'auth.loginErrorTitle', 'auth.tooManyAttemptsMessage');
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the password reset mail is written in the language the user chose', async ({ page, isMobile }) => {
+    const account = await signUp(page.request);
+    await verifyThroughOutbox(page, account.email);
+    await page.goto('/');
+    await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+    if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+    const recover = isMobile ? text('es', 'auth.forgotPassword') : text('es', 'auth.signUpRecoverAccess');
+    await page.locator('login-component').getByRole('button', { name: recover }).click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill(account.email);
+    await prompt.getByRole('button', { name: text('es', 'buttons.acceptButton') }).click();
+    await expect.poll(async () => {
+      const mails = (await (await page.request.get(`/_outbox.json?to=${encodeURIComponent(account.email)}`)).json()) as { subject: string }[];
+      return mails.map((mail) => mail.subject);
+    }).toContain('Restablece tu contraseña de Sanovira');
   });
 });

@@ -76,6 +76,7 @@ export class SanoviraApp {
     this.translate.setFallbackLang(this.config.DEFAULT_LANGUAGE);
     this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ lang }) => {
       document.documentElement.lang = lang;
+      this.auth.setMailLanguage(lang);
     });
     let stored: string | null;
     try {

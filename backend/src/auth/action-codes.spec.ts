@@ -52,3 +52,44 @@ describe('mails per address', () => {
     await signOut(sdk.auth);
   });
 });
+
+describe('mail language', () => {
+  let server: TestBackend;
+  let sdk: SdkClient;
+  beforeAll(async () => {
+    server = await startTestBackend();
+    sdk = connectSdk(server);
+  });
+  afterAll(async () => {
+    await sdk.close();
+    await server.stop();
+  });
+
+  const lastMail = async (to: string) =>
+    ((await (await fetch(`${server.origin}/_outbox.json?to=${encodeURIComponent(to)}`)).json()) as { subject: string; text: string; links: string[] }[]).at(-1)!;
+
+  it.each([
+    { languageCode: 'es', subject: 'Restablece tu contraseña de Sanovira', lang: 'es' },
+    { languageCode: 'es-419', subject: 'Restablece tu contraseña de Sanovira', lang: 'es' },
+    { languageCode: 'fr', subject: 'Reset your password for Sanovira', lang: 'en' },
+    { languageCode: null, subject: 'Reset your password for Sanovira', lang: 'en' },
+  ])('writes a reset mail for the SDK language $languageCode in its language', async ({ languageCode, subject, lang }) => {
+    const email = `reset-${languageCode ?? 'none'}@example.org`;
+    await server.backend.accounts.createAccount(email, 'secret-pass-1');
+    sdk.auth.languageCode = languageCode;
+    await sendPasswordResetEmail(sdk.auth, email);
+    const mail = await lastMail(email);
+    expect(mail.subject).toBe(subject);
+    expect(new URL(mail.links[0]).searchParams.get('lang')).toBe(lang);
+  });
+
+  it('writes the verification mail in Spanish for a Spanish client', async () => {
+    sdk.auth.languageCode = 'es';
+    const { user } = await createUserWithEmailAndPassword(sdk.auth, 'nueva@example.org', 'secret-pass-1');
+    await sendEmailVerification(user);
+    const mail = await lastMail('nueva@example.org');
+    expect(mail.subject).toBe('Verifica tu correo electrónico para Sanovira');
+    expect(mail.text).toContain('Sigue este enlace para verificar');
+    await signOut(sdk.auth);
+  });
+});

@@ -3,7 +3,7 @@ import type { Outbox } from '../outbox/outbox.ts';
 import { checkNewPassword } from './account-rules.ts';
 import type { Account, AccountStore, ActionCode, ActionCodeType } from './account-store.ts';
 import { assert } from './auth-error.ts';
-import { passwordResetMail, verificationMail } from './action-mails.ts';
+import { passwordResetMail, verificationMail, type MailLanguage } from './action-mails.ts';
 import { hashPassword } from './password-hash.ts';
 
 export const ACTION_PATH = '/__/auth/action';
@@ -17,6 +17,8 @@ export interface LinkTarget {
   origin: string;
   apiKey?: string;
   continueUrl?: string;
+  /** The language the mail is written in. */
+  language?: MailLanguage;
 }
 
 /** One-time codes mailed for verifying an address and choosing a new password. */
@@ -38,8 +40,11 @@ export class ActionCodes {
     link.searchParams.set('oobCode', code);
     if (target.apiKey) link.searchParams.set('apiKey', target.apiKey);
     if (target.continueUrl) link.searchParams.set('continueUrl', target.continueUrl);
-    link.searchParams.set('lang', 'en');
-    const mail = type === 'VERIFY_EMAIL' ? verificationMail(account.email, link.href) : passwordResetMail(account.email, link.href);
+    const language = target.language ?? 'en';
+    link.searchParams.set('lang', language);
+    const mail = type === 'VERIFY_EMAIL'
+      ? verificationMail(account.email, link.href, language)
+      : passwordResetMail(account.email, link.href, language);
     await this.outbox.send(mail);
   }
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { normaliseEmail } from './account-rules.ts';
 import type { AccountServices, Operations, RequestBody } from './account-services.ts';
 import type { Account } from './account-store.ts';
+import { mailLanguage } from './action-mails.ts';
 import { assert } from './auth-error.ts';
 import { mailOrigin } from './mail-origin.ts';
 
@@ -17,6 +18,8 @@ export function oobCodeOperations(services: AccountServices): Operations {
       origin: mailOrigin(request, config),
       apiKey: typeof apiKey === 'string' ? apiKey : undefined,
       continueUrl: typeof body.continueUrl === 'string' ? body.continueUrl : undefined,
+      // The SDK sends the language the client set on its accounts instance, as the hosted templates use it.
+      language: mailLanguage(request.headers['x-firebase-locale']),
     });
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
   };

@@ -41,14 +41,16 @@ export class LoginComponent extends ResponsivePage {
 
   async login(): Promise<void> {
     if (!this.canSubmit()) return;
-    const { email, password } = this.loginForm.getRawValue();
+    const { email: typed, password } = this.loginForm.getRawValue();
+    const email = typed.trim().toLowerCase();
     this.signingIn.set(true);
     let account: User | null;
     try {
       account = await this.auth.login(email, password);
     } catch (error) {
       this.logger.e('Error logging user in', error);
-      this.showSimpleAlertLoginError();
+      if ((error as { code?: unknown } | null)?.code === 'auth/too-many-requests') this.showTooManyAttemptsAlert();
+      else this.showSimpleAlertLoginError();
       return;
     } finally {
       this.signingIn.set(false);
@@ -78,6 +80,15 @@ export class LoginComponent extends ResponsivePage {
 
   passwordReset(): void {
     this.auth.resetAccountPassword();
+  }
+
+  /** After repeated wrong passwords the accounts service refuses for a while: say so, rather than "check your data". */
+  private showTooManyAttemptsAlert(): void {
+    this.alerts.showSimpleAlert({
+      title: 'auth.loginErrorTitle',
+      message: 'auth.tooManyAttemptsMessage',
+      buttons: [{ text: 'buttons.acceptButton' }],
+    });
   }
 
   showSimpleAlertLoginError(): void {

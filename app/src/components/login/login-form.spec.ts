@@ -49,6 +49,10 @@ describe('the sign-in form', () => {
     ['a'.repeat(29) + '@example.com', 6, false],
     ['', 6, false],
     ['ana.ruiz@example.com', 0, false],
+    // The accounts service compares addresses in lower case, and so does the form.
+    ['Ana.Ruiz@Example.COM', 6, true],
+    [' ana.ruiz@example.com ', 6, true],
+    ['ANA..RUIZ@EXAMPLE.COM', 6, false],
   ])('%s with a password of %i characters is valid: %s', (email, length, valid) => {
     expect(form(email, 'p'.repeat(length)).valid).toBe(valid);
   });

@@ -16,6 +16,11 @@ export class AuthService {
   private readonly alerts = inject(AlertService);
   private readonly logger = inject(LoggerService).get('AuthService');
 
+  /** Verification and reset mails are written in this language (the accounts service reads it from each request). */
+  setMailLanguage(language: string): void {
+    this.auth.languageCode = language;
+  }
+
   /** The signed-in user (or null) now, then at every sign-in and sign-out. */
   isLogged(): Observable<User | null> {
     return authState(this.auth);
