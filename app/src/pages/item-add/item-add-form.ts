@@ -1,8 +1,13 @@
-import { type FormBuilder, Validators } from '@angular/forms';
+import { type AbstractControl, type FormBuilder, type ValidationErrors, Validators } from '@angular/forms';
 import type { Specialty } from '../../models/specialty';
 import type { ContentType } from './content-file-type';
 
 const ITEM_TITLE_MAX_LENGTH = 120;
+
+/** Blanks alone are no title or description: the text is checked as it will be stored, trimmed. */
+export function notBlank(control: AbstractControl<string>): ValidationErrors | null {
+  return (control.value ?? '').trim() ? null : { required: true };
+}
 
 /**
  * The add form: title, description, specialties and type are required; tags holds the tag being typed; the author
@@ -10,8 +15,8 @@ const ITEM_TITLE_MAX_LENGTH = 120;
  */
 export function buildItemAddForm(formBuilder: FormBuilder, descriptionMaxLength: number) {
   return formBuilder.nonNullable.group({
-    title: ['', [Validators.required, Validators.maxLength(ITEM_TITLE_MAX_LENGTH)]],
-    description: ['', [Validators.required, Validators.minLength(1), Validators.maxLength(descriptionMaxLength)]],
+    title: ['', [notBlank, Validators.maxLength(ITEM_TITLE_MAX_LENGTH)]],
+    description: ['', [notBlank, Validators.maxLength(descriptionMaxLength)]],
     specialties: [[] as Specialty[], Validators.required],
     type: ['' as ContentType | '', Validators.required],
     tags: [''],

@@ -52,5 +52,6 @@ type Media = Pick<NewItem, 'type' | 'itemId' | 'url' | 'storagePath' | 'imagesDa
 function compose(fields: AuthoredFields, media: Media, { ownerId, serverTime }: Publication): NewItem {
   const { title, description, specialties, tags, consentConfirmed } = fields;
   const consent = consentConfirmed ? { consentConfirmedAt: serverTime } : {};
-  return { title, description, specialties, ...media, tags, ownerId, createdAt: serverTime, updatedAt: serverTime, ...consent };
+  return { title: title.trim(), description: description.trim(), specialties, ...media, tags, ownerId, createdAt: serverTime,
+    updatedAt: serverTime, ...consent };
 }
