@@ -292,7 +292,7 @@ test('comments: an empty box stores nothing, a post empties the box, only own co
   expect(stored(backend, `items/${key}/commentsCounter`)).toBe(2);
 });
 
-test('the item shows its owner, date, specialties and tags; a missing field leaves its place empty', async ({ page, backend }, info) => {
+test('the item shows its owner, date, specialties and tags; a missing field leaves its place empty, tags their line', async ({ page, backend }, info) => {
   const owner = await seedUser(backend, { name: 'Marta', firstSurname: 'Sanz', workCenter: 'Clinic North' });
   const reader = await seedUser(backend);
   const full = seedItem(backend, owner.uid, { title: 'Two specialties', specialties: [cardiology, urology], tags: ['ecg', 'renal'] });
@@ -312,7 +312,8 @@ test('the item shows its owner, date, specialties and tags; a missing field leav
 
   await openItem(page, one);
   await expect(part(page, 'specialties')).toHaveText(`${text('en', 'content.category')}: Urology`);
-  await expect(part(page, 'tags')).toHaveText(`${text('en', 'content.tags')}:`);
+  // No tags: no empty "Tags:" line.
+  await expect(part(page, 'tags')).toHaveCount(0);
 
   await openItem(page, bare);
   await expect(part(page, 'owner-line')).toHaveText('Dr.');
