@@ -284,6 +284,9 @@ test('comments: an empty box stores nothing, a post empties the box, only own co
   await expect.poll(() => stored(backend, `items/${key}/commentsCounter`)).toBe(2);
 
   await expect(comments.nth(1).locator('[data-test="comment-delete"]')).toBeVisible();
+  // An own comment's delete control does not push it away from the others' column.
+  const left = async (index: number) => (await comments.nth(index).locator('img.avatar').boundingBox())!.x;
+  expect(await left(1)).toBe(await left(0));
   await comments.nth(1).locator('[data-test="comment-delete"]').click();
   await page.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
   await expect(comments).toHaveCount(1);
