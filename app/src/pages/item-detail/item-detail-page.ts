@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { heart, heartOutline, thumbsUp, trash } from 'ionicons/icons';
+import { flagOutline, heart, heartOutline, thumbsUp, trash } from 'ionicons/icons';
 import { type Observable, type Subscription, map, of, take } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import { ResponsivePage } from '../../app/responsive-page';
@@ -33,6 +33,8 @@ import { ChromeNavigationService } from '../../providers/chrome-navigation/chrom
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
 import { LoggerService } from '../../providers/logger/logger-service';
+import { ModerationService } from '../../providers/moderation/moderation-service';
+import { ReportDialog } from '../../providers/moderation/report-dialog';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { UserRecords } from './user-records';
 import { isWebAddress } from './web-address';
@@ -56,6 +58,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private readonly chrome = inject(ChromeNavigationService);
   private readonly navigator = inject(PageNavigator);
   private readonly config = inject(AppConfig);
+  private readonly moderation = inject(ModerationService);
+  private readonly reportDialog = inject(ReportDialog);
   private readonly logger = inject(LoggerService).get('ItemDetailPage');
 
   readonly item = signal<Item | undefined>(undefined);
@@ -77,6 +81,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   readonly users = new UserRecords((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
   readonly uploaderUser = computed<PublicUser>(() => this.users.user(this.item()?.ownerId ?? '')() ?? {});
 
+  // Read again whenever the signed-in user changes: only verified accounts report.
+  protected readonly canReport = computed(() => !!this.currentUserId() && this.moderation.canReport());
   protected readonly isOwner = computed(() => !!this.currentUserId() && this.item()?.ownerId === this.currentUserId());
   protected readonly specialtyKeys = computed(() => specialtyKeys(this.item()?.specialties ?? []));
   protected readonly categoryKey = computed(() => categoryLabelKey(this.item()?.specialties?.length ?? 0, this.isDesktop()));
@@ -95,7 +101,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   constructor() {
     super();
-    addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, trash });
+    addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, trash, 'flag-outline': flagOutline });
     this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
     inject(DestroyRef).onDestroy(() => {
       for (const watch of [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch]) watch?.unsubscribe();
@@ -267,6 +273,14 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   openUrl(address: string): void {
     if (isWebAddress(address)) this.chrome.openUrl(address);
     else this.logger.w('Not a web address, not opened', address);
+  }
+
+  reportItem(item: Item): void {
+    if (item.$key) this.reportDialog.open({ type: 'item', key: item.$key, itemKey: item.$key });
+  }
+
+  reportComment(comment: Comment): void {
+    if (comment.$key) this.reportDialog.open({ type: 'comment', key: comment.$key, itemKey: comment.itemId });
   }
 
   zoomImage(address: string): void {

@@ -72,6 +72,8 @@ export class AlertService {
     const inputs: AlertInput[] = (options.inputs ?? []).map((input: DialogInput) => ({
       ...input,
       placeholder: form === 'prompt' ? text(input.placeholder) : input.placeholder,
+      // A placeholder vanishes once typing starts; the field keeps its name for screen readers.
+      attributes: form === 'prompt' && input.placeholder ? { 'aria-label': text(input.placeholder)!, ...input.attributes } : input.attributes,
       label: form === 'radio' ? text(input.label) : input.label,
     }));
     const alert = await (await this.alertController()).create({

@@ -9,10 +9,12 @@ export interface DialogButton {
 /** A prompt's text input (`placeholder` a key) or a radio choice (`label` a key). */
 export interface DialogInput {
   name?: string;
-  type?: 'text' | 'email' | 'radio';
+  type?: 'text' | 'email' | 'radio' | 'textarea';
   placeholder?: string;
   label?: string;
   value?: string;
+  /** Passed on to the field, e.g. its maxlength and aria-label. */
+  attributes?: Record<string, string | number>;
 }
 
 /** What the three dialog forms take; title and message are dictionary keys. */

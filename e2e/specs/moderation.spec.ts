@@ -1,0 +1,104 @@
+import type { Locator, Page } from '@playwright/test';
+import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { expectAccessible } from '../helpers/accessibility.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { text } from '../helpers/dictionaries.ts';
+import { expect, test } from '../helpers/own-backend-test.ts';
+import { seedItems, seedUser } from '../helpers/seed-items.ts';
+
+const DAY = Date.UTC(2026, 2, 14, 10);
+
+const shown = (page: Page): Locator => page.locator('page-item-detail:not(.ion-page-hidden)').last();
+const part = (page: Page, name: string): Locator => shown(page).locator(`[data-test="${name}"]`);
+const dialog = (page: Page): Locator => page.locator('ion-alert').last();
+const reports = (backend: TestBackend, target: string) =>
+  (backend.backend.database.read(`reports/${target}`) ?? {}) as Record<string, Record<string, unknown>>;
+
+async function reportedScene(backend: TestBackend) {
+  const owner = await seedUser(backend);
+  const reporter = await seedUser(backend);
+  const [key] = seedItems(backend, owner.uid, [{ title: 'Wound care at home', createdAt: DAY }]);
+  const comment = backend.backend.database.push('comments', { itemId: key, ownerId: owner.uid, text: 'Buy pills here', createdAt: DAY, updatedAt: DAY });
+  return { owner, reporter, key, comment };
+}
+
+async function chooseReason(page: Page, language: 'en' | 'es', reason: string): Promise<void> {
+  await dialog(page).getByRole('radio', { name: text(language, `reportReason.${reason}`) }).click();
+  await dialog(page).getByRole('button', { name: text(language, 'moderation.sendReport') }).click();
+}
+
+async function expectConfirmation(page: Page, language: 'en' | 'es', title: string, message: string): Promise<void> {
+  await expect(dialog(page).locator('.alert-title')).toHaveText(text(language, title));
+  await expect(dialog(page).locator('.alert-message')).toHaveText(text(language, message));
+  await dialog(page).getByRole('button', { name: text(language, 'buttons.acceptButton') }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a member reports an item and a comment once each, with a reason from the list', async ({ page, backend }) => {
+    const { reporter, key, comment } = await reportedScene(backend);
+    await signIn(page, reporter);
+    await page.goto(`/item/${key}`);
+    await expect(part(page, 'item-title')).toBeVisible();
+
+    await part(page, 'report-item').click();
+    await expect(dialog(page).locator('.alert-title')).toHaveText(text('en', 'moderation.reportItem'));
+    for (const reason of ['identifiablePatient', 'noConsent', 'wrongOrDangerous', 'spam', 'abusive', 'other']) {
+      await expect(dialog(page).getByRole('radio', { name: text('en', `reportReason.${reason}`) })).toBeVisible();
+    }
+    await expectAccessible(page, 'the report dialog');
+    // Sending without a reason keeps the dialog open.
+    await dialog(page).getByRole('button', { name: text('en', 'moderation.sendReport') }).click();
+    await expect(dialog(page).locator('.alert-title')).toHaveText(text('en', 'moderation.reportItem'));
+    await chooseReason(page, 'en', 'spam');
+    await expectConfirmation(page, 'en', 'moderation.reportSentTitle', 'moderation.reportSentMessage');
+    expect(reports(backend, key)[reporter.uid]).toMatchObject({ type: 'item', itemKey: key, reason: 'spam' });
+
+    await part(page, 'report-item').click();
+    await chooseReason(page, 'en', 'abusive');
+    await expectConfirmation(page, 'en', 'moderation.alreadyReportedTitle', 'moderation.alreadyReportedMessage');
+    expect(reports(backend, key)[reporter.uid].reason).toBe('spam');
+
+    // The keyboard reaches the comment's control and opens the same conversation.
+    const control = part(page, 'report-comment');
+    await expect(control).toHaveAccessibleName(text('en', 'moderation.reportComment'));
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await chooseReason(page, 'en', 'spam');
+    await expectConfirmation(page, 'en', 'moderation.reportSentTitle', 'moderation.reportSentMessage');
+    expect(reports(backend, comment)[reporter.uid]).toMatchObject({ type: 'comment', itemKey: key, reason: 'spam' });
+  });
+
+  test('the owner gets no report control on the own item and comments', async ({ page, backend }) => {
+    const { owner, key } = await reportedScene(backend);
+    await signIn(page, owner);
+    await page.goto(`/item/${key}`);
+    await expect(part(page, 'comment-delete')).toBeVisible();
+    await expect(part(page, 'report-item')).toHaveCount(0);
+    await expect(part(page, 'report-comment')).toHaveCount(0);
+  });
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('"other" asks for a short explanation of up to 500 characters', async ({ page, backend }) => {
+    const { reporter, key } = await reportedScene(backend);
+    await signIn(page, reporter);
+    await page.goto(`/item/${key}`);
+    await part(page, 'report-item').click();
+    await expect(dialog(page).locator('.alert-title')).toHaveText(text('es', 'moderation.reportItem'));
+    await chooseReason(page, 'es', 'other');
+
+    await expect(dialog(page).locator('.alert-title')).toHaveText(text('es', 'moderation.otherTitle'));
+    const field = dialog(page).getByRole('textbox', { name: text('es', 'moderation.otherPlaceholder') });
+    await field.fill('x'.repeat(600));
+    await expect(field).toHaveValue('x'.repeat(500));
+    await expectAccessible(page, 'the explanation of a report');
+    await dialog(page).getByRole('button', { name: text('es', 'moderation.sendReport') }).click();
+    await expectConfirmation(page, 'es', 'moderation.reportSentTitle', 'moderation.reportSentMessage');
+    expect(reports(backend, key)[reporter.uid]).toMatchObject({ reason: 'other', text: 'x'.repeat(500) });
+  });
+});
