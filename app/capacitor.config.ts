@@ -10,6 +10,7 @@ const config: CapacitorConfig = {
     '@capacitor/browser',
     '@capacitor/network',
     '@capacitor/preferences',
+    '@capacitor/share',
     '@capacitor/splash-screen',
     '@capacitor/status-bar',
   ],

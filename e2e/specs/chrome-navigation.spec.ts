@@ -37,7 +37,7 @@ test.describe('desktop header and footer', () => {
     // No outside network here: the addresses answer locally.
     await page.context().route(/^https:\/\/(www\.)?(facebook|twitter|instagram|linkedin)\.com\//, (route) => route.fulfill({ body: 'ok' }));
     await page.goto('/about');
-    const icons = [page.locator('page-about navbar .social button'), page.locator('page-about footer .social button')];
+    const icons = [page.locator('page-about navbar .social a'), page.locator('page-about footer .social a')];
     for (const group of icons) {
       await expect(group).toHaveCount(4);
       const tab = page.waitForEvent('popup');
@@ -51,19 +51,19 @@ test.describe('desktop header and footer', () => {
   test('a header or footer link to the page already shown does nothing; the others open their page', async ({ page }) => {
     await page.goto('/about');
     const header = page.locator('page-about navbar');
-    await expect(header.locator('.header-pages button')).toHaveText(
+    await expect(header.locator('.header-pages a')).toHaveText(
       ['header.warning', 'header.about', 'header.contact'].map((key) => text('en', key)),
     );
     await markPage(page, 'page-about');
-    await header.getByRole('button', { name: text('en', 'header.about') }).click();
+    await header.getByRole('link', { name: text('en', 'header.about') }).click();
     await page.locator('page-about footer .more-info').click();
     await expectSamePage(page, 'page-about', /\/about$/);
 
-    await header.getByRole('button', { name: text('en', 'header.warning') }).click();
+    await header.getByRole('link', { name: text('en', 'header.warning') }).click();
     await expect(page).toHaveURL(/\/legal$/);
     await expect(page.locator('page-legal h1')).toHaveText(text('en', 'header.warning'));
     // Both footer entries lead to the legal page, which is already shown.
-    const footerLinks = page.locator('page-legal footer .footer-pages button');
+    const footerLinks = page.locator('page-legal footer .footer-pages a');
     await expect(footerLinks).toHaveText([text('en', 'footer.copyright'), text('en', 'footer.warning')]);
     await markPage(page, 'page-legal');
     await footerLinks.first().click();
@@ -95,7 +95,7 @@ ownBackendTest.describe('desktop header, signed in', () => {
     backend.backend.database.write(`publicUsers/${user.uid}/avatarThumbUrl`, './assets/img/logo-app-sm.png');
     await expect(header.locator('[data-test="navbar-account"]')).toHaveText('Dr. Ana López');
     await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/logo-app-sm.png');
-    await expect(header.locator('.menu-row button')).toHaveText(
+    await expect(header.locator('.menu-row a')).toHaveText(
       ['header.myContent', 'header.myFavorites', 'header.recommendedItems', 'header.addContent'].map((key) => text('en', key)),
     );
 

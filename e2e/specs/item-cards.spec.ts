@@ -40,8 +40,8 @@ test('cards show owner, counters and the processing state by type', async ({ pag
   // Likes added elsewhere reach the card that is on screen.
   backend.backend.database.push('likes', { itemId: picture, ownerId: 'someone-else' });
   await expect(card(picture).locator('[data-test="likes"]')).toHaveText('3');
-  // A card is a button named after its item, so it can be reached and opened from the keyboard.
-  const open = card(picture).getByRole('button', { name: /Chest picture/ });
+  // A card is a link named after its item, so it can be reached and opened from the keyboard.
+  const open = card(picture).getByRole('link', { name: /Chest picture/ });
   await open.focus();
   await expect(open).toBeFocused();
 });

@@ -365,7 +365,7 @@ test('opening a related item and coming back counts a second visit and reads the
   await expect.poll(() => commentListens('q')).toHaveLength(1);
 
   await expect(part(page, 'related').locator('[data-test="title"]')).toHaveText(['Heart one', 'Heart two']);
-  await part(page, 'related').getByRole('button', { name: 'Heart two' }).click();
+  await part(page, 'related').getByRole('link', { name: 'Heart two' }).click();
   await expect(part(page, 'item-title')).toHaveText('Heart two');
   // The first page stops following its comments while it is covered, and reads them again on its return.
   await expect.poll(() => commentListens('n').length).toBeGreaterThanOrEqual(1);

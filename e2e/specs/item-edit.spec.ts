@@ -27,7 +27,7 @@ function seedPdfItem(backend: TestBackend, owner: SeededUser, fields: Record<str
 
 async function openEditFromHome(page: Page, title: string): Promise<void> {
   await page.goto('/home');
-  const open = page.locator('[data-test="item-card"]', { hasText: title }).first().locator('button.card-open');
+  const open = page.locator('[data-test="item-card"]', { hasText: title }).first().locator('.card-open');
   // A tap while the list is still being laid out can land on a card about to be redrawn.
   await expect(async () => {
     await open.click();

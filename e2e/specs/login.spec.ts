@@ -156,7 +156,7 @@ test('desktop: a previewed item opens the sign-in form and the header logo close
   await expect(page.locator('welcome-component')).toBeVisible();
   await expect(page.locator('login-component')).toHaveCount(0);
 
-  await page.locator('item-list-preview-component [data-test="item-card"] button').first().click();
+  await page.locator('item-list-preview-component [data-test="item-card"] a').first().click();
   await expect(page.locator('login-component form')).toBeVisible();
   await expect(page.locator('welcome-component')).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);

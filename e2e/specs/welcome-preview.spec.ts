@@ -37,7 +37,7 @@ test('the preview lists the eight most visited items, follows new visits and ask
   backend.backend.database.write(`items/${keyOf.get('f')}/visitsCounter`, 10);
   await expect.poll(shownKeys).toEqual(order('fehajcbi'));
 
-  await preview.locator('[data-key]').first().getByRole('button').click();
+  await preview.locator('[data-key]').first().getByRole('link').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('page-login login-component')).toBeVisible();
 });

@@ -2,9 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ErrorHandler, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
+import { PageTitleService } from '../providers/page-title/page-title-service';
 import { routes } from './app.routes';
 import { AnalyticsErrorHandler } from './analytics-error-handler';
 import { provideDictionaries } from './dictionary-loader';
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
+    { provide: TitleStrategy, useExisting: PageTitleService },
     provideHttpClient(),
     provideTranslateService({
       loader: provideDictionaries(),

@@ -12,8 +12,8 @@ export class PageNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
-  setRoot(page: PageName, params?: Record<string, unknown>, key?: string): Promise<boolean> {
-    return this.nav.navigateRoot(this.address(page, key), { state: params });
+  setRoot(page: PageName, params?: Record<string, unknown>, key?: string, queryParams?: Record<string, string>): Promise<boolean> {
+    return this.nav.navigateRoot(this.address(page, key), { state: params, queryParams });
   }
 
   /** An address of this client (a page asked for before signing in) as the new root. */

@@ -32,7 +32,7 @@ export const PAGE_ACCESS: Record<PageName, PageAccess> = {
   LoginPage: 'visitors',
   SignupPage: 'visitors',
   ProfilePage: 'members',
-  ItemDetailPage: 'members',
+  ItemDetailPage: 'anyone',
   ItemAddPage: 'members',
   ItemEditPage: 'members',
   UserItemsPage: 'members',

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pageAddress } from '../../app/page-paths';
+import { claimPlainClick } from '../../app/plain-click';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
 import { CHROME_ICONS } from '../icons/chrome-icons';
@@ -22,16 +24,20 @@ export class FooterComponent {
   protected readonly footerPages = footerPages(this.config);
   protected readonly socialMediaLogos = socialMediaLogos(this.config);
   protected readonly icons = CHROME_ICONS;
+  protected readonly href = pageAddress;
 
-  openAboutPage(): void {
+  openAboutPage(event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     this.chrome.openPage('AboutPage');
   }
 
-  openPage(entry: HeaderLink): void {
+  openPage(entry: HeaderLink, event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     this.chrome.openPage(entry.component);
   }
 
-  openUrl(address: string): void {
+  openUrl(address: string, event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     this.chrome.openUrl(address);
   }
 }

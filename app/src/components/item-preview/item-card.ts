@@ -1,6 +1,8 @@
 import { Directive, computed, inject, input } from '@angular/core';
 import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
+import { pageAddress } from '../../app/page-paths';
+import { claimPlainClick } from '../../app/plain-click';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
@@ -21,8 +23,11 @@ export abstract class ItemCard {
 
   protected readonly avatarUrl = this.config.DEFAULT_AVATAR_PATH;
   protected readonly ownerAvatar = computed(() => this.itemData()?.avatarUrl || this.avatarUrl);
+  /** The item page's address, so the card opens in a new tab, copies as a link and shows in the status bar. */
+  protected readonly itemHref = computed(() => pageAddress('ItemDetailPage', this.item().$key ?? ''));
 
-  openItemDetail(item: Item): void {
+  openItemDetail(item: Item, event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     if (this.isPreview()) {
       this.bus.publish('loginPage:toggleLogin');
       return;

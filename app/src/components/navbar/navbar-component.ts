@@ -8,6 +8,8 @@ import type { User } from '../../models/user';
 import { UserNamePipe } from '../../pipes/user-name-pipe';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { AuthService } from '../../providers/auth/auth-service';
+import { pageAddress } from '../../app/page-paths';
+import { claimPlainClick } from '../../app/plain-click';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import type { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
@@ -46,6 +48,7 @@ export class NavbarComponent {
   protected readonly headerPages = headerPages(this.config);
   protected readonly socialMediaLogos = socialMediaLogos(this.config);
   protected readonly icons = CHROME_ICONS;
+  protected readonly href = pageAddress;
   protected readonly menuRow: { txtId: string; page: PageEntry }[] = [
     { txtId: 'header.myContent', page: this.Pages.UserItems },
     { txtId: 'header.myFavorites', page: this.Pages.Favorites },
@@ -70,12 +73,14 @@ export class NavbarComponent {
     this.bus.publish('item-list:search', this.searchString());
   }
 
-  openPage(entry: HeaderLink | PageEntry): void {
+  openPage(entry: HeaderLink | PageEntry, event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     this.chrome.openPage(entry.component);
   }
 
   /** The logo asks for the home form, so only a search takes its text along. */
-  goToHomePage(publishGoHome: boolean): void {
+  goToHomePage(publishGoHome: boolean, event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     this.chrome.goHomeDesktop(this.isLogged(), publishGoHome ? '' : this.searchString());
     if (publishGoHome) this.bus.publish('navBar:goHome');
   }
@@ -84,7 +89,8 @@ export class NavbarComponent {
     this.chrome.showLogin();
   }
 
-  openUrl(address: string): void {
+  openUrl(address: string, event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
     this.chrome.openUrl(address);
   }
 

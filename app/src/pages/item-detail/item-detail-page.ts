@@ -8,19 +8,25 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { flagOutline, heart, heartOutline, thumbsUp, trash } from 'ionicons/icons';
+import { flagOutline, heart, heartOutline, shareSocial, thumbsUp, trash } from 'ionicons/icons';
 import { type Observable, type Subscription, map, of, take } from 'rxjs';
+import { EventBusService } from '../../app/event-bus-service';
 import { PageNavigator } from '../../app/page-navigator';
+import { RETURN_TO_PARAM, pageAddress } from '../../app/page-paths';
+import { claimPlainClick } from '../../app/plain-click';
+
 import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemImagesCarouselComponent } from '../../components/item-images-carousel/item-images-carousel-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import { OwnerLineComponent } from '../../components/owner-line/owner-line-component';
+import { ItemThumbnailComponent } from '../../components/item-thumbnail/item-thumbnail-component';
 import { RelatedItemsComponent } from '../../components/related-items/related-items-component';
 import type { Comment } from '../../models/comment';
 import type { Favorite } from '../../models/favorite';
 import type { Item } from '../../models/item';
+import type { ItemData } from '../../models/item-data';
 import type { Like } from '../../models/like';
 import type { PublicUser } from '../../models/public-user';
 import { LongDatePipe } from '../../pipes/long-date-pipe';
@@ -29,16 +35,21 @@ import { AlertService } from '../../providers/alert/alert-service';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
 import { AuthService } from '../../providers/auth/auth-service';
-import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { ModerationService } from '../../providers/moderation/moderation-service';
 import { ReportDialog } from '../../providers/moderation/report-dialog';
+import { PageTitleService } from '../../providers/page-title/page-title-service';
+import { ShareService, type ShareOutcome } from '../../providers/share/share-service';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { UserRecords } from './user-records';
 import { isWebAddress } from './web-address';
 import { type ItemState, openedItem } from '../opened-item';
+
+/** How long the share's confirmation stays on screen. */
+const SHARE_OUTCOME_MS = 4000;
 
 /** One published item: media, owner, likes, favorite, specialties, tags, comments and related items. */
 @Component({
@@ -47,7 +58,7 @@ import { type ItemState, openedItem } from '../opened-item';
   styleUrl: './item-detail-page.scss',
   imports: [
     IonButton, IonContent, IonHeader, IonIcon, IonSpinner, FooterComponent, ItemImagesCarouselComponent, NavbarComponent,
-    NavbarMobileComponent, OwnerLineComponent, RelatedItemsComponent, LongDatePipe, SafeResourceUrlPipe, TranslatePipe,
+    NavbarMobileComponent, OwnerLineComponent, RelatedItemsComponent, ItemThumbnailComponent, LongDatePipe, SafeResourceUrlPipe, TranslatePipe,
   ],
 })
 export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
@@ -60,9 +71,22 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private readonly config = inject(AppConfig);
   private readonly moderation = inject(ModerationService);
   private readonly reportDialog = inject(ReportDialog);
+  private readonly pageTitle = inject(PageTitleService);
+  private readonly share = inject(ShareService);
+  private readonly bus = inject(EventBusService);
   private readonly logger = inject(LoggerService).get('ItemDetailPage');
 
   readonly item = signal<Item | undefined>(undefined);
+  /** True for a visitor who is not signed in; unknown until the sign-in state is. */
+  readonly visitor = signal<boolean | undefined>(undefined);
+  protected readonly shareOutcome = signal<ShareOutcome | undefined>(undefined);
+  protected readonly shareOutcomeKey = computed(() => {
+    const outcome = this.shareOutcome();
+    return outcome === 'copied' ? 'content.linkCopied' : outcome === 'failed' ? 'content.shareFailed' : '';
+  });
+  private shareOutcomeTimer?: ReturnType<typeof setTimeout>;
+  /** The visitor preview's card record: the thumbnail and the owner's public name. */
+  protected readonly previewData = signal<ItemData | undefined>(undefined);
   readonly itemState = signal<ItemState>('loading');
   readonly currentUserId = signal('');
   readonly likeList = signal<readonly Like[]>([]);
@@ -80,6 +104,9 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   /** The owner and every comment author, each record followed once. */
   readonly users = new UserRecords((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
   readonly uploaderUser = computed<PublicUser>(() => this.users.user(this.item()?.ownerId ?? '')() ?? {});
+  protected readonly ownerSearch = computed(() => [this.uploaderUser().name, this.uploaderUser().firstSurname].filter(Boolean).join(' '));
+  protected readonly ownerHref = computed(() =>
+    `${pageAddress('HomePage')}?${SEARCH_QUERY_PARAM}=${encodeURIComponent(this.ownerSearch())}`);
 
   // Read again whenever the signed-in user changes: only verified accounts report.
   protected readonly canReport = computed(() => !!this.currentUserId() && this.moderation.canReport());
@@ -95,16 +122,23 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private favoriteWatch?: Subscription;
   private commentsWatch?: Subscription;
   private storedWatch?: Subscription;
+  private previewWatch?: Subscription;
   // A toggle waits for the live list to show its result; taps meanwhile are ignored so no second like is written.
   private likeTogglePending = false;
   private favoriteTogglePending = false;
 
   constructor() {
     super();
-    addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, trash, 'flag-outline': flagOutline });
-    this.openItem(inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '');
+    addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, 'share-social': shareSocial, trash, 'flag-outline': flagOutline });
+    const key = inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '';
+    // A visitor, who opened a shared address, sees the item's public preview; the rest needs an account.
+    this.signedInUid().subscribe((uid) => {
+      this.visitor.set(!uid);
+      this.openItem(key);
+    });
     inject(DestroyRef).onDestroy(() => {
-      for (const watch of [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch]) watch?.unsubscribe();
+      for (const watch of [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch, this.previewWatch]) watch?.unsubscribe();
+      clearTimeout(this.shareOutcomeTimer);
       this.users.stop();
     });
   }
@@ -139,8 +173,14 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     return this.users.user(uid)()?.avatarThumbUrl || '';
   }
 
-  goToUserProfile(uid: string | undefined): void {
+  /** The owner's name opens the search for it, which lists the owner's items among the matches. */
+  goToUserProfile(uid: string | undefined, event?: MouseEvent): void {
     this.logger.d("I'll go to user: ", uid);
+    if (!claimPlainClick(event)) return;
+    const search = this.ownerSearch();
+    // A home page still on the stack is shown again rather than made anew, so it is told the search as well.
+    void this.navigator.setRoot('HomePage', undefined, undefined, { [SEARCH_QUERY_PARAM]: search })
+      .then(() => this.bus.publish('item-list:search', search));
   }
 
   getItemLikes(): void {
@@ -249,7 +289,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   getCommentsList(): void {
     const key = this.item()?.$key;
-    if (!key || !this.active) return;
+    if (!key || !this.active || this.visitor()) return;
     this.commentsWatch?.unsubscribe();
     this.commentsWatch = this.dataBase.getCommentsByItemId(key).subscribe({
       next: (comments) => {
@@ -308,11 +348,55 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   private openItem(key: string): void {
     openedItem(this.navigator.param<Item>('item'), key, this.dataBase, this.logger)
-      .subscribe((item) => (item ? this.show(item) : this.itemState.set('not-found')));
+      .subscribe((item) => {
+        if (item) {
+          this.show(item);
+          return;
+        }
+        this.itemState.set('not-found');
+        this.pageTitle.showItem(null);
+      });
+  }
+
+  /** Shares the item's address through the system's share sheet, or copies it; says so when it copied. */
+  async shareItem(): Promise<void> {
+    const item = this.item();
+    if (!item?.$key) return;
+    this.shareOutcome.set(undefined);
+    const outcome = await this.share.share({ title: item.title, text: item.description, path: pageAddress('ItemDetailPage', item.$key) });
+    this.shareOutcome.set(outcome);
+    clearTimeout(this.shareOutcomeTimer);
+    this.shareOutcomeTimer = setTimeout(() => this.shareOutcome.set(undefined), SHARE_OUTCOME_MS);
+  }
+
+  /** The visitor preview's call to sign in, which comes back to this item afterwards. */
+  protected signInToSee(event?: MouseEvent): void {
+    if (!claimPlainClick(event)) return;
+    void this.navigator.setRoot('LoginPage', undefined, undefined, this.returnHere());
+  }
+
+  protected readonly signInHref = computed(() =>
+    `${pageAddress('LoginPage')}?${RETURN_TO_PARAM}=${encodeURIComponent(pageAddress('ItemDetailPage', this.item()?.$key ?? ''))}`);
+
+  private returnHere(): Record<string, string> {
+    return { [RETURN_TO_PARAM]: pageAddress('ItemDetailPage', this.item()?.$key ?? '') };
   }
 
   private show(item: Item): void {
     this.item.set(item);
+    this.pageTitle.showItem({
+      key: item.$key ?? '', title: item.title ?? '', description: item.description ?? '',
+      picture: item.thumbUrl || (item.type === 'pdf' ? this.config.DEFAULT_PDF_THUMBNAIL_PATH : undefined),
+    });
+    if (this.visitor()) {
+      this.itemState.set('shown');
+      this.previewWatch?.unsubscribe();
+      this.previewWatch = this.dataBase.getItemData(item).subscribe({
+        next: (data) => this.previewData.set({ ...data }),
+        error: (error: unknown) => this.logger.e('Error getting the item preview', error),
+      });
+      return;
+    }
     this.itemState.set('shown');
     this.getUploaderUserData();
     this.getItemLikes();
@@ -322,7 +406,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   private countVisit(): void {
     const item = this.item();
-    if (!this.visitPending || !item) return;
+    if (!this.visitPending || !item || this.visitor() !== false) return;
     this.visitPending = false;
     this.dataBase.incrementVisitCount(item);
   }
