@@ -10,7 +10,7 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
 
   // A visitor keeps the public pages opened by address; an account's page gives way to the sign-in page, which
   // keeps the address to return to.
-  for (const address of ['/profile', '/favorites', '/add-item', '/item/-missing']) {
+  for (const address of ['/profile', '/favorites', '/add-item']) {
     await page.goto(address);
     await expect(page.locator('page-login'), address).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -19,6 +19,10 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
   await page.goto('/home');
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  // An item's address shows a visitor its preview, or that there is no such item.
+  await page.goto('/item/-missing');
+  await expect(page.locator('page-item-detail [data-test="not-found"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/item\/-missing$/);
   await page.goto('/legal');
   await expect(page.locator('page-legal')).toBeVisible();
   await page.waitForTimeout(500);
