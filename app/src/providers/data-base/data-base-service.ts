@@ -260,11 +260,26 @@ export class DataBaseService {
 
   async updateLoggedUser(user: Partial<User>): Promise<void> {
     try {
-      await this.writeUserFields(this.signedInUid(), user);
+      const uid = this.signedInUid();
+      const renamed = 'name' in user || 'firstSurname' in user;
+      const before = renamed ? await this.indexedOwner(uid) : undefined;
+      await this.writeUserFields(uid, user);
       this.logger.d('Logged User has been updated in database');
+      if (before) await this.reindexOwnerName(uid, before, { ...before, ...pickName(user) });
     } catch (error) {
       this.logger.e('Error updating logged user', error);
     }
+  }
+
+  /** The owner's name is indexed with each of their items: a new name moves the changed words of every one. */
+  private async reindexOwnerName(uid: string, before: IndexedOwner, after: IndexedOwner): Promise<void> {
+    const items = await firstValueFrom(this.getItemsByUserId(uid));
+    const changes: Record<string, unknown> = {};
+    for (const item of items) {
+      if (!item.$key || typeof item.createdAt !== 'number') continue;
+      Object.assign(changes, itemIndexChanges(item.$key, indexEntries(item, before), indexEntries(item, after), item.createdAt));
+    }
+    if (Object.keys(changes).length > 0) await update(await this.at(), changes);
   }
 
   async updateUser(user: User): Promise<void> {
@@ -451,6 +466,13 @@ export class DataBaseService {
 /** The query's last `limit` records; every record without a limit. */
 function lastOnes(limit: number | undefined): QueryConstraint[] {
   return limit && limit > 0 ? [limitToLast(limit)] : [];
+}
+
+function pickName(user: Partial<User>): IndexedOwner {
+  const name: IndexedOwner = {};
+  if ('name' in user) name.name = user.name;
+  if ('firstSurname' in user) name.firstSurname = user.firstSurname;
+  return name;
 }
 
 /** Lists are stored only when not empty and may come back with holes; readers get arrays. */

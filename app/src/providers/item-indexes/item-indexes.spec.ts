@@ -123,6 +123,17 @@ describe('word search against the local backend', () => {
     expect(await titles(owner.db, 'sacral')).toEqual([]);
   });
 
+  it('moves the owner\'s name words of every item of theirs when the owner is renamed', async () => {
+    const owner = await member('Berta', 'Quintana');
+    await owner.db.addItem(item(owner.db, owner.uid, { title: 'Hip one' }));
+    await owner.db.addItem(item(owner.db, owner.uid, { title: 'Hip two' }));
+    expect(await titles(owner.db, 'berta quint')).toEqual(['Hip two', 'Hip one']);
+
+    await owner.db.updateLoggedUser({ name: 'Bárbara' });
+    expect(await titles(owner.db, 'berta')).toEqual([]);
+    expect(await titles(owner.db, 'barbara quintana')).toEqual(['Hip two', 'Hip one']);
+  });
+
   it('lets nobody write index entries for an item of another owner, or with another date', async () => {
     const owner = await member();
     const other = await member();
