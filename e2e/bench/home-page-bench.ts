@@ -178,12 +178,14 @@ export async function run(): Promise<void> {
       await field.fill(SEARCH);
       await field.press('Enter');
     });
-    // Desktop: a word search typed in the home page's header field, lower case, which only the word index answers.
-    await measure(browser, backend, reader, 'desktop', 'word search on home', '/', results, async (page) => {
-      const field = page.locator('page-home navbar').getByRole('searchbox');
-      await field.fill(WORD_SEARCH);
-      await field.press('Enter');
-    });
+    // Desktop: a search typed in the home page's header field; the second, two lower-case word starts.
+    for (const [label, words] of [['search on home', SEARCH], ['word search on home', WORD_SEARCH]]) {
+      await measure(browser, backend, reader, 'desktop', label, '/', results, async (page) => {
+        const field = page.locator('page-home navbar').getByRole('searchbox');
+        await field.fill(words);
+        await field.press('Enter');
+      });
+    }
     // Phone: typing in the home page's search bar, which waits for a pause in typing.
     await measure(browser, backend, reader, 'phone', 'search typed on home', '/', results, async (page) => {
       await page.locator('page-home navbar-mobile').getByRole('searchbox').fill(SEARCH);
