@@ -30,7 +30,7 @@ interface Visit {
 /** Half PDFs, 30 % pictures with a known thumbnail, 20 % videos the host does not know ("Processing..."). */
 function seedCollection(backend: TestBackend, owners: SeededUser[]): void {
   const start = Date.UTC(2025, 0, 1);
-  const names = owners.map(({ uid }) => backend.backend.database.read(`users/${uid}`) as { name?: string; firstSurname?: string });
+  const names = owners.map(({ uid }) => backend.backend.database.read(`publicUsers/${uid}`) as { name?: string; firstSurname?: string });
   for (let index = 0; index < ITEMS; index++) {
     const kind = index % 10 < 5 ? 'pdf' : index % 10 < 8 ? 'image' : 'video';
     const item = {
@@ -145,7 +145,7 @@ function reportIndexWrites(backend: TestBackend): void {
   const publish: number[] = [];
   const extra: number[] = [];
   for (const [key, item] of Object.entries(items)) {
-    const owner = backend.backend.database.read(`users/${item.ownerId}`) as { name?: string; firstSurname?: string };
+    const owner = backend.backend.database.read(`publicUsers/${item.ownerId}`) as { name?: string; firstSurname?: string };
     const before = indexEntries(item, owner);
     const edited = { ...item, title: item.title.replace(/^\S+/, 'Revised'), tags: ['follow-up'] };
     const after = indexEntries(edited, owner);
