@@ -39,7 +39,10 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
   const videoHost = new VideoHost(context);
   const videoUploads = new VideoUploads(context, accounts.verifyIdToken);
   const analytics = new AnalyticsCollector(context);
-  const client = new ClientSite(context);
+  const client = new ClientSite(context, (key) => {
+    const item = database.read(`items/${key}`);
+    return item !== null && typeof item === 'object' ? item : null;
+  });
 
   for (const service of [outbox, accounts, database, files, videoHost, videoUploads, analytics, client]) service.register(http);
   deliverContactMessages(database, outbox, config, log);

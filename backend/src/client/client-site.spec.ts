@@ -92,6 +92,25 @@ describe('client site', () => {
     expect(await (await fetch(`${server.origin}/chunk-RE6UILT0.js`)).text()).toBe(content);
   });
 
+  it('serves an item page with the item\'s title and link preview, the text escaped, for programs that do not run it', async () => {
+    writeFileSync(join(build, 'index.html'),
+      '<!doctype html><html><head><title>Sanovira</title><meta name="description" content="Generic"></head><body></body></html>');
+    const key = server.backend.database.push('items', {
+      title: 'Knee "effusion" <b>', description: `Ultrasound & more. ${'Words. '.repeat(40)}`, type: 'pdf', ownerId: 'u1', createdAt: 1,
+    });
+    const page = await (await fetch(`${server.origin}/item/${key}?from=chat`)).text();
+    expect(page).toContain('<title>Knee &quot;effusion&quot; &lt;b&gt; · Sanovira</title>');
+    expect(page).toContain('<meta property="og:title" content="Knee &quot;effusion&quot; &lt;b&gt;">');
+    expect(page).toMatch(/<meta name="description" content="Ultrasound &amp; more\. Words\.[^"]*…">/);
+    expect(page).toContain(`<meta property="og:url" content="${server.origin}/item/${key}">`);
+    expect(page).toContain(`<meta property="og:image" content="${server.origin}/assets/img/pdf-icon.png">`);
+    expect(page).not.toContain('Generic');
+    // Any other address, an unknown item included, gets the page as built.
+    for (const address of ['/item/-NoSuchItem', '/home']) {
+      expect(await (await fetch(server.origin + address)).text()).toContain('<title>Sanovira</title>');
+    }
+  });
+
   it('says in plain text that the client is not built', async () => {
     const empty = await startTestBackend({ clientDir: join(build, 'nothing-here') });
     try {

@@ -1,10 +1,11 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { acceptedEncodings } from './content-encoding.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 import { FileCache } from './file-cache.ts';
+import { withItemPreview, type PreviewedItem } from './item-preview-tags.ts';
 import { mediaType } from './media-types.ts';
 
 /** Paths of the other services: never answered with the client's page. */
@@ -15,6 +16,11 @@ const SERVICE_PREFIXES = [
 // The builder's content-hashed names ("main-3KQ7JZ2L.js", "chunk-B-MEoSHe.js" after its chunk optimisation)
 // never change content, so browsers may keep them.
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+/** An item page's address: its preview tags go into the page as served. */
+const ITEM_PAGE = /^\/item\/([^/.#$[\]]+)$/;
+
+/** The stored item under a key, or nothing. */
+export type ItemReader = (key: string) => PreviewedItem | null;
 
 /** Serves the client's optimised build at "/" with the single-page fallback to index.html for page routes. */
 export class ClientSite {
@@ -22,8 +28,11 @@ export class ClientSite {
   private readonly index: string;
   private readonly files = new FileCache();
 
-  constructor(context: ServiceContext) {
+  private readonly publicOrigin: string | undefined;
+
+  constructor(context: ServiceContext, private readonly readItem: ItemReader = () => null) {
     this.root = resolve(context.config.clientDir);
+    this.publicOrigin = context.config.publicOrigin;
     this.index = resolve(this.root, 'index.html');
   }
 
@@ -51,7 +60,27 @@ export class ClientSite {
     if (isFile(file)) return this.sendFile(request, reply, file);
     // A missing file (it has an extension) is a 404; anything else is a page route of the client.
     if (extname(path)) return reply.code(404).type('text/plain').send('Not found.\n');
+    const item = ITEM_PAGE.exec(path);
+    let stored: PreviewedItem | null = null;
+    try {
+      stored = item ? this.readItem(item[1]) : null;
+    } catch {
+      // A key the database cannot name has no item: the page says so itself.
+    }
+    if (stored) return this.sendItemPage(request, reply, stored);
     return this.sendFile(request, reply, this.index);
+  }
+
+  private sendItemPage(request: FastifyRequest, reply: FastifyReply, item: PreviewedItem): FastifyReply {
+    const page = readFileSync(this.index, 'utf8');
+    const origin = this.publicOrigin ?? `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+    const address = new URL(request.url.split(/[?#]/)[0], origin).href;
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', contentSecurityPolicy(request.headers.host))
+      .type('text/html; charset=utf-8')
+      .send(withItemPreview(page, item, address));
   }
 
   private sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
