@@ -53,12 +53,12 @@ test('a member opens every page from the header, the menu row and the cards', as
   }
   await onScreen(page, from).locator('navbar [data-test="navbar-account"]').click();
   await landsOn(page, 'ProfilePage');
-  await onScreen(page, 'ProfilePage').locator('navbar').getByRole('button', { name: text('en', 'menu.home') }).click();
+  await onScreen(page, 'ProfilePage').locator('navbar').getByRole('link', { name: text('en', 'menu.home') }).click();
   await landsOn(page, 'HomePage');
 
   await onScreen(page, 'HomePage').locator('[data-test="show-more-commented"]').click();
   await landsOn(page, 'MostCommentedItemsPage');
-  await onScreen(page, 'MostCommentedItemsPage').locator('[data-test="item-card"]', { hasText: 'Own guide' }).getByRole('button').first().click();
+  await onScreen(page, 'MostCommentedItemsPage').locator('[data-test="item-card"]', { hasText: 'Own guide' }).getByRole('link').first().click();
   await landsOn(page, 'ItemDetailPage', key);
   await onScreen(page, 'ItemDetailPage').locator('[data-test="edit-item"]').click();
   await landsOn(page, 'ItemEditPage', key);

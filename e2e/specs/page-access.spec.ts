@@ -57,13 +57,14 @@ test('a signed-in user never sees sign-up or login, and keeps every other addres
 
 test('a visitor who opens an account\'s page signs in and lands on it', async ({ page, backend, isMobile }) => {
   const owner = await seedUser(backend);
-  const [key] = seedItems(backend, owner.uid, [{ title: 'Asked for', createdAt: Date.UTC(2026, 0, 2) }]);
+  seedItems(backend, owner.uid, [{ title: 'Asked for', createdAt: Date.UTC(2026, 0, 2) }]);
   const account = await verifiedAccount(page);
 
-  await page.goto(`/item/${key}`);
+  // An item's own page shows a visitor its preview; the list of the most commented items needs an account.
+  await page.goto('/most-commented-items');
   await signInThroughForm(page, account, isMobile);
-  await expect(page.locator('page-item-detail')).toContainText('Asked for');
-  await expect(page).toHaveURL(new RegExp(`/item/${key}$`));
+  await expect(page.locator('page-most-commented-items')).toContainText('Asked for');
+  await expect(page).toHaveURL(/\/most-commented-items$/);
   await expect(page.locator('page-login')).toHaveCount(0);
 });
 
