@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { get, ref, set, update } from 'firebase/database';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
@@ -132,6 +132,21 @@ describe('word search against the local backend', () => {
     await owner.db.updateLoggedUser({ name: 'Bárbara' });
     expect(await titles(owner.db, 'berta')).toEqual([]);
     expect(await titles(owner.db, 'barbara quintana')).toEqual(['Hip two', 'Hip one']);
+  });
+
+  it('matches the names of the item\'s specialties in the viewer\'s language only', async () => {
+    const owner = await member();
+    await owner.db.addItem(item(owner.db, owner.uid, { title: 'Wound care', specialties: [{ id: 19, name: 'nursing' }] }));
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { specialty: { nursing: 'Nursing' } });
+    translate.setTranslation('es', { specialty: { nursing: 'Enfermería' } });
+
+    translate.use('en');
+    expect(await titles(owner.db, 'nursing wound')).toEqual(['Wound care']);
+    expect(await titles(owner.db, 'enfermeria')).toEqual([]);
+    translate.use('es');
+    expect(await titles(owner.db, 'ENFERMER')).toEqual(['Wound care']);
+    expect(await titles(owner.db, 'nursing')).toEqual([]);
   });
 
   it('lets nobody write index entries for an item of another owner, or with another date', async () => {
