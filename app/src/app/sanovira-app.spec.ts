@@ -7,7 +7,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BUSY_MACHINE_WAIT } from '../../testing/busy-machine-wait';
 import { uniqueEmail } from '../../testing/test-origin';
+import { AppConfig } from '../providers/app-config/app-config';
 import { AuthService } from '../providers/auth/auth-service';
+import { LocalStorageService } from '../providers/local-storage/local-storage-service';
 import { routes } from './app.routes';
 import { EventBusService } from './event-bus-service';
 import { provideIonic } from './ionic-providers';
@@ -27,6 +29,8 @@ describe('SanoviraApp root page', () => {
         provideTranslateService(),
       ],
     });
+    // The login page would otherwise load the presentation lazily, which can still be loading when the test ends.
+    await TestBed.inject(LocalStorageService).setItem(TestBed.inject(AppConfig).HAS_SEEN_PRESENTATION_STORAGE_KEY, 'true');
     const auth = TestBed.inject(AuthService);
     await auth.logout();
     const roots: string[] = [];
