@@ -22,6 +22,7 @@ const NAMES = ['cardiology', 'dermatology', 'pediatrics', 'urology', 'nursing', 
   'nephrology', 'pneumology', 'psychiatry', 'rheumatology', 'toxicology', 'emergencies', 'endocrinology', 'allergy'];
 // The whole-collection read the client made before the index; beyond this size it only measures the bench itself.
 const WHOLE_READ_UP_TO = 200_000;
+const WHOLE_READ_WAIT_MS = 60_000;
 
 const sdk = (server: BackendProcess): SdkClient => connectSdk(server as unknown as TestBackend);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -181,7 +182,12 @@ async function relatedWhole(server: BackendProcess, i: number): Promise<number> 
   await get(ref(client.db, 'items/none'));
   const names = new Set(item(i, 0).specialties.map((specialty) => specialty.name));
   const started = performance.now();
-  const snapshot = await get(ref(client.db, 'items'));
+  // The whole collection may never arrive at all in one answer this size: the figure is then the wait given up.
+  const snapshot = await Promise.race([get(ref(client.db, 'items')), new Promise<null>((done) => setTimeout(done, WHOLE_READ_WAIT_MS, null))]);
+  if (snapshot === null) {
+    void client.close();
+    return Infinity;
+  }
   const matches: string[] = [];
   snapshot.forEach((child) => {
     const specialties = (child.val() as { specialties?: { name: string }[] }).specialties ?? [];
@@ -242,7 +248,10 @@ async function measure(label: string, size: number, backendDir: string | undefin
     say(`first answer, median of ${ROUNDS}: orderByChild('createdAt').limitToLast(4) ${ms(median(latestTimes))}, ` +
       `orderByChild('ownerId').equalTo(owner) (10 records) ${ms(median(ownerTimes))}`);
     say(`related items through the specialty index, the client's query and the ${relatedCount} records: median ${ms(median(relatedTimes))}, worst ${ms(Math.max(...relatedTimes))}`);
-    if (size <= WHOLE_READ_UP_TO) say(`related items the old way (the whole collection read and filtered): ${ms(await relatedWhole(server, 7))}`);
+    if (size <= WHOLE_READ_UP_TO) {
+      const whole = await relatedWhole(server, 7);
+      say(`related items the old way (the whole collection read and filtered): ${whole === Infinity ? `no answer within ${WHOLE_READ_WAIT_MS / 1000} s` : ms(whole)}`);
+    }
     say(`resident memory ${megabytes(server.residentBytes())}, on disk ${megabytes(diskBytes(dataDir))}`);
   } finally {
     server.child.kill('SIGTERM');
