@@ -17,6 +17,7 @@ export interface ItemSeed {
   thumbUrl?: string;
   storagePath?: string;
   url?: string;
+  graphic?: boolean;
 }
 
 export interface SeededUser extends Account {

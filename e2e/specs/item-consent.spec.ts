@@ -7,7 +7,7 @@ import { seedUser } from '../helpers/seed-items.ts';
 
 test.use({ locale: 'en-US' });
 
-test("every new item asks for the patient's consent, and the record keeps when it was given", async ({ page, backend }) => {
+test("every new item asks for the patient's consent, and the record keeps when it was given and the graphic mark", async ({ page, backend }) => {
   const author = await seedUser(backend);
   await signIn(page, author);
   await page.goto('/add-item');
@@ -27,6 +27,7 @@ test("every new item asks for the patient's consent, and the record keeps when i
   await consent.click();
   await expect(submit).toHaveJSProperty('disabled', true);
   await consent.click();
+  await page.locator('[data-test="add-graphic"]').click();
   const before = Date.now();
   await submit.click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 60_000 });
@@ -35,6 +36,7 @@ test("every new item asks for the patient's consent, and the record keeps when i
     .find((item) => item['title'] === title);
   expect(stored?.['consentConfirmedAt']).toBe(stored?.['createdAt']);
   expect(stored?.['consentConfirmedAt']).toBeGreaterThanOrEqual(before);
+  expect(stored?.['graphic']).toBe(true);
 
   // The next item asks again.
   await page.goto('/add-item');

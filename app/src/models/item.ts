@@ -32,6 +32,8 @@ export interface Item extends StoredRecord {
    * every item published since the question was asked has it.
    */
   consentConfirmedAt?: number;
+  /** Marked by the author as graphic: its cards and media stay blurred behind a notice until the viewer asks. */
+  graphic?: boolean;
 }
 
 /** An item as the upload pipeline pushes it: the timestamps are the database's server-time placeholder. */

@@ -105,6 +105,15 @@ describe('client site', () => {
     expect(page).toContain(`<meta property="og:url" content="${server.origin}/item/${key}">`);
     expect(page).toContain(`<meta property="og:image" content="${server.origin}/assets/img/pdf-icon.png">`);
     expect(page).not.toContain('Generic');
+    // A graphic item's picture stays out of the preview anyone the link reaches sees.
+    const graphic = server.backend.database.push('items', {
+      title: 'Open fracture', description: 'Before reduction', type: 'image', ownerId: 'u1', createdAt: 2, graphic: true,
+      thumbUrl: `${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.jpg?alt=media&token=t`,
+    });
+    const graphicPage = await (await fetch(`${server.origin}/item/${graphic}`)).text();
+    expect(graphicPage).toContain('<meta property="og:title" content="Open fracture">');
+    expect(graphicPage).not.toContain('og:image');
+    expect(graphicPage).toContain('<meta name="twitter:card" content="summary">');
     // Any other address, an unknown item included, gets the page as built.
     for (const address of ['/item/-NoSuchItem', '/home']) {
       expect(await (await fetch(server.origin + address)).text()).toContain('<title>Sanovira</title>');

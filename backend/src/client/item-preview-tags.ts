@@ -6,6 +6,7 @@ export interface PreviewedItem {
   description?: unknown;
   thumbUrl?: unknown;
   type?: unknown;
+  graphic?: unknown;
 }
 
 const DESCRIPTION_LENGTH = 160;
@@ -19,9 +20,10 @@ export function withItemPreview(page: string, item: PreviewedItem, address: stri
   const title = typeof item.title === 'string' ? item.title : '';
   if (!title) return page;
   const description = shortened(typeof item.description === 'string' ? item.description : '');
-  const picture = typeof item.thumbUrl === 'string' && /^https?:\/\//.test(item.thumbUrl)
-    ? item.thumbUrl
-    : item.type === 'pdf' ? new URL(PDF_PICTURE, address).href : '';
+  // Whoever the link reaches sees the preview without signing in: a graphic item's picture stays out of it.
+  const picture = item.graphic === true ? ''
+    : typeof item.thumbUrl === 'string' && /^https?:\/\//.test(item.thumbUrl) ? item.thumbUrl
+      : item.type === 'pdf' ? new URL(PDF_PICTURE, address).href : '';
   const tags = [
     `<meta property="og:title" content="${escapeHtml(title)}">`,
     `<meta property="og:description" content="${escapeHtml(description)}">`,

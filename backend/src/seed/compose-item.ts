@@ -28,6 +28,7 @@ export async function composeItem(backend: Backend, origin: string, item: DemoIt
     createdAt,
     updatedAt: createdAt,
     consentConfirmedAt: createdAt,
+    ...(item.graphic ? { graphic: true } : {}),
   };
 }
 

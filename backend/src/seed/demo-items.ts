@@ -15,6 +15,8 @@ export type DemoItem = {
   tags: string[];
   /** How long ago it was published, in days. */
   age: number;
+  /** Marked by its author as graphic. */
+  graphic?: boolean;
 } & ({ media: 'video'; video: DemoVideo } | { media: 'image'; pictures: DemoPicture[] } | { media: 'pdf'; document: DemoDocument });
 
 const GREEN = '#2ecc71';
@@ -106,7 +108,7 @@ export const DEMO_ITEMS: readonly DemoItem[] = [
     pictures: [{ fileName: 'IMG_20261102_rx_torax.JPG', recipe: { kind: 'chest-radiograph', consolidation: true, size: 2000 } }],
   },
   {
-    owner: 'eleanor', language: 'en', age: 29, media: 'image',
+    owner: 'eleanor', language: 'en', age: 29, media: 'image', graphic: true,
     title: 'Superficial spreading melanoma under dermoscopy',
     description: 'Multicomponent pattern with an atypical pigment network, irregular dots and globules and areas of regression. Two of the three-point checklist criteria are met: asymmetry and atypical network.',
     specialties: ['medicalSurgicalDermatologyVenereology', 'medicalOncology'], tags: ['dermoscopy', 'melanoma'],

@@ -6,12 +6,14 @@ import { claimPlainClick } from '../../app/plain-click';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
+import { GraphicContentService } from '../../providers/graphic-content/graphic-content-service';
 
 /** What both item cards share: their inputs, the owner's avatar and the tap. */
 @Directive()
 export abstract class ItemCard {
   private readonly bus = inject(EventBusService);
   private readonly navigator = inject(PageNavigator);
+  private readonly graphic = inject(GraphicContentService);
   protected readonly config = inject(AppConfig);
 
   readonly item = input.required<Item>();
@@ -25,6 +27,8 @@ export abstract class ItemCard {
   protected readonly ownerAvatar = computed(() => this.itemData()?.avatarUrl || this.avatarUrl);
   /** The item page's address, so the card opens in a new tab, copies as a link and shows in the status bar. */
   protected readonly itemHref = computed(() => pageAddress('ItemDetailPage', this.item().$key ?? ''));
+  /** A graphic item's thumbnail stays behind its notice until the viewer has chosen to see it; a visitor's always. */
+  protected readonly thumbnailHidden = computed(() => this.graphic.isHidden(this.item(), this.isPreview()));
 
   openItemDetail(item: Item, event?: MouseEvent): void {
     if (!claimPlainClick(event)) return;

@@ -22,6 +22,8 @@ export class ItemThumbnailComponent {
   readonly title = input('');
   /** Likes and duration are left out of the welcome preview and of related cards. */
   readonly showCounters = input(true);
+  /** A graphic item's picture, blurred behind its notice. */
+  readonly graphicHidden = input(false);
 
   protected readonly hasDuration = computed(() => (this.itemData().duration ?? 0) > 0);
   protected readonly icons = CARD_ICONS;

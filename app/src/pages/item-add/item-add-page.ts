@@ -139,10 +139,10 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   addItem(): void {
     if (!this.canAdd()) return;
     this.takeOverTypedTag();
-    const { title, description, specialties, type, consent } = this.videoAddFormGroup.getRawValue();
+    const { title, description, specialties, type, consent, graphic } = this.videoAddFormGroup.getRawValue();
     void this.pipeline.publish({
       type: type as ContentType,
-      fields: { title, description, specialties, tags: this.tags(), consentConfirmed: consent },
+      fields: { title, description, specialties, tags: this.tags(), consentConfirmed: consent, graphic },
       fileToUpload: this.fileToUpload(),
       filesToUpload: this.filesToUpload(),
       pleaseWait: this.pleaseWaitTranslation(),

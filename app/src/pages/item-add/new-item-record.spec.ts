@@ -57,6 +57,11 @@ describe('the new item record', () => {
     expect(Object.keys(record)).not.toContain('storagePath');
   });
 
+  it('marked as graphic says so, and carries nothing about it otherwise', () => {
+    expect(videoItem({ ...fields, graphic: true }, '4711', 'https://player.example/video/', publication)).toMatchObject({ graphic: true });
+    expect(videoItem({ ...fields, graphic: false }, '4711', 'https://player.example/video/', publication)).not.toHaveProperty('graphic');
+  });
+
   it('without the consent confirmed carries no confirmation, which the rules then refuse', () => {
     const record = videoItem({ ...fields, consentConfirmed: false }, '4711', 'https://player.example/video/', publication);
     expect(record).not.toHaveProperty('consentConfirmedAt');

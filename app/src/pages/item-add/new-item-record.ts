@@ -10,6 +10,8 @@ export interface AuthoredFields {
   tags: string[];
   /** The author confirmed having the patient's consent, or that nothing identifies a patient. */
   consentConfirmed: boolean;
+  /** The author marked the content as graphic. */
+  graphic?: boolean;
 }
 
 /** Who publishes and the database's clock placeholder, taken once for both timestamps. */
@@ -50,8 +52,10 @@ type Media = Pick<NewItem, 'type' | 'itemId' | 'url' | 'storagePath' | 'imagesDa
 
 // The confirmation is stored with the database's clock; without it the rules refuse the item.
 function compose(fields: AuthoredFields, media: Media, { ownerId, serverTime }: Publication): NewItem {
-  const { title, description, specialties, tags, consentConfirmed } = fields;
+  const { title, description, specialties, tags, consentConfirmed, graphic } = fields;
   const consent = consentConfirmed ? { consentConfirmedAt: serverTime } : {};
-  return { title: title.trim(), description: description.trim(), specialties, ...media, tags, ownerId, createdAt: serverTime,
-    updatedAt: serverTime, ...consent };
+  return {
+    title: title.trim(), description: description.trim(), specialties, ...media, tags, ownerId, createdAt: serverTime,
+    updatedAt: serverTime, ...consent, ...(graphic ? { graphic: true } : {}),
+  };
 }

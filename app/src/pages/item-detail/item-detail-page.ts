@@ -36,6 +36,7 @@ import { AppConfig } from '../../providers/app-config/app-config';
 import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
 import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
+import { GraphicContentService } from '../../providers/graphic-content/graphic-content-service';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
 import { LoggerService } from '../../providers/logger/logger-service';
@@ -110,6 +111,11 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   // Read again whenever the signed-in user changes: only verified accounts report.
   protected readonly canReport = computed(() => !!this.currentUserId() && this.moderation.canReport());
+  private readonly graphic = inject(GraphicContentService);
+  /** A graphic item's media stay behind the notice until the viewer asks to see them. */
+  protected readonly mediaHidden = computed(() => this.graphic.isHidden(this.item()));
+  /** A visitor's preview of a graphic item always keeps its picture behind the notice. */
+  protected readonly previewHidden = computed(() => this.graphic.isHidden(this.item(), true));
   protected readonly isOwner = computed(() => !!this.currentUserId() && this.item()?.ownerId === this.currentUserId());
   protected readonly specialtyKeys = computed(() => specialtyKeys(this.item()?.specialties ?? []));
   protected readonly categoryKey = computed(() => categoryLabelKey(this.item()?.specialties?.length ?? 0, this.isDesktop()));
@@ -171,6 +177,11 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   /** The user's avatar thumbnail, live; empty until known (the default avatar shows meanwhile). */
   getUserAvatarUrl(uid: string): string {
     return this.users.user(uid)()?.avatarThumbUrl || '';
+  }
+
+  /** The viewer chose to see the graphic media; the item's cards show their pictures too from now on. */
+  showGraphicMedia(): void {
+    this.graphic.show(this.item()?.$key);
   }
 
   /** The owner's name opens the search for it, which lists the owner's items among the matches. */
@@ -386,7 +397,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.item.set(item);
     this.pageTitle.showItem({
       key: item.$key ?? '', title: item.title ?? '', description: item.description ?? '',
-      picture: item.thumbUrl || (item.type === 'pdf' ? this.config.DEFAULT_PDF_THUMBNAIL_PATH : undefined),
+      // A link preview is a visitor's view: a graphic item's picture stays out of it.
+      picture: item.graphic === true ? undefined : item.thumbUrl || (item.type === 'pdf' ? this.config.DEFAULT_PDF_THUMBNAIL_PATH : undefined),
     });
     if (this.visitor()) {
       this.itemState.set('shown');

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,13 +39,13 @@ import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import { endsTypedTag, tagAccepted } from '../item-add/tag-rules';
 import { type ItemState, openedItem } from '../opened-item';
 
-/** The author's page for an item: title, specialties, tags and description, or deleting the item. */
+/** The author's page for an item: title, specialties, tags, description and the graphic mark, or deleting the item. */
 @Component({
   selector: 'page-item-edit',
   templateUrl: './item-edit-page.html',
   styleUrl: './item-edit-page.scss',
   imports: [
-    FooterComponent, IonButton, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect,
+    FooterComponent, IonButton, IonCheckbox, IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect,
     IonSelectOption, IonSpinner, IonTextarea, NavbarComponent, NavbarMobileComponent, SafeResourceUrlPipe, TranslatePipe,
   ],
 })
@@ -60,7 +61,7 @@ export class ItemEditPage extends ResponsivePage implements HoldsUnsavedWork {
   private finished = false;
   protected readonly config = inject(AppConfig);
 
-  /** The page's own copy of the record; only its four editable fields are written back. */
+  /** The page's own copy of the record; only its editable fields are written back. */
   readonly item = signal<Item | undefined>(undefined);
   readonly itemState = signal<ItemState>('loading');
   readonly textToTag = signal('');
@@ -102,6 +103,10 @@ export class ItemEditPage extends ResponsivePage implements HoldsUnsavedWork {
     if (index >= 0) this.edit({ tags: tags.filter((_, at) => at !== index) });
   }
 
+  markGraphic(graphic: boolean): void {
+    this.edit({ graphic });
+  }
+
   countChar(): void {
     this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH - (this.item()?.description ?? '').length);
   }
@@ -114,8 +119,9 @@ export class ItemEditPage extends ResponsivePage implements HoldsUnsavedWork {
     if (tagAccepted(tags, text, 'submitted', this.config.MINIMUM_TAG_SIZE, this.config.MAXIMUM_TAG_SIZE)) tags.push(text);
     this.edit({ tags });
     const { title, specialties, description } = item;
+    const graphic = item.graphic === true;
     // A failed save keeps the page and its edits; the application's error handler reports it.
-    await this.dataBase.updateItem({ $key: item.$key, title, specialties, tags, description });
+    await this.dataBase.updateItem({ $key: item.$key, title, specialties, tags, description, graphic });
     this.logger.d('item updated successfully');
     this.leave();
   }

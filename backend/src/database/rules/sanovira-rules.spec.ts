@@ -108,6 +108,8 @@ describe('Sanovira rules: writes', () => {
     ["without the patient's consent confirmed", owner, { 'items/i2': { ...newItem, consentConfirmedAt: undefined } }, false],
     ['a consent confirmed at client time', owner, { 'items/i2': { ...newItem, consentConfirmedAt: NOW - 5 } }, false],
     ['a consent confirmed as text', owner, { 'items/i2': { ...newItem, consentConfirmedAt: 'yes' } }, false],
+    ['a new item marked as graphic', owner, { 'items/i2': { ...newItem, graphic: true } }, true],
+    ['a graphic mark that is not true or false', owner, { 'items/i2': { ...newItem, graphic: 'yes' } }, false],
     ['an empty title', owner, { 'items/i2': { ...newItem, title: '' } }, false],
     ['a title of 121 characters', owner, { 'items/i2': { ...newItem, title: long(121) } }, false],
     ['an empty description', owner, { 'items/i2': { ...newItem, description: '' } }, false],
@@ -125,6 +127,9 @@ describe('Sanovira rules: writes', () => {
     ['the owner changes the type', owner, { 'items/i1/type': 'pdf' }, false],
     ['the owner changes createdAt', owner, { 'items/i1/createdAt': NOW }, false],
     ['the owner adds a consent to an older item', owner, { 'items/i1/consentConfirmedAt': NOW }, false],
+    ['the owner marks the item as graphic', owner, { 'items/i1/graphic': true }, true],
+    ['the owner takes the graphic mark off', owner, { 'items/i1/graphic': false }, true],
+    ['another user takes the graphic mark off', other, { 'items/i1/graphic': false }, false],
     ['the owner hands the item over', owner, { 'items/i1/ownerId': 'other1' }, false],
     ['the owner drops the url', owner, { 'items/i1/url': null }, false],
     // items: counters and thumbnail
