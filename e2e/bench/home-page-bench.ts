@@ -151,8 +151,10 @@ function reportIndexWrites(backend: TestBackend): void {
     const after = indexEntries(edited, owner);
     const changedWords = [...before.words].filter((word) => !after.words.has(word)).length
       + [...after.words].filter((word) => !before.words.has(word)).length;
-    publish.push(Object.keys(itemIndexChanges(key, null, before, 1)).length / before.words.size);
-    extra.push(Object.keys(itemIndexChanges(key, before, after, 1)).length / changedWords);
+    // The specialty index shares the update; only the word index's entries are counted here.
+    const wordPaths = (changes: Record<string, unknown>) => Object.keys(changes).filter((path) => path.startsWith('searchWords/')).length;
+    publish.push(wordPaths(itemIndexChanges(key, null, before, 1)) / before.words.size);
+    extra.push(wordPaths(itemIndexChanges(key, before, after, 1)) / changedWords);
   }
   console.log(`word index writes per word, in the item's one update: publish median ${median(publish)}, max ${Math.max(...publish)}; `
     + `edit (per changed word) median ${median(extra)}, max ${Math.max(...extra)} (${publish.length} items)`);
