@@ -34,6 +34,8 @@ interface Visit {
   path(demo: DemoBackend): string;
   /** What the page shows once drawn. */
   drawn: string;
+  /** Who signs in, when not the picture's owner. */
+  account?(demo: DemoBackend): Account;
   /** A dialog or state opened on the page, checked after the page itself. */
   then?(page: Page, isMobile: boolean): Promise<void>;
 }
@@ -73,6 +75,8 @@ const VISITS: Visit[] = [
   { page: 'MostCommentedItemsPage', what: 'list', signedIn: true, path: () => '/most-commented-items', drawn: 'page-most-commented-items [data-test="item-card"]' },
   { page: 'ContactPage', what: 'form', signedIn: true, path: () => '/contact', drawn: 'page-contact form' },
   { page: 'AboutPage', what: 'signed in', signedIn: true, path: () => '/about', drawn: 'page-about h1' },
+  { page: 'ModerationPage', what: 'moderator', signedIn: true, path: () => '/moderation', drawn: 'page-moderation h1',
+    account: (demo) => demo.accounts.find((account) => account.email === 'eleanor.hughes@example.org')! },
 ];
 
 test('every page of the routes is visited', () => {
@@ -88,7 +92,7 @@ test('every page of the routes is visited', () => {
 
 for (const visit of VISITS) {
   test(`${visit.page} (${visit.what}${visit.signedIn ? ', signed in' : ''}) has no WCAG 2.2 AA violation`, async ({ page, demo, isMobile }) => {
-    if (visit.signedIn) await signIn(page, owner(demo));
+    if (visit.signedIn) await signIn(page, visit.account?.(demo) ?? owner(demo));
     await page.goto(visit.path(demo));
     await page.locator(`${visit.drawn} >> visible=true`).first().waitFor();
     await expectAccessible(page, `${visit.page}, ${visit.what}`);

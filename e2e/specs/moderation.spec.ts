@@ -5,6 +5,7 @@ import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
 import { seedItems, seedUser } from '../helpers/seed-items.ts';
+import { openSideMenu } from '../helpers/side-menu.ts';
 
 const DAY = Date.UTC(2026, 2, 14, 10);
 
@@ -100,5 +101,79 @@ test.describe('in Spanish', () => {
     await dialog(page).getByRole('button', { name: text('es', 'moderation.sendReport') }).click();
     await expectConfirmation(page, 'es', 'moderation.reportSentTitle', 'moderation.reportSentMessage');
     expect(reports(backend, key)[reporter.uid]).toMatchObject({ reason: 'other', text: 'x'.repeat(500) });
+  });
+});
+
+test.describe('moderating', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the moderator sees both reports, hides the item from everyone but its owner, and restores it', async ({ page, backend, browser, isMobile }) => {
+    const { owner, reporter, key, comment } = await reportedScene(backend);
+    const moderator = await seedUser(backend);
+    backend.backend.database.write(`moderators/${moderator.uid}`, true);
+    const db = backend.backend.database;
+    const at = Date.now();
+    db.write(`reports/${key}/${reporter.uid}`, { type: 'item', itemKey: key, reason: 'identifiablePatient', createdAt: at - 1000 });
+    db.write(`reports/${key}/${owner.uid}`, { type: 'item', itemKey: key, reason: 'other', text: 'A face is visible', createdAt: at - 500 });
+    db.write(`reports/${comment}/${reporter.uid}`, { type: 'comment', itemKey: key, reason: 'spam', createdAt: at });
+
+    // A member who is no moderator is sent home from the page and has no entry for it.
+    await signIn(page, reporter);
+    await page.goto('/moderation');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('[data-page="ModerationPage"]')).toHaveCount(0);
+
+    await signIn(page, moderator);
+    await page.goto('/home');
+    // The moderator reaches the page from the menu row, or from the side menu on a phone.
+    if (isMobile) {
+      await openSideMenu(page, 'page-home');
+      await page.locator('ion-menu').getByRole('button', { name: text('en', 'moderation.title') }).click();
+    } else {
+      await page.locator('[data-page="ModerationPage"]').click();
+    }
+    const groups = page.locator('[data-test="report-group"]');
+    await expect(groups).toHaveCount(2);
+    // Newest first: the comment was reported last.
+    await expect(groups.nth(0)).toContainText('Buy pills here');
+    await expect(groups.nth(1)).toContainText('Wound care at home');
+    await expect(groups.nth(1)).toContainText(`${text('en', 'reportReason.identifiablePatient')}: 1`);
+    await expect(groups.nth(1)).toContainText('A face is visible');
+    await expect(groups.nth(1)).toContainText(text('en', 'moderation.reportCount', { count: 2 }));
+    await expectAccessible(page, 'the moderation page with reports');
+
+    await groups.nth(1).locator('[data-test="hide"]').click();
+    await expect(groups).toHaveCount(1);
+    await expect(page.locator('[data-test="hidden-entry"]')).toHaveCount(1);
+    expect(db.read(`hidden/${key}`)).toMatchObject({ type: 'item', by: moderator.uid, reasons: { identifiablePatient: 1, other: 1 } });
+    expect(db.read(`searchWords/wound/${key}`)).toBeNull();
+    await groups.nth(0).locator('[data-test="dismiss"]').click();
+    await expect(page.locator('[data-test="no-reports"]')).toBeVisible();
+    const log = Object.values(db.read('moderationLog') as Record<string, Record<string, unknown>>);
+    expect(log.map((entry) => [entry.action, entry.targetKey, entry.by])).toEqual([['hide', key, moderator.uid], ['dismiss', comment, moderator.uid]]);
+
+    // Another member no longer finds it: not on its page, not in the newest list.
+    const other = await browser.newPage();
+    await signIn(other, reporter);
+    await other.goto(`/item/${key}`);
+    await expect(other.locator('[data-test="not-found"]').last()).toBeVisible();
+    await other.goto('/home');
+    await expect(other.getByText('Wound care at home')).toHaveCount(0);
+
+    // The owner sees it with the notice and why.
+    const ownerPage = await browser.newPage();
+    await signIn(ownerPage, owner);
+    await ownerPage.goto(`/item/${key}`);
+    const notice = ownerPage.locator('[data-test="hidden-notice"]').last();
+    await expect(notice).toContainText(text('en', 'reportReason.identifiablePatient'));
+
+    await page.locator('[data-test="restore"]').click();
+    await expect(page.locator('[data-test="hidden-entry"]')).toHaveCount(0);
+    await expect(notice).toHaveCount(0);
+    expect(db.read(`searchWords/wound/${key}`)).not.toBeNull();
+    await other.goto(`/item/${key}`);
+    await expect(other.locator('[data-test="item-title"]').last()).toHaveText('Wound care at home');
+    await other.close();
+    await ownerPage.close();
   });
 });

@@ -48,6 +48,11 @@ export const routes: Routes = [
     ...page('UserItemsPage'),
   },
   {
+    path: PAGE_PATHS.ModerationPage,
+    loadComponent: () => import('../pages/moderation/moderation-page').then((m) => m.ModerationPage),
+    ...page('ModerationPage'),
+  },
+  {
     path: PAGE_PATHS.FavoritesPage,
     loadComponent: () => import('../pages/favorites/favorites-page').then((m) => m.FavoritesPage),
     ...page('FavoritesPage'),

@@ -25,10 +25,17 @@ export function signInPageFor(router: Router, asked: string): UrlTree {
 export const pageAccessGuard: CanActivateFn = async (route, state) => {
   const router = inject(Router);
   const auth = inject(AuthService);
+  const injector = inject(Injector);
   const access = PAGE_ACCESS[(route.data as PageRouteData).page];
   if (access === 'anyone') return true;
   const member = isMember(await firstValueFrom(auth.isLogged()));
   if (access === 'members') return member || signInPageFor(router, state.url);
+  if (access === 'moderators') {
+    if (!member) return signInPageFor(router, state.url);
+    const { ModerationService } = await import('../providers/moderation/moderation-service');
+    const moderator = await firstValueFrom(injector.get(ModerationService).isModerator).catch(() => false);
+    return moderator || router.parseUrl(pageAddress('HomePage'));
+  }
   if (!member) return true;
   return router.parseUrl(returnAddress(route.queryParamMap.get(RETURN_TO_PARAM)) ?? pageAddress('HomePage'));
 };

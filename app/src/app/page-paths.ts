@@ -15,6 +15,7 @@ export const PAGE_PATHS = {
   AboutPage: 'about',
   LegalPage: 'legal',
   ContactPage: 'contact',
+  ModerationPage: 'moderation',
 } as const;
 
 export type PageName = keyof typeof PAGE_PATHS;
@@ -22,9 +23,9 @@ export type PageName = keyof typeof PAGE_PATHS;
 /**
  * Who may open a page: "members" need a signed-in account (a visitor is sent to the sign-in page, which
  * brings them back after signing in); "visitors" are the sign-in and sign-up pages, which a member never sees;
- * "anyone" is both.
+ * "anyone" is both; "moderators" are members holding the moderator role (anyone else is sent home).
  */
-export type PageAccess = 'anyone' | 'visitors' | 'members';
+export type PageAccess = 'anyone' | 'visitors' | 'members' | 'moderators';
 
 export const PAGE_ACCESS: Record<PageName, PageAccess> = {
   LoadingPage: 'anyone',
@@ -42,6 +43,7 @@ export const PAGE_ACCESS: Record<PageName, PageAccess> = {
   AboutPage: 'anyone',
   LegalPage: 'anyone',
   ContactPage: 'anyone',
+  ModerationPage: 'moderators',
 };
 
 /** The pages whose address the first sign-in state replaces; any other address was opened on purpose. */

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, concat, from, map, of, switchMap, tap, type Observable, type Subscription } from 'rxjs';
@@ -17,6 +17,7 @@ import { CHROME_ICONS } from '../icons/chrome-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink, PageEntry } from './header-link';
 import { headerPageEntries, headerPages } from './header-pages';
+import { ModerationService } from '../../providers/moderation/moderation-service';
 import { socialMediaLogos } from './social-media-logos';
 
 // Browsers with the search event report Enter and the clear control through it; others only see the key.
@@ -55,6 +56,9 @@ export class NavbarComponent {
     { txtId: 'header.recommendedItems', page: this.Pages.RecommendedItems },
     { txtId: 'header.addContent', page: this.Pages.AddItem },
   ];
+  /** Shown in the menu row to moderators only. */
+  protected readonly moderationEntry = { txtId: 'moderation.title', page: { name: 'ModerationPage', component: 'ModerationPage' } as PageEntry };
+  protected readonly isModerator = toSignal(inject(ModerationService).isModerator, { initialValue: false });
   /** The courtesy title's dictionary key: the user's title, else "Dr.". */
   protected readonly titleKey = computed(() => {
     const title = this.currentUser().title?.name;

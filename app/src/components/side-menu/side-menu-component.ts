@@ -1,3 +1,4 @@
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +13,7 @@ import { SideMenuState } from '../../app/side-menu-state';
 import type { User } from '../../models/user';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { MENU_ICONS } from '../icons/menu-icons';
+import { ModerationService } from '../../providers/moderation/moderation-service';
 import { SIGN_IN_ICONS } from '../icons/sign-in-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { MenuEntry } from './menu-entry';
@@ -59,7 +61,11 @@ export class SideMenuComponent {
     { title: 'header.about', component: 'AboutPage', icon: MENU_ICONS.helpCircle },
     { title: 'header.help', component: 'ContactPage', icon: SIGN_IN_ICONS.helpBuoy },
   ];
-  protected readonly entries = computed(() => (this.isLogged() ? this.pages : this.notLoggedPages));
+  private readonly isModerator = toSignal(inject(ModerationService).isModerator, { initialValue: false });
+  private readonly moderatorPages: MenuEntry[] = [
+    ...this.pages.slice(0, 4), { title: 'moderation.title', component: 'ModerationPage', icon: MENU_ICONS.flag }, ...this.pages.slice(4),
+  ];
+  protected readonly entries = computed(() => (!this.isLogged() ? this.notLoggedPages : this.isModerator() ? this.moderatorPages : this.pages));
 
   protected open(page: PageName): void {
     void this.menu.close();

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flagOutline, heart, heartOutline, shareSocial, thumbsUp, trash } from 'ionicons/icons';
 import { type Observable, type Subscription, map, of, take } from 'rxjs';
@@ -40,10 +41,11 @@ import { GraphicContentService } from '../../providers/graphic-content/graphic-c
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
 import { LoggerService } from '../../providers/logger/logger-service';
-import { ModerationService } from '../../providers/moderation/moderation-service';
+import { type HiddenState, ModerationService } from '../../providers/moderation/moderation-service';
 import { ReportDialog } from '../../providers/moderation/report-dialog';
 import { PageTitleService } from '../../providers/page-title/page-title-service';
 import { ShareService, type ShareOutcome } from '../../providers/share/share-service';
+import { reasonKey } from '../../providers/moderation/report-reasons';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { UserRecords } from './user-records';
 import { isWebAddress } from './web-address';
@@ -75,6 +77,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private readonly pageTitle = inject(PageTitleService);
   private readonly share = inject(ShareService);
   private readonly bus = inject(EventBusService);
+  private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggerService).get('ItemDetailPage');
 
   readonly item = signal<Item | undefined>(undefined);
@@ -110,6 +113,12 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     `${pageAddress('HomePage')}?${SEARCH_QUERY_PARAM}=${encodeURIComponent(this.ownerSearch())}`);
 
   // Read again whenever the signed-in user changes: only verified accounts report.
+  private readonly hiddenStates = toSignal(this.moderation.hidden, { initialValue: {} as Record<string, HiddenState> });
+  /** Why the shown item is hidden, for its owner and moderators (nobody else gets it to see). */
+  protected readonly hiddenReasons = computed(() => {
+    const state = this.hiddenStates()[this.item()?.$key ?? ''];
+    return state ? Object.keys(state.reasons ?? {}).map(reasonKey) : undefined;
+  });
   protected readonly canReport = computed(() => !!this.currentUserId() && this.moderation.canReport());
   private readonly graphic = inject(GraphicContentService);
   /** A graphic item's media stay behind the notice until the viewer asks to see them. */
@@ -324,6 +333,10 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   openUrl(address: string): void {
     if (isWebAddress(address)) this.chrome.openUrl(address);
     else this.logger.w('Not a web address, not opened', address);
+  }
+
+  protected reasonList(keys: string[]): string {
+    return keys.map((key) => this.translate.instant(key) as string).join(', ');
   }
 
   reportItem(item: Item): void {

@@ -24,6 +24,7 @@ import { indexEntries, itemIndexChanges, type IndexedOwner } from '../item-index
 import { itemKeysBySpecialty } from '../item-indexes/specialty-items';
 import { WordSearchService } from '../item-indexes/word-search-service';
 import { LoggerService } from '../logger/logger-service';
+import { ModerationService } from '../moderation/moderation-service';
 import { ItemCardStore } from '../item-card-store/item-card-store';
 import { liveList, liveRecord } from './live-reads';
 import { openDatabase } from './open-database';
@@ -50,6 +51,7 @@ export class DataBaseService {
   private readonly config = inject(AppConfig);
   private readonly storage = inject(CloudStorageService);
   private readonly wordSearch = inject(WordSearchService);
+  private readonly moderation = inject(ModerationService);
   private readonly injector = inject(Injector);
   private readonly logger = inject(LoggerService).get('DataBaseService');
   private lastAvatarWritten?: string;
@@ -61,8 +63,10 @@ export class DataBaseService {
     return this.itemList(orderByChild('createdAt'), ...lastOnes(limit)).pipe(map((items) => items.reverse()));
   }
 
+  /** The item, live; a hidden item reads as gone for everyone but its owner and moderators. */
   getItemById(key: string): Observable<Item> {
-    return liveRecord<Item>(this.database, (db) => ref(db, `items/${key}`)).pipe(map(readItem));
+    return combineLatest([liveRecord<Item>(this.database, (db) => ref(db, `items/${key}`)), this.moderation.visibility]).pipe(
+      map(([item, visible]) => (item.$value === null || visible(key, item.ownerId) ? readItem(item) : { $key: key, $value: null } as Item)));
   }
 
   getItemsByUserId(uid: string): Observable<Item[]> {
@@ -343,7 +347,9 @@ export class DataBaseService {
 
   /** The item's comments in posting order. */
   getCommentsByItemId(itemKey: string): Observable<Comment[]> {
-    return liveList<Comment>(this.database, (db) => query(ref(db, 'comments'), orderByChild('itemId'), equalTo(itemKey)));
+    return combineLatest([
+      liveList<Comment>(this.database, (db) => query(ref(db, 'comments'), orderByChild('itemId'), equalTo(itemKey))), this.moderation.visibility,
+    ]).pipe(map(([comments, visible]) => comments.filter((comment) => visible(comment.$key, comment.ownerId))));
   }
 
   addComment(comment: Comment): Promise<string> {
@@ -393,8 +399,10 @@ export class DataBaseService {
 
   // ---- inside ----
 
+  // Hidden items leave every list but their owner's and the moderators'.
   private itemList(...constraints: QueryConstraint[]): Observable<Item[]> {
-    return liveList<Item>(this.database, (db) => query(ref(db, 'items'), ...constraints)).pipe(map((items) => items.map(readItem)));
+    return combineLatest([liveList<Item>(this.database, (db) => query(ref(db, 'items'), ...constraints)), this.moderation.visibility]).pipe(
+      map(([items, visible]) => items.filter((item) => visible(item.$key, item.ownerId)).map(readItem)));
   }
 
   // A bad path fails the write's promise instead of throwing at the caller.

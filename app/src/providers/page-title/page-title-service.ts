@@ -25,6 +25,7 @@ export const PAGE_TITLE_KEYS: Record<PageName, string | null> = {
   AboutPage: 'header.about',
   LegalPage: 'header.warning',
   ContactPage: 'header.contact',
+  ModerationPage: 'moderation.title',
 };
 
 /** What an item page tells about its item, for the title and the link preview. */
