@@ -52,7 +52,9 @@ export class IndexRegistry {
     return this.isDeclared(path, order) ? this.hold(path, order).index : undefined;
   }
 
+  /** Key order counts as declared everywhere: the hosted database always has it, so an index once built stays. */
   isDeclared(path: DbPath, order: DbIndex): boolean {
+    if (order.kind === 'key') return true;
     return this.declaredAt(path).some((name) => declaredIndex(name).some((declared) => indexId(declared) === indexId(order)));
   }
 
