@@ -7,7 +7,7 @@ import { buildBackend } from '../src/app.ts';
 import { defaultConfig } from '../src/config.ts';
 import { silentLog } from '../src/log.ts';
 import { ALLOW_ALL_RULES } from '../src/database/test-fixtures/allow-all-rules.ts';
-import { startBackendProcess, type BackendProcess } from '../src/database/test-fixtures/backend-process.ts';
+import { freePort, startBackendProcess, type BackendProcess } from '../src/database/test-fixtures/backend-process.ts';
 import { connectSdk, type SdkClient } from '../src/testing/sdk-client.ts';
 import type { TestBackend } from '../src/testing/test-backend.ts';
 
@@ -291,13 +291,51 @@ const SECTIONS = ['pushes', 'listeners', 'queries', 'slow-listeners'];
 /** `npm run bench -- database [pushes|listeners|queries]` runs every section or the one named. */
 const MB = 1024 * 1024;
 
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  arrayBuffers: number;
+}
+
+/**
+ * The server's own view of its memory, through the inspector it was started with. `collect` runs a full garbage
+ * collection first, so that the figure is what the server still holds rather than what V8 has not yet swept.
+ */
+async function inspector(port: number): Promise<{ memory: (collect: boolean) => Promise<Memory>; close: () => void }> {
+  const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json() as { webSocketDebuggerUrl: string }[];
+  const socket = new WebSocket(targets[0].webSocketDebuggerUrl);
+  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+  let id = 0;
+  const call = (method: string, params: object = {}) => new Promise<{ result?: { value?: string } }>((done) => {
+    const mine = ++id;
+    const answered = (data: WebSocket.RawData) => {
+      const message = JSON.parse(data.toString()) as { id?: number; result: { result?: { value?: string } } };
+      if (message.id !== mine) return;
+      socket.off('message', answered);
+      done(message.result);
+    };
+    socket.on('message', answered);
+    socket.send(JSON.stringify({ id: mine, method, params }));
+  });
+  const memory = async (collect: boolean) => {
+    if (collect) await call('HeapProfiler.collectGarbage');
+    const { result } = await call('Runtime.evaluate', { expression: 'JSON.stringify(process.memoryUsage())', returnByValue: true });
+    return JSON.parse(result?.value ?? '{}') as Memory;
+  };
+  return { memory, close: () => socket.close() };
+}
+
 /**
  * 20 listeners that stop reading their sockets while one writer stores 200 values of 1 MB at the place they
- * listen to: the server's resident memory before, at its highest during, and after the writes.
+ * listen to: the server's resident memory before, at its highest during, and after the writes, each also after a
+ * full garbage collection, with the V8 heap and the buffers outside it.
  */
-async function slowListeners(options: string[], label: string, listeners = 20): Promise<void> {
+async function slowListeners(options: string[], label: string, listeners = 20): Promise<SlowRun> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-slow-'));
-  const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES, options);
+  const inspectPort = await freePort();
+  const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES, options, undefined, [`--inspect=127.0.0.1:${inspectPort}`, '--inspect-publish-uid=http']);
+  const probe = await inspector(inspectPort);
   const value = (i: number) => `${String(i).padStart(8, '0')}${'x'.repeat(MB - 8)}`;
   const writer = await rawSocket(server);
   let request = 0;
@@ -307,8 +345,12 @@ async function slowListeners(options: string[], label: string, listeners = 20): 
     writer.socket.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: '/slow', d: value(i) } } }));
     await answered;
   };
+  // Warm-up: the first writes grow the heap, the page cache and the compiled code once for good.
   for (let i = 0; i < 5; i++) await write(i);
   await new Promise((done) => setTimeout(done, 1000));
+  // As the section used to measure, then after a full collection, which is what later figures are taken against.
+  const uncollected = server.residentBytes();
+  const beforeCollected = await probe.memory(true);
   const before = server.residentBytes();
   const paused: WebSocket[] = [];
   for (let i = 0; i < listeners; i++) {
@@ -324,6 +366,7 @@ async function slowListeners(options: string[], label: string, listeners = 20): 
   for (let i = 0; i < 200; i++) await write(i);
   await new Promise((done) => setTimeout(done, 500));
   clearInterval(sampler);
+  const during = await probe.memory(false);
   // Let the server see what is left of the paused listeners go, then give it time to give memory back.
   for (const socket of paused) socket.terminate();
   writer.socket.close();
@@ -331,13 +374,65 @@ async function slowListeners(options: string[], label: string, listeners = 20): 
   const after = server.residentBytes();
   await new Promise((done) => setTimeout(done, 10_000));
   const later = server.residentBytes();
-  const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
-  const growth = (bytes: number) => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
-  console.log(`${label}${listeners} paused listeners, 200 writes of 1 MB: resident ${mb(before)} before, ${mb(highest)} at most during ` +
-    `(${growth(highest - before)}), ${mb(after)} 5 s after (${growth(after - before)}), ${mb(later)} 15 s after (${growth(later - before)})`);
+  const laterCollected = await probe.memory(true);
+  probe.close();
   server.child.kill('SIGTERM');
   await new Promise((done) => server.child.once('exit', done));
   rmSync(dataDir, { recursive: true, force: true });
+  const run = {
+    label, listeners, uncollected: [highest - uncollected, after - uncollected, later - uncollected], peak: highest - before, after: after - before, later: later - before, collected: laterCollected.rss - beforeCollected.rss,
+    heapDuring: during.heapUsed - beforeCollected.heapUsed, buffersDuring: during.arrayBuffers - beforeCollected.arrayBuffers,
+    heapCollected: laterCollected.heapUsed - beforeCollected.heapUsed, buffersCollected: laterCollected.arrayBuffers - beforeCollected.arrayBuffers,
+  };
+  console.log(`  ${label}${slowFigures(run)}`);
+  return run;
+}
+
+interface SlowRun {
+  label: string;
+  listeners: number;
+  /** Peak, 5 s and 15 s after, against a baseline read without a collection first. */
+  uncollected: number[];
+  peak: number;
+  after: number;
+  later: number;
+  collected: number;
+  heapDuring: number;
+  buffersDuring: number;
+  heapCollected: number;
+  buffersCollected: number;
+}
+
+const growth = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / MB).toFixed(0)} MB`;
+
+function slowFigures(run: SlowRun): string {
+  const [peak, after, later] = run.uncollected;
+  return `against a baseline read without a collection (as before): ${growth(peak)} at most, ${growth(after)} 5 s after, ${growth(later)} 15 s after; ` +
+    `against one after a full collection: resident ${growth(run.peak)} at most during, ${growth(run.after)} 5 s after, ${growth(run.later)} 15 s after, ` +
+    `${growth(run.collected)} after a full collection; V8 heap ${growth(run.heapDuring)} and buffers ${growth(run.buffersDuring)} at the end of the writes, ` +
+    `${growth(run.heapCollected)} and ${growth(run.buffersCollected)} after the collection`;
+}
+
+/** The slow-listener runs taken in turn, `rounds` times, and the median of each figure. */
+async function slowListenerRounds(rounds: number): Promise<void> {
+  const kinds: [string[], string, number][] = [
+    [[], 'bounded to 16 MB per connection (the default): ', 20],
+    [['--max-queued-mb', '100000'], 'practically unbounded: ', 20],
+    [[], 'the writes alone, no listeners: ', 0],
+  ];
+  const runs: SlowRun[][] = kinds.map(() => []);
+  console.log('slow listeners, growth over the resident memory after 5 warm-up writes (each run in a fresh server):');
+  for (let round = 0; round < rounds; round++) {
+    for (const [k, [options, label, listeners]] of kinds.entries()) runs[k].push(await slowListeners(options, label, listeners));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  for (const [k, [, label, listeners]] of kinds.entries()) {
+    const of = (figure: Exclude<keyof SlowRun, 'label' | 'uncollected'>) => median(runs[k].map((run) => run[figure]));
+    const uncollected = [0, 1, 2].map((i) => median(runs[k].map((run) => run.uncollected[i])));
+    const run = { label, listeners, uncollected, peak: of('peak'), after: of('after'), later: of('later'), collected: of('collected'),
+      heapDuring: of('heapDuring'), buffersDuring: of('buffersDuring'), heapCollected: of('heapCollected'), buffersCollected: of('buffersCollected') };
+    console.log(`${label}${listeners} paused listeners, 200 writes of 1 MB, medians of ${rounds}: ${slowFigures(run)}`);
+  }
 }
 
 export async function run(): Promise<void> {
@@ -363,9 +458,7 @@ export async function run(): Promise<void> {
   await new Promise((done) => server.child.once('exit', done));
   if (wanted('queries')) await indexedQueries();
   if (wanted('slow-listeners')) {
-    await slowListeners([], 'connections bounded to 16 MB each (the default): ');
-    await slowListeners(['--max-queued-mb', '100000'], 'for comparison, practically unbounded: ');
-    await slowListeners([], 'for comparison, the writes alone: ', 0);
+    await slowListenerRounds(Number(process.env.SLOW_ROUNDS ?? 5));
   }
   rmSync(dataDir, { recursive: true, force: true });
 }

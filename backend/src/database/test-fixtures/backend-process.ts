@@ -17,7 +17,7 @@ export interface BackendProcess {
   cpuMillis(): number;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
   const port = (probe.address() as { port: number }).port;
@@ -27,13 +27,14 @@ async function freePort(): Promise<number> {
 
 /**
  * BACKEND_NODE_ARGS adds Node options to the child, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
- * `fromDir` runs the backend of another checkout (its backend folder), to compare two versions in one run.
+ * `fromDir` runs the backend of another checkout (its backend folder), to compare two versions in one run;
+ * `nodeArgs` adds Node options for this one process.
  */
-export async function startBackendProcess(dataDir: string, rulesFile: string, options: string[] = [], fromDir = backendDir): Promise<BackendProcess> {
+export async function startBackendProcess(dataDir: string, rulesFile: string, options: string[] = [], fromDir = backendDir, nodeArgs: string[] = []): Promise<BackendProcess> {
   const port = await freePort();
-  const nodeArgs = process.env.BACKEND_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const envArgs = process.env.BACKEND_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const child = spawn(process.execPath,
-    [...nodeArgs, '--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', rulesFile, ...options],
+    [...envArgs, ...nodeArgs, '--import', 'tsx', 'src/main.ts', '--port', String(port), '--data', dataDir, '--no-seed', '--rules', rulesFile, ...options],
     { cwd: fromDir, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((done, fail) => {
     child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('backend listening') && done());
