@@ -166,10 +166,17 @@ test.describe('moderating', () => {
     await ownerPage.goto(`/item/${key}`);
     const notice = ownerPage.locator('[data-test="hidden-notice"]').last();
     await expect(notice).toContainText(text('en', 'reportReason.identifiablePatient'));
+    const ownList = await browser.newPage();
+    await signIn(ownList, owner);
+    await ownList.goto('/my-items');
+    const cardNotice = ownList.locator(`[data-key="${key}"] [data-test="hidden-notice"] >> visible=true`);
+    await expect(cardNotice).toContainText(text('en', 'reportReason.other'));
 
     await page.locator('[data-test="restore"]').click();
     await expect(page.locator('[data-test="hidden-entry"]')).toHaveCount(0);
     await expect(notice).toHaveCount(0);
+    await expect(ownList.locator(`[data-key="${key}"] [data-test="hidden-notice"]`)).toHaveCount(0);
+    await ownList.close();
     expect(db.read(`searchWords/wound/${key}`)).not.toBeNull();
     await other.goto(`/item/${key}`);
     await expect(other.locator('[data-test="item-title"]').last()).toHaveText('Wound care at home');

@@ -1,4 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { type HiddenState, ModerationService } from '../../providers/moderation/moderation-service';
+import { reasonKey } from '../../providers/moderation/report-reasons';
 import type { Item } from '../../models/item';
 import { ItemPreviewComponent } from '../item-preview/item-preview-component';
 import { ItemPreviewMobileComponent } from '../item-preview-mobile/item-preview-mobile-component';
@@ -12,7 +16,7 @@ import type { ItemDataMap } from '../item-list/item-data-map';
   selector: 'item-cards',
   templateUrl: './item-cards-component.html',
   styleUrl: './item-cards-component.scss',
-  imports: [ItemPreviewComponent, ItemPreviewMobileComponent],
+  imports: [ItemPreviewComponent, ItemPreviewMobileComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.desktop]': 'isDesktop()', role: 'list', '[attr.aria-busy]': 'drawing()' },
 })
@@ -21,5 +25,15 @@ export class ItemCardsComponent {
   readonly itemDataMap = input.required<ItemDataMap>();
   readonly isDesktop = input(false);
   /** Some items wait for their display data: the list is still growing to its height. */
+  private readonly translate = inject(TranslateService);
+  private readonly hidden = toSignal(inject(ModerationService).hidden, { initialValue: {} as Record<string, HiddenState> });
   protected readonly drawing = computed(() => this.items().some((item) => !this.itemDataMap().entry(item.$key)()));
+
+  /**
+   * Why an item is hidden, for the notice on its card. Only its owner and moderators get a hidden item in a list.
+   */
+  protected hiddenReasons(key: string | undefined): string | undefined {
+    const state = key ? this.hidden()[key] : undefined;
+    return state ? Object.keys(state.reasons ?? {}).map((reason) => this.translate.instant(reasonKey(reason)) as string).join(', ') : undefined;
+  }
 }
