@@ -283,13 +283,13 @@ test('a picture over the file store\'s limit is refused with the limit in the me
 test.describe('with a video host that refuses large transfers', () => {
   test.use({ backendConfig: { maxVideoBytes: 1024 } });
 
-  test('a failed transfer sends no completion request and leaves no record', async ({ page, backend }) => {
+  test('a failed transfer sends no completion request, gives its ticket up and leaves no record', async ({ page, backend }) => {
     const requests = uploadRequests(page);
     await page.goto('/add-item');
     await fillItemForm(page, draft({ title: 'Too long', type: 'Video', files: [await mp4File('clip.mp4')] }));
     await page.locator('[data-test="add-submit"]').click();
     await acceptAlert(page, 'content.uploadErrorTitle', 'content.uploadErrorMessage');
-    expect(requests).toEqual(['POST /video-uploads/ticket', expect.stringMatching(/^PUT /)]);
+    await expect.poll(() => requests).toEqual(['POST /video-uploads/ticket', expect.stringMatching(/^PUT /), 'POST /video-uploads/abandon']);
     expect(items(backend)).toEqual([]);
   });
 });

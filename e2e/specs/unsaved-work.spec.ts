@@ -1,7 +1,12 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from '@playwright/test';
+import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { mp4File } from '../helpers/authoring-files.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
 import { field } from '../helpers/forms.ts';
+import { fillItemForm, type ItemDraft } from '../helpers/publish-item.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
 import { seedItems, seedUser } from '../helpers/seed-items.ts';
 
@@ -57,4 +62,47 @@ test('going back from the edit page with changes asks first; Save does not', asy
   await expect(page).toHaveURL(new RegExp(`/item/${key}$`));
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(backend.backend.database.read(`items/${key}/title`)).toBe('Draft, changed');
+});
+
+test.describe('an upload given up', () => {
+  const draft = (files: ItemDraft['files']): ItemDraft =>
+    ({ title: 'Abandoned case', description: 'Never published', specialties: ['Cardiovascular disease'], type: 'Video', files });
+  /** Tickets the video host still holds, finished or not. */
+  const openTickets = (backend: TestBackend) =>
+    Object.keys(JSON.parse(readFileSync(join(backend.dataDir, 'video-host', 'catalogue.json'), 'utf8')).tickets);
+
+  /** Opens the add page from the header, fills it and presses publish while the requests matching `held` never get through. */
+  async function startPublishing(page: Page, item: ItemDraft, held: RegExp): Promise<Route[]> {
+    const routes: Route[] = [];
+    await page.route(held, (route) => void routes.push(route));
+    await page.goto('/home');
+    await page.locator('navbar [data-page="ItemAddPage"]').click();
+    await fillItemForm(page, item);
+    await page.locator('[data-test="add-submit"]').click();
+    await expect.poll(() => routes.length).toBeGreaterThan(0);
+    return routes;
+  }
+
+  test('leaving during a video\'s transfer gives it up on the video host and writes no item', async ({ page, backend }) => {
+    await signIn(page, await seedUser(backend));
+    await startPublishing(page, draft([await mp4File('clip.mp4')]), /\/video-host\/upload\//);
+    expect(openTickets(backend)).toHaveLength(1);
+
+    const abandoned = page.waitForResponse((response) => response.url().endsWith('/video-uploads/abandon'));
+    await page.goBack();
+    await answerLeaveQuestion(page, 'buttons.leaveButton');
+    expect((await abandoned).status()).toBe(200);
+    expect(openTickets(backend)).toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(backend.backend.database.read('items')).toBeNull();
+  });
+
+  test('closing the page during a video\'s transfer gives it up too', async ({ page, backend }) => {
+    await signIn(page, await seedUser(backend));
+    await startPublishing(page, draft([await mp4File('clip.mp4')]), /\/video-host\/upload\//);
+    expect(openTickets(backend)).toHaveLength(1);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => openTickets(backend), { timeout: 15_000 }).toEqual([]);
+  });
 });

@@ -45,11 +45,20 @@ describe('videoUploads', () => {
     expect(done.headers).toMatchObject({ location: expect.stringMatching(/^\/videos\/\d+$/), 'access-control-expose-headers': 'Location' });
   });
 
+  it('abandons an unfinished upload of the caller, after which it cannot be completed', async () => {
+    const authorization = 'Bearer token-of-ana';
+    const ticket = await call({ path: '/video-uploads/ticket', headers: { authorization } });
+    const abandoned = await call({ path: '/video-uploads/abandon', headers: { authorization }, body: ticket.body });
+    expect([abandoned.status, abandoned.body]).toEqual([200, { abandoned: true }]);
+    expect((await fetch(ticket.body.upload_link_secure, { method: 'PUT', body: 'late bytes' })).status).toBe(404);
+  });
+
   it.each([
     ['a visitor', { path: '/ticket' }, 401],
     ['an unverified account', { path: '/ticket', headers: { authorization: 'Bearer token-of-ben' } }, 403],
     ['an unknown token', { path: '/ticket', headers: { authorization: 'Bearer forged' } }, 401],
     ['a question about no video', { path: '/state', headers: { authorization: 'Bearer token-of-ana' }, body: { id: '/me' } }, 400],
+    ['an abandon by a visitor', { path: '/abandon', body: { complete_uri: '/uploads/x', uri: '/users/1/tickets/x', signature: 'x' } }, 401],
     ['another address', { path: '/videos', headers: { authorization: 'Bearer token-of-ana' } }, 404],
     ['another method', { method: 'GET', path: '/ticket', headers: { authorization: 'Bearer token-of-ana' } }, 404],
   ])('refuses %s', async (_label, request, status) => {

@@ -29,7 +29,7 @@ export interface VideoUploadDeps {
  */
 export async function serveVideoUpload(deps: VideoUploadDeps, request: BrokerHttpRequest, response: BrokerHttpResponse): Promise<void> {
   response.set('Cache-Control', 'no-store').set('Access-Control-Expose-Headers', 'Location');
-  const route = /\/(ticket|complete|state)\/?$/.exec(request.path)?.[1] as BrokerRoute | undefined;
+  const route = /\/(ticket|complete|state|abandon)\/?$/.exec(request.path)?.[1] as BrokerRoute | undefined;
   if (request.method !== 'POST' || !route) {
     response.status(404).json({ error: 'NOT_FOUND' });
     return;

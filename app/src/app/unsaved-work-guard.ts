@@ -15,6 +15,8 @@ export const unsavedWorkGuard: CanDeactivateFn<HoldsUnsavedWork> = (page) => {
     alerts.showPromptAlert({
       title: 'content.leaveUnsavedTitle',
       message: 'content.leaveUnsavedMessage',
+      // Asked during an upload too, while its indicator covers the page.
+      overIndicator: true,
       buttons: [
         { text: 'buttons.stayButton', role: 'cancel', handler: () => resolve(false) },
         { text: 'buttons.leaveButton', handler: () => resolve(true) },

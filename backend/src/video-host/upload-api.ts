@@ -54,6 +54,16 @@ export function registerUploadApi(scope: FastifyInstance, deps: UploadApiDeps): 
       return reply.code(201).header('location', `/videos/${video.id}`).send();
     });
 
+    // An upload given up before completion: the ticket and any part of the file go; a completed one is a video now.
+    api.delete<{ Params: { account: string; ticket: string } }>('/api/users/:account/tickets/:ticket', async (request, reply) => {
+      assertBearerToken(request, config.videoHostToken);
+      const ticket = catalogue.ticket(request.params.ticket);
+      assert(request.params.account === ACCOUNT.id && ticket && ticket.state !== 'completed', NOT_FOUND);
+      catalogue.dropTicket(ticket);
+      deps.log.info('Video upload abandoned');
+      return reply.code(204).send();
+    });
+
     // How far processing has got, in the hosted API's terms; the upload broker tells authors of failed uploads.
     api.get<{ Params: { id: string } }>('/api/videos/:id', async (request) => {
       assertBearerToken(request, config.videoHostToken);
@@ -115,6 +125,11 @@ async function receiveFile(request: FastifyRequest, ticket: UploadTicket, deps: 
   try {
     await pipeline(body, counter, createWriteStream(partial));
     assert(size > 0, EMPTY_UPLOAD);
+    // Abandoned while the file was on its way: nothing of it is kept.
+    if (!catalogue.ticket(ticket.id)) {
+      rmSync(partial, { force: true });
+      return;
+    }
     renameSync(partial, catalogue.uploadFile(ticket.id));
     catalogue.markTransferred(ticket, size);
   } catch (error) {

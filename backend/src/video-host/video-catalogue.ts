@@ -90,6 +90,12 @@ export class VideoCatalogue {
     return join(this.uploadsDir, `${ticketId}.part`);
   }
 
+  dropTicket(ticket: UploadTicket): void {
+    rmSync(this.uploadFile(ticket.id), { force: true });
+    delete this.records.tickets[ticket.id];
+    this.save();
+  }
+
   /** Turns a transferred ticket into a video waiting for processing. */
   completeTicket(ticket: UploadTicket): VideoRecord {
     const video = this.addVideoRecord('Untitled', ticket.size ?? 0);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
@@ -83,12 +83,12 @@ describe('video upload broker', () => {
     const text = await ticketAnswer.text();
     expect(text).not.toContain(TOKEN);
     const ticket = JSON.parse(text);
-    expect(Object.keys(ticket).sort()).toEqual(['complete_uri', 'signature', 'upload_link_secure']);
+    expect(Object.keys(ticket).sort()).toEqual(['complete_uri', 'signature', 'upload_link_secure', 'uri']);
     expect(ticket.upload_link_secure).toMatch(new RegExp(`^${server.origin}/video-host/upload/`));
 
     const transfer = await fetch(ticket.upload_link_secure, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: 'not much of a video' });
     expect(transfer.status).toBe(200);
-    const completion = await post('complete', idToken, { complete_uri: ticket.complete_uri, signature: ticket.signature });
+    const completion = await post('complete', idToken, ticket);
     expect(completion.status).toBe(201);
     expect(completion.headers.get('location')).toMatch(/^\/videos\/\d+$/);
     expect(await completion.json()).toEqual({ uri: completion.headers.get('location') });
@@ -105,12 +105,31 @@ describe('video upload broker', () => {
       ['another account\'s upload', post('complete', ben, ticket), 403, 'NOT_YOUR_UPLOAD'],
       // A completion is a DELETE with the token: no other address of the host's API may be reached through it.
       ['an address it did not sign', post('complete', ana, { ...ticket, complete_uri: '/videos/123456789' }), 403, 'NOT_YOUR_UPLOAD'],
-      ['no signature', post('complete', ana, { complete_uri: ticket.complete_uri }), 400, 'INVALID_COMPLETION'],
+      ['no signature', post('complete', ana, { complete_uri: ticket.complete_uri, uri: ticket.uri }), 400, 'INVALID_COMPLETION'],
+      ['an abandon of another account\'s upload', post('abandon', ben, ticket), 403, 'NOT_YOUR_UPLOAD'],
+      ['an abandon by a visitor', post('abandon', undefined, ticket), 401, 'SIGN_IN_REQUIRED'],
+      ['an abandon of a ticket path it did not sign', post('abandon', ana, { ...ticket, uri: '/videos/123456789' }), 403, 'NOT_YOUR_UPLOAD'],
     ];
     for (const [label, answer, status, error] of cases) {
       const response = await answer;
       expect([label, response.status, (await response.json()).error]).toEqual([label, status, error]);
     }
+  });
+
+  it('abandons the caller\'s own unfinished upload: the host keeps no part of it and the ticket can no longer complete', async () => {
+    const idToken = await idTokenOf('flor@example.org');
+    const ticket = await (await post('ticket', idToken)).json();
+    await fetch(ticket.upload_link_secure, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: 'half a video' });
+    const uploads = join(server.dataDir, 'video-host', 'uploads');
+    expect(readdirSync(uploads)).toContain(ticket.uri.split('/').pop());
+
+    const abandoned = await post('abandon', idToken, ticket);
+    expect([abandoned.status, await abandoned.json()]).toEqual([200, { abandoned: true }]);
+    expect(readdirSync(uploads)).not.toContain(ticket.uri.split('/').pop());
+    expect((await post('complete', idToken, ticket)).status).toBe(404);
+    expect((await fetch(ticket.upload_link_secure, { method: 'PUT', body: 'the rest' })).status).toBe(404);
+    // Asking twice, or after the host forgot the ticket, is no failure.
+    expect((await post('abandon', idToken, ticket)).status).toBe(200);
   });
 
   it('answers the host\'s refusal of a completion before any transfer as a failure, naming no video', async () => {

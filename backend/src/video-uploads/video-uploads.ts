@@ -5,7 +5,7 @@ import { allowCrossOrigin } from '../cross-origin.ts';
 import { answerBrokerRequest, type BrokerAnswer, type BrokerCaller, type BrokerRoute, type VideoHostApi } from './upload-broker.ts';
 
 /**
- * Our backend's upload broker at /video-uploads (ticket, complete, state), speaking to the local video host with its
+ * Our backend's upload broker at /video-uploads (ticket, complete, state, abandon), speaking to the local video host with its
  * token as the hosted function speaks to the real one.
  */
 export class VideoUploads {
@@ -18,7 +18,7 @@ export class VideoUploads {
     app.register(async (scope) => {
       // The completion's location names the new video; the hosted function exposes it to the phone app too.
       allowCrossOrigin(scope, 'POST', ['Location']);
-      for (const route of ['ticket', 'complete', 'state'] as const) {
+      for (const route of ['ticket', 'complete', 'state', 'abandon'] as const) {
         scope.post(`/${route}`, (request, reply) => this.answer(route, request, reply));
       }
     }, { prefix: '/video-uploads' });

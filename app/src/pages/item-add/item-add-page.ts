@@ -77,7 +77,10 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   constructor() {
     super();
     addIcons({ bookmark, bulb, 'close-circle': closeCircle, document, pricetags });
-    inject(DestroyRef).onDestroy(warnBeforeUnload(this));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(warnBeforeUnload(this));
+    // Left after the leave question was answered: an upload under way is given up and what it stored removed.
+    destroyRef.onDestroy(() => this.published || this.pipeline.abandon());
     inject(TranslateService).get('content.pleaseWait').pipe(take(1)).subscribe({
       next: (text: string) => this.pleaseWaitTranslation.set(text),
       error: () => this.logger.d('Error translating string'),

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { lastValueFrom } from 'rxjs';
+import { type Subscription, lastValueFrom } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import type { NewItem } from '../../models/item';
 import { AlertService } from '../../providers/alert/alert-service';
@@ -10,6 +10,7 @@ import { AuthService } from '../../providers/auth/auth-service';
 import { CloudStorageService } from '../../providers/cloud-storage/cloud-storage-service';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
+import type { UploadTicket } from '../../providers/vimeo/upload-ticket';
 import { VimeoService } from '../../providers/vimeo/vimeo-service';
 import { FileRefused } from '../../providers/upload-file/file-refused';
 import { UploadFileService, type UploadKind } from '../../providers/upload-file/upload-file-service';
@@ -40,12 +41,24 @@ interface Indicator {
 /** Ends an attempt with the upload error alert; its log line has been written where it was thrown. */
 class AttemptFailed extends Error {}
 
+/** Ends an attempt the user walked away from: no alert, nothing written. */
+class AttemptAbandoned extends Error {}
+
+/** What one attempt has open on the video host, to be given up if its item is never written. */
+interface Attempt {
+  abandoned: boolean;
+  /** A video ticket not yet completed, with an ID token to give it up as the page closes. */
+  openTicket?: { ticket: UploadTicket; idToken: string };
+  transfer?: Subscription;
+}
+
 const KINDS: Record<ContentType, UploadKind> = { video: 'video', image: 'picture', pdf: 'pdf' };
 
 /**
  * Publishes a filled add form: tests the files against the type, stores pictures and PDFs or uploads the video,
  * pushes the item and makes the home page the root. Every failure closes the indicator and ends in an alert;
- * the form stays as it was. Nothing already stored is rolled back.
+ * the form stays as it was. A failed or abandoned attempt gives up its unfinished video upload; pictures and PDFs
+ * already stored stay (the file store lets no client delete them).
  */
 @Injectable()
 export class ItemUploadPipeline {
@@ -60,15 +73,43 @@ export class ItemUploadPipeline {
   private readonly loadings = inject(LoadingController);
   private readonly navigator = inject(PageNavigator);
   private readonly logger = inject(LoggerService).get('ItemAddPage');
+  private attempt?: Attempt;
+  private indicator?: Indicator;
+
+  constructor() {
+    // Closing the page during an upload: only a request that outlives the page can still reach the broker.
+    const onClose = () => {
+      const open = this.attempt?.openTicket;
+      if (open) this.vimeo.abandonUploadOnClose(open.ticket, open.idToken);
+    };
+    window.addEventListener('pagehide', onClose);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('pagehide', onClose));
+  }
+
+  /** The user left the page during an attempt: stop it, write nothing, and give up its unfinished video. */
+  abandon(): void {
+    const attempt = this.attempt;
+    if (!attempt || attempt.abandoned) return;
+    attempt.abandoned = true;
+    attempt.transfer?.unsubscribe();
+    void this.indicator?.close();
+    void this.takeBack(attempt);
+  }
 
   /** Resolves true once published (the home page is then the root), false after a failure's alert. */
   async publish(request: UploadRequest): Promise<boolean> {
     const indicator = await this.openIndicator(request.pleaseWait);
+    const attempt: Attempt = { abandoned: false };
+    this.attempt = attempt;
+    this.indicator = indicator;
     try {
       const record = await this.upload(request, indicator);
+      this.goOnUnless(attempt);
       await this.addItemToFirebase(record);
     } catch (error) {
       await indicator.close();
+      void this.takeBack(attempt);
+      if (attempt.abandoned || error instanceof AttemptAbandoned) return false;
       if (error instanceof FileRefused) this.showRefusal(error);
       else {
         if (!(error instanceof AttemptFailed)) this.logger.e('Error uploading item', error);
@@ -103,6 +144,7 @@ export class ItemUploadPipeline {
     const fileIds = files.map((file, slot) => storedFileName(Date.now(), slot, file.name));
     const urls = await this.storage.addFiles(folder, files.map((file, slot) => ({ fileId: fileIds[slot], file })),
       (fraction) => indicator.progress(fraction));
+    if (this.attempt) this.goOnUnless(this.attempt);
     if (urls.length !== files.length || urls.some((url) => !url)) {
       this.logger.e('Error uploading item', 'a file was not stored');
       throw new AttemptFailed();
@@ -112,10 +154,24 @@ export class ItemUploadPipeline {
   }
 
   private async addVideo(file: File, fields: AuthoredFields, indicator: Indicator): Promise<NewItem> {
+    const attempt = this.attempt!;
     let completion;
     try {
-      completion = await lastValueFrom(this.vimeo.postVideo(file, (fraction) => indicator.progress(fraction)));
+      const idToken = await this.vimeo.idToken();
+      const ticket = await lastValueFrom(this.vimeo.requestVimeoUploadTicket());
+      attempt.openTicket = { ticket, idToken };
+      this.goOnUnless(attempt);
+      await new Promise<void>((resolve, reject) => {
+        attempt.transfer = this.vimeo.uploadVideo(ticket.upload_link_secure, file, (fraction) => indicator.progress(fraction))
+          .subscribe({ complete: resolve, error: reject });
+        // A cancelled transfer neither completes nor fails.
+        attempt.transfer.add(() => (attempt.abandoned ? reject(new AttemptAbandoned()) : undefined));
+      });
+      this.goOnUnless(attempt);
+      completion = await lastValueFrom(this.vimeo.completeUpload(ticket));
+      attempt.openTicket = undefined;
     } catch (error) {
+      if (attempt.abandoned || error instanceof AttemptAbandoned) throw new AttemptAbandoned();
       this.logger.e('Error uploading video to vimeo', error);
       throw new AttemptFailed();
     }
@@ -128,6 +184,23 @@ export class ItemUploadPipeline {
       throw new AttemptFailed();
     }
     return videoItem(fields, videoId, this.vimeoConfig.VIMEO_PLAYER_BASE, this.publication());
+  }
+
+  private goOnUnless(attempt: Attempt): void {
+    if (attempt.abandoned) throw new AttemptAbandoned();
+  }
+
+  // Failures here are only logged: the user has moved on, and an unfinished ticket expires on the host anyway.
+  private async takeBack(attempt: Attempt): Promise<void> {
+    const open = attempt.openTicket;
+    attempt.openTicket = undefined;
+    if (open) {
+      try {
+        await lastValueFrom(this.vimeo.abandonUpload(open.ticket));
+      } catch (error) {
+        this.logger.w('An abandoned video upload was not given up', error);
+      }
+    }
   }
 
   private async prepared(file: File, kind: UploadKind): Promise<File> {

@@ -82,6 +82,8 @@ export class AlertService {
       buttons,
       inputs,
     });
+    // Ionic stacks indicators 20000 above dialogs.
+    if (options.overIndicator) alert.style.zIndex = String(Number(alert.style.zIndex || 20000) + 40000);
     await alert.present();
   }
 

@@ -25,4 +25,6 @@ export interface DialogOptions {
   messageParams?: Record<string, string | number>;
   buttons: DialogButton[];
   inputs?: DialogInput[];
+  /** Shown above an open busy indicator, which otherwise covers every dialog. */
+  overIndicator?: boolean;
 }

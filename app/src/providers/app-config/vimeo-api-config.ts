@@ -8,6 +8,7 @@ export class VimeoApiConfig {
   readonly VIMEO_UPLOADS_URL = environment.vimeo.uploadsUrl;
   readonly VIMEO_URL_TICKET_REQUEST = `${this.VIMEO_UPLOADS_URL}/ticket`;
   readonly VIMEO_URL_COMPLETE_UPLOAD = `${this.VIMEO_UPLOADS_URL}/complete`;
+  readonly VIMEO_URL_ABANDON_UPLOAD = `${this.VIMEO_UPLOADS_URL}/abandon`;
   readonly VIMEO_URL_PROCESSING_STATE = `${this.VIMEO_UPLOADS_URL}/state`;
   readonly VIMEO_VIDEO_INFO = environment.vimeo.videoInfo;
   readonly VIMEO_VIDEO_OPTIONS = '?' + ['title=0', 'byline=0', 'portrait=0'].join('&');

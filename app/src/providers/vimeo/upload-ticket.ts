@@ -3,5 +3,7 @@ export interface UploadTicket {
   upload_link_secure: string;
   /** The host's path that closes the upload, handed back to the broker with its signature. */
   complete_uri: string;
+  /** The host's path of the ticket itself, which an abandoned upload drops. */
+  uri: string;
   signature: string;
 }

@@ -1,6 +1,6 @@
 import { HttpClient, HttpEventType, HttpHeaders, type HttpEvent, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, concatMap, defer, filter, from, map, tap, throwError } from 'rxjs';
+import { type Observable, concatMap, defer, filter, from, map, tap } from 'rxjs';
 import { VimeoApiConfig } from '../app-config/vimeo-api-config';
 import { AuthService } from '../auth/auth-service';
 import type { UploadProgress } from '../cloud-storage/upload-progress';
@@ -47,11 +47,31 @@ export class VimeoService {
   }
 
   completeUpload(ticket: UploadTicket): Observable<HttpResponse<unknown>> {
-    const body = { complete_uri: ticket.complete_uri, signature: ticket.signature };
+    const body = { complete_uri: ticket.complete_uri, uri: ticket.uri, signature: ticket.signature };
     return this.authorized().pipe(
       concatMap((headers) => this.http.post(this.config.VIMEO_URL_COMPLETE_UPLOAD, body, { headers, observe: 'response', responseType: 'text' })),
       tap((response) => this.logger.d('Upload complete confirmed', response)),
     );
+  }
+
+  /** Gives up an upload that was not completed: the host drops the ticket and any part of the file. */
+  abandonUpload(ticket: UploadTicket): Observable<unknown> {
+    return this.authorized().pipe(concatMap((headers) => this.http.post(this.config.VIMEO_URL_ABANDON_UPLOAD, abandonBody(ticket), { headers })));
+  }
+
+  /** The same, sent as the page closes: the request outlives the page, so it cannot wait for a fresh ID token. */
+  abandonUploadOnClose(ticket: UploadTicket, idToken: string): void {
+    void fetch(this.config.VIMEO_URL_ABANDON_UPLOAD, {
+      method: 'POST', keepalive: true, body: JSON.stringify(abandonBody(ticket)),
+      headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+    }).catch(() => undefined);
+  }
+
+  /** The signed-in user's current ID token, kept by whoever may have to send without waiting. */
+  async idToken(): Promise<string> {
+    const user = this.auth.getCurrentUser();
+    if (!user) throw new Error('Only a signed-in user uploads videos.');
+    return user.getIdToken();
   }
 
   /** How far the host has got with a video of ours, asked through the broker (signed-in users only). */
@@ -80,11 +100,7 @@ export class VimeoService {
 
   /** The signed-in user's ID token for the broker, refreshed by the SDK when it is close to expiry. */
   private authorized(): Observable<HttpHeaders> {
-    return defer(() => {
-      const user = this.auth.getCurrentUser();
-      if (!user) return throwError(() => new Error('Only a signed-in user uploads videos.'));
-      return from(user.getIdToken()).pipe(map((idToken) => new HttpHeaders({ Authorization: `Bearer ${idToken}` })));
-    });
+    return defer(() => from(this.idToken())).pipe(map((idToken) => new HttpHeaders({ Authorization: `Bearer ${idToken}` })));
   }
 
   private reportUpload(event: HttpEvent<unknown>, progress?: UploadProgress): void {
@@ -92,3 +108,5 @@ export class VimeoService {
     if (event.type === HttpEventType.Response) progress?.(1);
   }
 }
+
+const abandonBody = (ticket: UploadTicket) => ({ complete_uri: ticket.complete_uri, uri: ticket.uri, signature: ticket.signature });
