@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
-const LOGIN_ROUTE = /path:\s*["'`]login["'`],\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w.-]+\.js)["'`]/;
+// The route's path is written out or read from the path table (PAGE_PATHS.LoginPage, renamed by the minifier).
+const LOGIN_ROUTE = /path:\s*(?:["'`]login["'`]|[\w$]+\.LoginPage),\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w.-]+\.js)["'`]/;
 
 /** @returns {{ files: number, raw: number, gzip: number, brotli: number }} bytes */
 export function loginPageFirstDownload(dist) {

@@ -26,6 +26,8 @@ const VISITS = {
 interface Wire {
   scripts: number;
   scriptBytes: number;
+  /** The scripts' bodies alone, as compressed on the wire. */
+  scriptBodies: number;
   files: number;
   bytes: number;
   encodings: Set<string>;
@@ -39,13 +41,14 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   const context = await browser.newContext({ ...SIZES[size], baseURL: demo.site, locale: 'en-US' });
   const page = await context.newPage();
   if (VISITS[path].signedIn) await signIn(page, demo.accounts[0]);
-  const measured: Promise<{ script: boolean; bytes: number; encoding?: string } | undefined>[] = [];
+  const measured: Promise<{ script: boolean; bytes: number; body: number; encoding?: string } | undefined>[] = [];
   page.on('request', (request) => process.env['DEBUG_BENCH'] && console.log('  >', request.url().slice(0, 120)));
   page.on('requestfinished', (request) => measured.push((async () => {
     const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
     return {
       script: request.resourceType() === 'script',
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+      body: sizes.responseBodySize,
       encoding: (await response?.allHeaders())?.['content-encoding'],
     };
   })().catch(() => undefined)));
@@ -55,13 +58,14 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${path} ${size}: network still busy after 10 s`));
   const fetched = (await Promise.all(measured)).filter((entry) => entry !== undefined);
   await context.close();
-  const wire: Wire = { scripts: 0, scriptBytes: 0, files: 0, bytes: 0, encodings: new Set() };
-  for (const { script, bytes, encoding } of fetched) {
+  const wire: Wire = { scripts: 0, scriptBytes: 0, scriptBodies: 0, files: 0, bytes: 0, encodings: new Set() };
+  for (const { script, bytes, body, encoding } of fetched) {
     wire.files++;
     wire.bytes += bytes;
     if (script) {
       wire.scripts++;
       wire.scriptBytes += bytes;
+      wire.scriptBodies += body;
       wire.encodings.add(encoding ?? 'none');
     }
   }
@@ -82,6 +86,7 @@ export async function run(): Promise<void> {
         const scriptBytes = median(runs.map((wire) => wire.scriptBytes));
         const over = path === '/login' && scriptBytes > BUDGET ? ', OVER' : '';
         console.log(`${path}, ${size}, on the wire (median of ${RUNS}): JavaScript ${kB(scriptBytes)} in ${runs[0].scripts} files`
+          + ` (bodies ${kB(median(runs.map((wire) => wire.scriptBodies)))})`
           + ` (${[...runs[0].encodings].join(', ')})${path === '/login' ? ` (budget ${kB(BUDGET)}${over})` : ''},`
           + ` everything ${kB(median(runs.map((wire) => wire.bytes)))} in ${runs[0].files} files`);
       }

@@ -12,8 +12,8 @@ export function newAccount(): Account {
   return { email: `user-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`, password: 'secret-123' };
 }
 
-async function identityToolkit(request: APIRequestContext, method: string, body: object): Promise<Record<string, string>> {
-  const response = await request.post(`/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, { data: body });
+async function identityToolkit(request: APIRequestContext, method: string, body: object, origin = ''): Promise<Record<string, string>> {
+  const response = await request.post(`${origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, { data: body });
   if (!response.ok()) throw new Error(`accounts:${method} answered ${response.status()}: ${await response.text()}`);
   return (await response.json()) as Record<string, string>;
 }
@@ -38,14 +38,14 @@ export async function verifyThroughOutbox(page: Page, email: string): Promise<vo
 
 /**
  * Signs the browser in: the account's session is stored where the SDK keeps it (IndexedDB), so the next
- * load of the client restores it, as after a sign-in in an earlier visit.
+ * load of the client restores it, as after a sign-in in an earlier visit. `origin` is for a page without a base address.
  */
-export async function signIn(page: Page, account: Account): Promise<void> {
-  const session = await identityToolkit(page.request, 'signInWithPassword', { ...account, returnSecureToken: true });
-  const [lookup] = ((await identityToolkit(page.request, 'lookup', { idToken: session.idToken })) as unknown as {
+export async function signIn(page: Page, account: Account, origin = ''): Promise<void> {
+  const session = await identityToolkit(page.request, 'signInWithPassword', { ...account, returnSecureToken: true }, origin);
+  const [lookup] = ((await identityToolkit(page.request, 'lookup', { idToken: session.idToken }, origin)) as unknown as {
     users: { localId: string; email: string; emailVerified: boolean; createdAt: string; lastLoginAt: string }[];
   }).users;
-  await page.goto('/assets/version.json');
+  await page.goto(`${origin}/assets/version.json`);
   await page.evaluate(
     async ({ key, value }) => {
       await new Promise<void>((resolve, reject) => {
