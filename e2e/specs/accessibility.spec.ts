@@ -1,20 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { signIn, type Account } from '../helpers/accounts.ts';
 import { expectAccessible } from '../helpers/accessibility.ts';
-import { startDemoBackend, type DemoBackend } from '../helpers/demo-backend.ts';
+import type { DemoBackend } from '../helpers/demo-backend.ts';
+import { expect, test } from '../helpers/demo-backend-test.ts';
 import { openSideMenu } from '../helpers/side-menu.ts';
 
 // Every page, signed out and signed in, on the demo data `npm start` shows, at both sizes of the project.
-const test = base.extend<{}, { demo: DemoBackend }>({
-  demo: [async ({}, use) => {
-    const demo = await startDemoBackend();
-    await use(demo);
-    await demo.stop();
-    // The demo media are made with each worker's backend, which takes a while on a busy machine.
-  }, { scope: 'worker', timeout: 180_000 }],
-  baseURL: async ({ demo }, use) => use(demo.site),
-});
 test.use({ locale: 'en-US' });
 
 /** The owner of the demo picture, so the edit page opens on an item of their own. */
@@ -102,3 +94,17 @@ for (const visit of VISITS) {
     }
   });
 }
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const visit of VISITS.filter(({ then }) => !then)) {
+    test(`${visit.page} (${visit.what}${visit.signedIn ? ', signed in' : ''}) keeps WCAG 2.2 AA contrast`, async ({ page, demo }) => {
+      if (visit.signedIn) await signIn(page, owner(demo));
+      await page.goto(visit.path(demo));
+      await page.locator(`${visit.drawn} >> visible=true`).first().waitFor();
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+      await expectAccessible(page, `${visit.page}, ${visit.what}, dark`);
+    });
+  }
+});
+

@@ -23,7 +23,9 @@ test('cards show owner, counters and the processing state by type', async ({ pag
   await expect(card(picture)).toContainText('Clínica Norte');
   await expect(card(picture).locator('[data-test="likes"]')).toHaveText('2');
   await expect(card(picture).locator('[data-test="duration"]')).toHaveCount(0);
-  await expect(card(picture).locator('img[alt="Chest picture"]')).toHaveAttribute('loading', 'lazy');
+  // The first row of the latest items is on screen at once: fetched at once and first.
+  await expect(card(picture).locator('img[alt="Chest picture"]')).toHaveAttribute('loading', 'eager');
+  await expect(card(picture).locator('img[alt="Chest picture"]')).toHaveAttribute('fetchpriority', 'high');
   await expect(card(video).locator('[data-test="processing"]')).toHaveText(text('en', 'content.processing'));
   await expect(page.locator('[data-test="latest"] [data-test="item-card"]').first()).toContainText('Ms. Eva Soler');
 

@@ -24,6 +24,11 @@ export class ItemCardsComponent {
   readonly items = input.required<readonly Item[]>();
   readonly itemDataMap = input.required<ItemDataMap>();
   readonly isDesktop = input(false);
+  /** How many cards the list will show once read: their places are held until then. */
+  readonly expected = input(0);
+  /** How many first cards are on screen at once: their pictures are fetched first, not when scrolled to. */
+  readonly eager = input(0);
+  protected readonly placeholders = computed(() => Array.from({ length: this.expected() }, (_, index) => index));
   /** Some items wait for their display data: the list is still growing to its height. */
   private readonly translate = inject(TranslateService);
   private readonly hidden = toSignal(inject(ModerationService).hidden, { initialValue: {} as Record<string, HiddenState> });

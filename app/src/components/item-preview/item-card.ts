@@ -22,6 +22,8 @@ export abstract class ItemCard {
   /** Shown to a visitor on the welcome screen: a tap asks for the sign-in form instead. */
   readonly isPreview = input(false);
   readonly isRelated = input(false);
+  /** On screen at once: the picture is fetched first. */
+  readonly eager = input(false);
 
   protected readonly avatarUrl = this.config.DEFAULT_AVATAR_PATH;
   protected readonly ownerAvatar = computed(() => this.itemData()?.avatarUrl || this.avatarUrl);

@@ -24,6 +24,8 @@ export class ItemThumbnailComponent {
   readonly showCounters = input(true);
   /** A graphic item's picture, blurred behind its notice. */
   readonly graphicHidden = input(false);
+  /** A picture on screen from the start: fetched at once and early, not when it is scrolled to. */
+  readonly eager = input(false);
 
   protected readonly hasDuration = computed(() => (this.itemData().duration ?? 0) > 0);
   protected readonly icons = CARD_ICONS;

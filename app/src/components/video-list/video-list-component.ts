@@ -56,6 +56,11 @@ export class VideoListComponent {
   protected readonly resultForm = linkedSignal(() => this.isSearch());
   readonly searchItemsArray = signal<readonly Item[]>([]);
   readonly commentedItemsArray = signal<readonly Item[]>([]);
+  /** Whether each home block has had its first answer; until then it holds the places of its cards. */
+  protected readonly latestRead = signal(false);
+  protected readonly commentedRead = signal(false);
+  protected readonly latestLimit = this.config.DEFAULT_HOME_ITEM_LIMIT;
+  protected readonly commentedLimit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
   readonly itemDataMap = injectItemDataMap();
   /** The searched text and how many items it matched, while a word search is shown. */
   protected readonly results = signal<{ query: string; count: number } | null>(null);
@@ -149,13 +154,17 @@ export class VideoListComponent {
       next: (items) => {
         const page = cut(items);
         this.searchItemsArray.set(page);
+        this.latestRead.set(true);
         this.itemDataMap.show('first', page);
         // The result form shows no most-commented block; its cards are let go until the next load.
         if (this.resultForm()) this.itemDataMap.show('commented', []);
         this.releaseScroll();
         shown?.(page);
       },
-      error: failed,
+      error: (error: unknown) => {
+        this.latestRead.set(true);
+        failed(error);
+      },
     });
   }
 
@@ -166,9 +175,13 @@ export class VideoListComponent {
         if (this.resultForm()) return;
         const page = reversedPage(items, limit);
         this.commentedItemsArray.set(page);
+        this.commentedRead.set(true);
         this.itemDataMap.show('commented', page);
       },
-      error: (error: unknown) => this.logger.e('Error loading the most commented items', error),
+      error: (error: unknown) => {
+        this.commentedRead.set(true);
+        this.logger.e('Error loading the most commented items', error);
+      },
     });
   }
 

@@ -52,12 +52,18 @@ export class ImageViewerService {
     return (closed) => {
       const host = document.createElement('div');
       document.body.appendChild(host);
+      // While the viewer is open the page beneath takes no focus; closing it gives the focus back where it was.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const page = document.querySelector('ion-app');
+      page?.setAttribute('inert', '');
       const viewer = createComponent(ZoomViewerComponent, { environmentInjector: this.injector, hostElement: host });
       this.appRef.attachView(viewer.hostView);
       viewer.instance.open(image, () => {
         this.appRef.detachView(viewer.hostView);
         viewer.destroy();
         host.remove();
+        page?.removeAttribute('inert');
+        opener?.focus();
         closed?.();
         this.logger.d('Viewer closed');
       });

@@ -84,5 +84,21 @@ export class ZoomViewerComponent {
     viewer.on('destroy', closed);
     viewer.init();
     viewer.element?.setAttribute('aria-label', this.translate.instant('content.pictureViewer') as string);
+    viewer.element?.addEventListener('keydown', (event) => keepFocusIn(viewer.element!, event));
+  }
+}
+
+/** Tab and Shift+Tab go round the viewer's own controls instead of leaving it. */
+function keepFocusIn(viewer: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const stops = [...viewer.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')]
+    .filter((element) => element.offsetParent !== null);
+  if (!stops.length) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey ? active === first || active === viewer : active === last || !viewer.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
   }
 }
