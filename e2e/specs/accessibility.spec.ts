@@ -99,7 +99,7 @@ test.describe('in dark mode', () => {
   test.use({ colorScheme: 'dark' });
   for (const visit of VISITS.filter(({ then }) => !then)) {
     test(`${visit.page} (${visit.what}${visit.signedIn ? ', signed in' : ''}) keeps WCAG 2.2 AA contrast`, async ({ page, demo }) => {
-      if (visit.signedIn) await signIn(page, owner(demo));
+      if (visit.signedIn) await signIn(page, visit.account?.(demo) ?? owner(demo));
       await page.goto(visit.path(demo));
       await page.locator(`${visit.drawn} >> visible=true`).first().waitFor();
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
