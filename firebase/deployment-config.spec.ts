@@ -11,7 +11,7 @@ const firebaseJson = JSON.parse(read('firebase.json')) as {
   database: { rules: string };
   storage: { rules: string };
   functions: { source: string }[];
-  hosting: { public: string };
+  hosting: { public: string; rewrites: { source: string; destination?: string; function?: { functionId: string } }[] };
 };
 const MB = 1024 * 1024;
 
@@ -56,6 +56,14 @@ describe('deployment configuration', () => {
     expect(firebaseJson.hosting.public).toBe(`app/${outputPath}/browser`);
     expect(phoneApp.webDir).toBe(`${outputPath}/browser`);
     expect(firebaseJson.functions.map((codebase) => JSON.parse(read(`${codebase.source}/package.json`)).main)).toEqual(['lib/index.js']);
+  });
+
+  it('passes the function paths on to exported functions before the single-page fallback takes the rest', () => {
+    const exported = [...read('functions/src/index.ts').matchAll(/^export const (\w+)/gm)].map(([, name]) => name);
+    const rewrites = firebaseJson.hosting.rewrites;
+    expect(rewrites.at(-1)).toEqual({ source: '**', destination: '/index.html' });
+    expect(rewrites.slice(0, -1).map((rewrite) => [rewrite.source, exported.includes(rewrite.function!.functionId)]))
+      .toEqual([['/video-uploads/**', true], ['/item/**', true]]);
   });
 
   it('builds into the phone app exactly the bridge plug-ins the client imports', () => {

@@ -21,6 +21,7 @@ describe('deploy bundle', () => {
     expect(imported).toContain('sharp');
     expect(bundle).toContain('// ../backend/src/storage/thumbnail-resize.ts');
     expect(bundle).toContain('// ../backend/src/outbox/contact-mail.ts');
-    expect(bundle).toMatch(/^export \{\s*mailContactMessages,\s*makeThumbnails,\s*removeThumbnails,\s*videoUploads\s*\};$/m);
+    expect(bundle).toContain('// ../backend/src/client/item-preview-tags.ts');
+    expect(bundle).toMatch(/^export \{\s*itemPages,\s*mailContactMessages,\s*makeThumbnails,\s*removeThumbnails,\s*videoUploads\s*\};$/m);
   });
 });

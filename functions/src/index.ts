@@ -1,6 +1,7 @@
 // The hosted deployment's triggers; firebase.json's predeploy step bundles this file into lib/index.js.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getDatabase } from 'firebase-admin/database';
 import { getStorage } from 'firebase-admin/storage';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
@@ -14,6 +15,8 @@ import { smtpTransport } from './smtp-transport.ts';
 import { makeThumbnail, removeThumbnail } from './thumbnail-function.ts';
 import { fetchVideoHostApi } from '../../backend/src/video-uploads/upload-broker.ts';
 import { serveVideoUpload } from './video-upload-function.ts';
+import { itemPageServer } from './item-page-function.ts';
+import firebaseJson from '../../firebase.json';
 
 initializeApp();
 
@@ -23,6 +26,7 @@ const SMTP_URL = defineSecret('SMTP_URL');
 // The video host's token, with upload rights over the account: only this function ever holds it.
 const VIMEO_TOKEN = defineSecret('VIMEO_TOKEN');
 const VIMEO_API_BASE_URL = defineString('VIMEO_API_BASE_URL', { default: 'https://api.vimeo.com', description: 'The video host\'s API' });
+const SITE_ORIGIN = defineString('SITE_ORIGIN', { description: 'The site\'s address, e.g. https://<project-id>.web.app' });
 // Triggers run where their source lives: the location of the database and of the bucket.
 const REGION = 'us-central1';
 
@@ -63,4 +67,22 @@ export const videoUploads = onRequest({ region: REGION, secrets: [VIMEO_TOKEN], 
       }
     },
   }, request, response);
+});
+
+// The site's own headers for its pages (security policy, no-cache), bundled from firebase.json at deploy.
+const SITE_HEADERS = Object.fromEntries(firebaseJson.hosting.headers.find((rule) => rule.source === '**')!.headers
+  .map(({ key, value }) => [key, value]));
+let serveItemPage: ReturnType<typeof itemPageServer> | undefined;
+
+export const itemPages = onRequest({ region: REGION }, async (request, response) => {
+  // Made at the first request: parameter values are unknown while the deployment loads this file.
+  serveItemPage ??= itemPageServer({
+    siteOrigin: SITE_ORIGIN.value(),
+    headers: SITE_HEADERS,
+    async readItem(key) {
+      const item = (await getDatabase().ref(`items/${key}`).get()).val();
+      return item !== null && typeof item === 'object' ? item : null;
+    },
+  });
+  await serveItemPage(request, response);
 });
