@@ -142,3 +142,16 @@ test.describe('in Spanish', () => {
     );
   });
 });
+
+test('the checkbox labels are shown whole, wrapped inside the window', async ({ page }) => {
+  await page.goto('/signup');
+  await expect(page.locator('[data-test="signup-terms"]')).toHaveText(text('en', 'auth.signUpAcceptTerms'));
+  for (const checkbox of await page.locator('form ion-checkbox').all()) {
+    const label = await checkbox.evaluate((element) => {
+      const part = element.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!;
+      return { scroll: part.scrollWidth, client: part.clientWidth, right: part.getBoundingClientRect().right, window: innerWidth };
+    });
+    expect(label.scroll).toBeLessThanOrEqual(label.client);
+    expect(label.right).toBeLessThanOrEqual(label.window);
+  }
+});
