@@ -1,11 +1,12 @@
-import { toSignal } from '@angular/core/rxjs-interop';
-import { Component, computed, inject, input, output } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Component, Injector, computed, inject, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { from, of, switchMap } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PageName } from '../../app/page-paths';
@@ -13,7 +14,6 @@ import { SideMenuState } from '../../app/side-menu-state';
 import type { User } from '../../models/user';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { MENU_ICONS } from '../icons/menu-icons';
-import { ModerationService } from '../../providers/moderation/moderation-service';
 import { SIGN_IN_ICONS } from '../icons/sign-in-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { MenuEntry } from './menu-entry';
@@ -61,7 +61,13 @@ export class SideMenuComponent {
     { title: 'header.about', component: 'AboutPage', icon: MENU_ICONS.helpCircle },
     { title: 'header.help', component: 'ContactPage', icon: SIGN_IN_ICONS.helpBuoy },
   ];
-  private readonly isModerator = toSignal(inject(ModerationService).isModerator, { initialValue: false });
+  private readonly injector = inject(Injector);
+  // The role lives in the database, whose SDK a signed-out first visit should not download: it loads on sign-in.
+  private readonly isModerator = toSignal(toObservable(this.isLogged).pipe(
+    switchMap((logged) => (!logged ? of(false) : from(import('../../providers/moderation/moderation-service')).pipe(
+      switchMap(({ ModerationService }) => this.injector.get(ModerationService).isModerator),
+    ))),
+  ), { initialValue: false });
   private readonly moderatorPages: MenuEntry[] = [
     ...this.pages.slice(0, 4), { title: 'moderation.title', component: 'ModerationPage', icon: MENU_ICONS.flag }, ...this.pages.slice(4),
   ];
