@@ -155,3 +155,18 @@ test('the checkbox labels are shown whole, wrapped inside the window', async ({ 
     expect(label.right).toBeLessThanOrEqual(label.window);
   }
 });
+
+test('select rows line up with the text rows: the same icon size and the same indent of the text', async ({ page }) => {
+  await page.goto('/signup');
+  await expect(page.locator('[data-test="signup-title"]')).toContainText(text('en', 'profile.title'));
+  const rows = await page.locator('form ion-list[lines="full"] ion-item').evaluateAll((items) => items.map((item) => {
+    const control = item.querySelector<HTMLElement>('ion-input, ion-select')!;
+    const shown = control.tagName === 'ION-INPUT'
+      ? control.querySelector('input')!
+      : control.shadowRoot!.querySelector('[part~="placeholder"], [part~="text"]')!;
+    const icon = item.querySelector('ion-icon')!.getBoundingClientRect();
+    return { kind: control.tagName, icon: [icon.x, icon.width], text: Math.round(shown.getBoundingClientRect().x) };
+  }));
+  expect(new Set(rows.map((row) => row.kind))).toEqual(new Set(['ION-INPUT', 'ION-SELECT']));
+  for (const row of rows) expect({ icon: row.icon, text: row.text }).toEqual({ icon: rows[0]!.icon, text: rows[0]!.text });
+});
