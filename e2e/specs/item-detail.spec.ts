@@ -81,6 +81,8 @@ test('a single picture opens in the zoom viewer, which the wheel zooms and Escap
   // The wheel zooms in: the picture is drawn larger.
   const drawnWidth = () => viewer.locator('img.pswp__img').evaluate((element) => element.getBoundingClientRect().width);
   const fitted = await drawnWidth();
+  // The backdrop is opaque.
+  expect(await viewer.locator('.pswp__bg').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
   const centre = (await viewer.boundingBox())!;
   await page.mouse.move(centre.x + centre.width / 2, centre.y + centre.height / 2);
   await page.mouse.wheel(0, -400);

@@ -69,7 +69,8 @@ export class ZoomViewerComponent {
       arrowNext: false,
       secondaryZoomLevel: 2,
       maxZoomLevel: 4,
-      bgOpacity: 0.95,
+      // An opaque backdrop: the page behind must not show through.
+      bgOpacity: 1,
       zoomTitle: this.translate.instant('content.zoomImage') as string,
     });
     viewer.on('uiRegister', () => viewer.ui?.registerElement({
