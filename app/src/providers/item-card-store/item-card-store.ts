@@ -47,7 +47,7 @@ export class ItemCardStore {
 
   private readonly entries = new Map<string, Entry>();
   private readonly holdings = new Map<object, Set<string>>();
-  /** Avatar addresses by owner record, so the cards of one owner ask the file store once. */
+  /** Found thumbnail addresses on their way back to the records, each tried again at most once. */
   private readonly writeBacks = new WriteBacks(inject(WRITE_BACK_RETRY_MS),
     (id, error) => this.logger.e('Error getting or updating image thumbnail', id, error));
   private readonly deliveries = new Subject<string>();
