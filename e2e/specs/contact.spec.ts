@@ -30,7 +30,7 @@ test('a visitor\'s message is stored, mailed to the operators and leads to the l
   await page.goto('/');
   if (!isMobile) {
     // From the sign-in form, the typed address comes along.
-    await page.locator('[data-test="navbar-sign-in"]').click();
+    await page.locator('page-login [data-test="navbar-sign-in"]').click();
     await field(page, 'login-email').fill('ana@hospital-central.es');
     await page.locator('login-component').getByRole('button', { name: new RegExp(text('en', 'auth.signUpContact')) }).click();
     await expect(field(page, 'contact-email')).toHaveValue('ana@hospital-central.es');

@@ -26,7 +26,7 @@ test('a visitor opening a shared item sees its preview, signs in from it and lan
   await expect(call).toHaveAttribute('href', `/login?returnTo=${encodeURIComponent(`/item/${key}`)}`);
   await call.click();
   await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
-  if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+  if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await field(page, 'login-email').fill(owner.email);
   await field(page, 'login-password').fill(owner.password);
   await page.locator('login-component [data-test="login-submit"]').click();

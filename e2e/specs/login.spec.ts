@@ -16,7 +16,7 @@ const submit = (page: Page) => page.locator('login-component [data-test="login-s
 async function openLoginForm(page: Page, isMobile: boolean): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
-  if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+  if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await expect(page.locator('login-component form')).toBeVisible();
 }
 
@@ -166,9 +166,9 @@ test('desktop: a previewed item opens the sign-in form and the header logo close
   await expect(page.locator('welcome-component')).toBeVisible();
   await expect(page.locator('login-component')).toHaveCount(0);
   // Reopened, the form starts empty.
-  await page.locator('[data-test="navbar-sign-in"]').click();
+  await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await expect(field(page, 'login-email')).toHaveValue('');
-  await page.locator('[data-test="navbar-sign-in"]').click();
+  await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await expect(page.locator('welcome-component')).toBeVisible();
 });
 
@@ -177,7 +177,7 @@ test.describe('in Spanish', () => {
 
   test('the sign-in form and its alerts are translated', async ({ page, isMobile }) => {
     await page.goto('/');
-    if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+    if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
     await expect(page.locator('login-component')).toContainText(text('es', 'auth.accessData'));
     await typeCredentials(page, newAccount().email, 'secret-123');
     await submit(page).click();
@@ -233,7 +233,7 @@ test.describe('in Spanish', () => {
     await verifyThroughOutbox(page, account.email);
     await page.goto('/');
     await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
-    if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+    if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
     const recover = isMobile ? text('es', 'auth.forgotPassword') : text('es', 'auth.signUpRecoverAccess');
     await page.locator('login-component').getByRole('button', { name: recover }).click();
     const prompt = page.locator('ion-alert');

@@ -15,7 +15,7 @@ async function verifiedAccount(page: Page): Promise<Account> {
 /** Signs in through the login page's form, as a person does. */
 async function signInThroughForm(page: Page, account: Account, isMobile: boolean): Promise<void> {
   await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
-  if (!isMobile && !(await page.locator('login-component form').isVisible())) await page.locator('[data-test="navbar-sign-in"]').click();
+  if (!isMobile && !(await page.locator('login-component form').isVisible())) await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await field(page, 'login-email').fill(account.email);
   await field(page, 'login-password').fill(account.password);
   await page.locator('login-component [data-test="login-submit"]').click();
