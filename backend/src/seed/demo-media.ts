@@ -30,7 +30,7 @@ export async function renderMedia(items: readonly DemoItem[], folder: string): P
         ({ fileName: picture.fileName, ...await renderPicture(picture, index * 100 + slot) }))) };
     }
     if (item.media === 'pdf') {
-      return { media: 'pdf', file: { fileName: item.document.fileName, data: renderDocument(item.document), contentType: 'application/pdf' } };
+      return { media: 'pdf', file: { fileName: item.document.fileName, data: await renderDocument(item.document), contentType: 'application/pdf' } };
     }
     return undefined;
   });

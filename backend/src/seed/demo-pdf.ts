@@ -1,4 +1,4 @@
-import { PAGE_HEIGHT, PAGE_WIDTH, PdfDocument, type PdfPage } from './pdf-document.ts';
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 
 export type DocumentBlock =
   | { heading: string }
@@ -16,20 +16,27 @@ export interface DemoDocument {
   pages: DocumentBlock[][];
 }
 
+/** A4 in PDF points. */
+const PAGE_WIDTH = 595;
+const PAGE_HEIGHT = 842;
 const MARGIN = 56;
 const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 
-export function renderDocument(document: DemoDocument): Buffer {
-  const pdf = new PdfDocument(document.title);
+export async function renderDocument(document: DemoDocument): Promise<Buffer> {
+  // No creation or change dates: the same demo data makes the same files.
+  const pdf = await PDFDocument.create({ updateMetadata: false });
+  pdf.setTitle(document.title);
+  pdf.setProducer('Sanovira demo data');
+  const fonts = { regular: await pdf.embedFont(StandardFonts.Helvetica), bold: await pdf.embedFont(StandardFonts.HelveticaBold) };
   document.pages.forEach((blocks, index) => {
-    const page = pdf.addPage();
+    const page = new PdfPage(pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]), fonts);
     let y = header(page, document, index === 0);
     for (const block of blocks) y = drawBlock(page, block, y, document.accent);
     page.line(MARGIN, PAGE_HEIGHT - 48, PAGE_WIDTH - MARGIN, PAGE_HEIGHT - 48, '#bbbbbb');
     page.text(MARGIN, PAGE_HEIGHT - 32, document.title, { size: 8, color: '#777777' });
     page.text(PAGE_WIDTH - MARGIN - 24, PAGE_HEIGHT - 32, `${index + 1} / ${document.pages.length}`, { size: 8, color: '#777777' });
   });
-  return pdf.toBuffer();
+  return Buffer.from(await pdf.save());
 }
 
 function header(page: PdfPage, document: DemoDocument, first: boolean): number {
@@ -94,4 +101,91 @@ function flow(page: PdfPage, steps: string[], y: number, accent: string): number
     }
   });
   return y + steps.length * (boxHeight + gap) + 8;
+}
+
+interface TextStyle {
+  size?: number;
+  bold?: boolean;
+  color?: string;
+}
+
+interface StrokeStyle {
+  stroke?: string;
+  fill?: string;
+  width?: number;
+}
+
+/** A page drawn with coordinates from its top-left corner, as on screen. */
+class PdfPage {
+  constructor(private readonly page: PDFPage, private readonly fonts: { regular: PDFFont; bold: PDFFont }) {}
+
+  text(x: number, y: number, text: string, style: TextStyle = {}): void {
+    const font = style.bold ? this.fonts.bold : this.fonts.regular;
+    this.page.drawText(encodable(font, text), {
+      x, y: PAGE_HEIGHT - y, size: style.size ?? 11, font, color: colour(style.color ?? '#222222'),
+    });
+  }
+
+  /** Writes `text` wrapped to `width`; answers the y below the last line. */
+  paragraph(x: number, y: number, width: number, text: string, style: TextStyle = {}): number {
+    const size = style.size ?? 11;
+    const leading = size * 1.4;
+    const font = style.bold ? this.fonts.bold : this.fonts.regular;
+    for (const line of wrap(encodable(font, text), width, (candidate) => font.widthOfTextAtSize(candidate, size))) {
+      y += leading;
+      this.text(x, y, line, style);
+    }
+    return y + leading * 0.5;
+  }
+
+  rect(x: number, y: number, width: number, height: number, style: StrokeStyle): void {
+    this.page.drawRectangle({
+      x, y: PAGE_HEIGHT - y - height, width, height,
+      color: style.fill ? colour(style.fill) : undefined,
+      borderColor: style.stroke ? colour(style.stroke) : undefined,
+      borderWidth: style.stroke ? style.width ?? 1 : 0,
+    });
+  }
+
+  polyline(points: Array<[number, number]>, style: StrokeStyle): void {
+    const path = points.map(([x, y], index) => `${index === 0 ? 'M' : 'L'} ${x} ${y}`).join(' ');
+    // An SVG path's y runs down from the origin given, so the page's top-left corner is its origin.
+    this.page.drawSvgPath(path, {
+      x: 0, y: PAGE_HEIGHT,
+      color: style.fill ? colour(style.fill) : undefined,
+      borderColor: colour(style.stroke ?? '#000000'), borderWidth: style.width ?? 1,
+    });
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, stroke = '#888888', width = 0.6): void {
+    this.polyline([[x1, y1], [x2, y2]], { stroke, width });
+  }
+}
+
+/** The lines of `text` whose measured width fits `width`; a word longer than the width keeps a line of its own. */
+export function wrap(text: string, width: number, measure: (line: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (measure(candidate) > width && line) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = candidate;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+// The standard fonts carry only their own character set: anything beyond it becomes "?".
+function encodable(font: PDFFont, text: string): string {
+  const known = new Set(font.getCharacterSet());
+  return [...text].map((char) => (known.has(char.codePointAt(0)!) ? char : '?')).join('');
+}
+
+function colour(hex: string): RGB {
+  const value = parseInt(hex.slice(1), 16);
+  return rgb((value >> 16) / 255, ((value >> 8) & 0xff) / 255, (value & 0xff) / 255);
 }
