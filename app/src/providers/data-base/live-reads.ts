@@ -22,7 +22,9 @@ export function liveList<T extends StoredRecord>(database: Database, at: ReadTar
   });
 }
 
-// The reference is built on subscription, so a bad path fails the stream instead of the caller.
+// The reference is built on subscription, so a bad path fails the stream instead of the caller. Not rxfire's
+// `object()`: it lets go with `off()` and the function `onValue` returned, which matches no listener, so the
+// database would go on sending a covered page's changes.
 function liveValue<T>(database: Database, at: ReadTarget, read: (snapshot: DataSnapshot) => T): Observable<T> {
   return new Observable<T>((subscriber) =>
     onValue(at(database), (snapshot) => subscriber.next(read(snapshot)), (error) => subscriber.error(error)));
