@@ -104,6 +104,88 @@ test('a single picture opens in the zoom viewer, which the wheel zooms and Escap
   await expect(viewer).toHaveCount(0);
 });
 
+/** How far the viewer's picture is from filling its window along one axis while fitting along the other, in px. */
+function fitGap(viewer: Locator): Promise<number> {
+  return viewer.evaluate((element) => {
+    const window = element.getBoundingClientRect();
+    const picture = element.querySelector('img.pswp__img')!.getBoundingClientRect();
+    const spill = Math.max(0, picture.width - window.width, picture.height - window.height);
+    return spill + Math.min(Math.abs(window.width - picture.width), Math.abs(window.height - picture.height));
+  });
+}
+
+/** The lowest contrast of the close control's content with its own background, over a black and a white picture. */
+function closeControlContrast(control: Locator): Promise<number> {
+  return control.evaluate((button) => {
+    const rgba = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (channel: number) => (channel / 255 <= 0.03928 ? channel / 255 / 12.92 : ((channel / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const disc = [...button.querySelectorAll<HTMLElement>('*')].find((element) => rgba(getComputedStyle(element).backgroundColor)[3] > 0);
+    if (!disc) return 1;
+    const [r, g, b, alpha] = rgba(getComputedStyle(disc).backgroundColor);
+    const content = luminance(rgba(getComputedStyle(disc).color));
+    return Math.min(...[0, 255].map((under) => {
+      const ground = luminance([r, g, b].map((channel) => channel * alpha + under * (1 - alpha)));
+      return (Math.max(content, ground) + 0.05) / (Math.min(content, ground) + 0.05);
+    }));
+  });
+}
+
+/** The opacity the element is drawn with, its ancestors' included. */
+function drawnOpacity(element: Locator): Promise<number> {
+  return element.evaluate((start) => {
+    let opacity = 1;
+    for (let node: Element | null = start; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity;
+  });
+}
+
+test('the viewer fits a small and a large picture to the window; its close control stands out and a drag still closes it', async ({ page, backend }, info) => {
+  const reader = await seedUser(backend);
+  const pictures = [
+    await storePicture(backend, '1700000000000_0_small.png', 320, 240, '#ffffff'),
+    await storePicture(backend, '1700000000000_0_wide.png', 3000, 1000, '#000000'),
+    await storePicture(backend, '1700000000000_0_tall.png', 600, 2400, '#ffffff'),
+  ];
+  const keys = pictures.map((picture, place) => seedItem(backend, reader.uid, { title: `Scan ${place}`, ...pictureFields([picture]) }));
+  await signIn(page, reader);
+  const viewer = page.locator('.pswp');
+  const close = page.getByRole('button', { name: text('en', 'content.closeViewer') });
+
+  for (const key of keys) {
+    await openItem(page, key);
+    await part(page, 'image-zoom').click();
+    await expect(viewer.locator('img.pswp__img')).toBeVisible();
+    await expect.poll(() => fitGap(viewer), `the picture of ${key} fills the window along one axis`).toBeLessThanOrEqual(1);
+    // A tap on the picture leaves the close control in place.
+    if (info.project.name === 'phone') await viewer.locator('img.pswp__img').tap();
+    await expect(close).toBeVisible();
+    expect(await drawnOpacity(close)).toBe(1);
+    const target = (await close.boundingBox())!;
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+    expect(await closeControlContrast(close)).toBeGreaterThanOrEqual(4.5);
+
+    const area = (await viewer.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2 + 300, { steps: 12 });
+    await page.mouse.up();
+    await expect(viewer).toHaveCount(0);
+  }
+
+  // The close control is a Tab stop of the viewer and closes it from the keyboard.
+  await part(page, 'image-zoom').click();
+  await expect(viewer.locator('img.pswp__img')).toBeVisible();
+  for (let stop = 0; stop < 4 && !(await close.evaluate((button) => button === document.activeElement)); stop++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveCount(0);
+});
+
 test('a PDF shows its picture and opens in a new tab', async ({ page, backend }) => {
   const reader = await seedUser(backend);
   const pdf = await storePdf(backend, '1700000000000_0_guide.pdf');

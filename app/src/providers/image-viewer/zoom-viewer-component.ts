@@ -6,6 +6,9 @@ import { addIcons } from 'ionicons';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import PhotoSwipe from 'photoswipe';
 
+/** A slide's zoom levels, as the library computes them for the window. */
+type ZoomLevels = NonNullable<PhotoSwipe['currSlide']>['zoomLevels'];
+
 /** The size a picture is given when it could not be measured. */
 const UNMEASURED = { width: 1200, height: 900 };
 
@@ -71,6 +74,8 @@ export class ZoomViewerComponent {
       maxZoomLevel: 4,
       // An opaque backdrop: the page behind must not show through.
       bgOpacity: 1,
+      // A tap would hide the controls, the back button with them; a phone has no other way back than a swipe.
+      tapAction: false,
       zoomTitle: this.translate.instant('content.zoomImage') as string,
     });
     viewer.on('uiRegister', () => viewer.ui?.registerElement({
@@ -82,11 +87,29 @@ export class ZoomViewerComponent {
       onInit: (element) => element.appendChild(this.back().nativeElement),
       onClick: 'close',
     }));
+    viewer.on('zoomLevelsUpdate', ({ zoomLevels }) => fitToWindow(zoomLevels));
     viewer.on('destroy', closed);
     viewer.init();
     viewer.element?.setAttribute('aria-label', this.translate.instant('content.pictureViewer') as string);
     viewer.element?.addEventListener('keydown', (event) => keepFocusIn(viewer.element!, event));
   }
+}
+
+/**
+ * The library's "fit" never scales a picture up, so a small one opened in a large window stays small. Raising its
+ * fit (and the levels above it) to the window keeps every gesture that compares with fit working as for a large
+ * picture: a vertical drag closes it, and the zoomed-in states are still above the fitted one.
+ */
+function fitToWindow(levels: ZoomLevels): void {
+  const { elementSize, panAreaSize } = levels;
+  if (!elementSize?.x || !elementSize.y || !panAreaSize?.x || !panAreaSize.y) return;
+  const fit = Math.min(panAreaSize.x / elementSize.x, panAreaSize.y / elementSize.y);
+  if (fit <= levels.fit) return;
+  levels.fit = fit;
+  levels.initial = fit;
+  levels.min = fit;
+  levels.secondary = Math.max(levels.secondary, fit * 2);
+  levels.max = Math.max(levels.max, fit * 4);
 }
 
 /** Tab and Shift+Tab go round the viewer's own controls instead of leaving it. */
