@@ -8,6 +8,8 @@ test.use({ locale: 'en-US' });
 
 // A page of twelve desktop cards is shorter than this window: there is nothing to scroll.
 const TALL = { width: 2560, height: 1440 };
+// Twelve desktop cards reach well below the bottom of this one, out of the infinite scroll's reach.
+const SHORT = { width: 1280, height: 600 };
 const LISTS: { name: string; address: string; open: (page: Page) => Promise<void>; titles: string }[] = [
   {
     name: 'the results of "Show more"', address: '/', titles: '[data-test="results"] [data-test="title"]',
@@ -49,6 +51,7 @@ for (const { name, address, open, titles } of LISTS) {
     });
 
     test('grows when the window is made taller than it', async ({ page, backend }) => {
+      await page.setViewportSize(SHORT);
       await openList(page, backend);
       await expect(page.locator(titles)).toHaveCount(12);
       await page.waitForTimeout(500);

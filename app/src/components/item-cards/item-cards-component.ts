@@ -18,7 +18,7 @@ import type { ItemDataMap } from '../item-list/item-data-map';
   styleUrl: './item-cards-component.scss',
   imports: [ItemPreviewComponent, ItemPreviewMobileComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.desktop]': 'isDesktop()', role: 'list', '[attr.aria-busy]': 'drawing()' },
+  host: { '[class.desktop]': 'isDesktop()', role: 'list', '[attr.aria-busy]': 'reading() || drawing()' },
 })
 export class ItemCardsComponent {
   readonly items = input.required<readonly Item[]>();
@@ -26,6 +26,8 @@ export class ItemCardsComponent {
   readonly isDesktop = input(false);
   /** How many cards the list will show once read: their places are held until then. */
   readonly expected = input(0);
+  /** A new page of the list is being read: the cards shown are about to change. */
+  readonly reading = input(false);
   /** How many first cards are on screen at once: their pictures are fetched first, not when scrolled to. */
   readonly eager = input(0);
   protected readonly placeholders = computed(() => Array.from({ length: this.expected() }, (_, index) => index));

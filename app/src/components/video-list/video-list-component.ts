@@ -59,6 +59,8 @@ export class VideoListComponent {
   /** Whether each home block has had its first answer; until then it holds the places of its cards. */
   protected readonly latestRead = signal(false);
   protected readonly commentedRead = signal(false);
+  /** A first block is being read, so the result form still shows the cards of the block before it. */
+  protected readonly pageReading = signal(false);
   protected readonly latestLimit = this.config.DEFAULT_HOME_ITEM_LIMIT;
   protected readonly commentedLimit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
   readonly itemDataMap = injectItemDataMap();
@@ -150,9 +152,11 @@ export class VideoListComponent {
   /** Shows the cut first answer of the source, unless a newer load has started meanwhile. */
   private fillFirstBlock(source: Observable<Item[]>, cut: (items: Item[]) => Item[], failed: (error: unknown) => void,
     shown?: (items: Item[]) => void): void {
+    this.pageReading.set(true);
     this.firstBlockLoads.first(source).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
         const page = cut(items);
+        this.pageReading.set(false);
         this.searchItemsArray.set(page);
         this.latestRead.set(true);
         this.itemDataMap.show('first', page);
@@ -162,6 +166,7 @@ export class VideoListComponent {
         shown?.(page);
       },
       error: (error: unknown) => {
+        this.pageReading.set(false);
         this.latestRead.set(true);
         failed(error);
       },
