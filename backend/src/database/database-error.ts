@@ -10,3 +10,10 @@ export function assert(condition: unknown, status: string, message: string): ass
 }
 
 export const permissionDenied = (): DatabaseError => new DatabaseError('permission_denied', 'Permission denied');
+
+/** Thrown by a read that would hold everything else up while the tree is still loading; it is asked again once loaded. */
+export class NotLoadedYet extends Error {
+  constructor() {
+    super('The database is still loading');
+  }
+}

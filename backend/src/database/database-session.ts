@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthClaims } from '../auth/auth-claims.ts';
-import { assert, DatabaseError, permissionDenied } from './database-error.ts';
+import { assert, DatabaseError, NotLoadedYet, permissionDenied } from './database-error.ts';
 import { isAtOrBelow, parsePath, pathText } from './database-path.ts';
 import { FrameAssembler } from './frame-assembler.ts';
 import { isObject } from './json-tree.ts';
@@ -154,7 +154,9 @@ export class DatabaseSession {
       assert(isObject(b) && !Array.isArray(b), 'invalid_request', 'Request body must be an object');
       handler(this, b as Body, request);
     } catch (error) {
-      this.refuse(error, request);
+      // Asked again, with this connection's later messages behind it, once the tree is loaded.
+      if (error instanceof NotLoadedYet) this.holdBack([envelope]);
+      else this.refuse(error, request);
     }
   }
 
@@ -262,7 +264,15 @@ export class DatabaseSession {
 
   private revokeUnreadable(): void {
     for (const [key, view] of this.views) {
-      if (this.db.canRead(view.path, this.auth, view.query)) continue;
+      let readable: boolean;
+      try {
+        readable = this.db.canRead(view.path, this.auth, view.query);
+      } catch (error) {
+        if (!(error instanceof NotLoadedYet)) throw error;
+        this.db.whenWritable(() => this.revokeUnreadable());
+        return;
+      }
+      if (readable) continue;
       this.dropView(key);
       const body = view.tag === undefined ? { p: pathText(view.path) } : { p: pathText(view.path), q: [view.query?.wire ?? {}] };
       this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));

@@ -27,7 +27,8 @@ export interface DbQuery {
   wire: Record<string, unknown>;
 }
 
-const OBJECT_VALUE = Object.freeze({});
+/** The one value every object is ordered as. */
+export const OBJECT_VALUE = Object.freeze({});
 
 export function indexId(index: DbIndex): string {
   return index.kind === 'child' ? `child:${index.path.join('/')}` : `.${index.kind}`;

@@ -9,11 +9,19 @@ function random(seed: number): () => number {
 }
 
 describe('index registry', () => {
-  it('keeps declared and listened indexes equal to a fresh sort through any sequence of writes', () => {
+  it('keeps declared and listened indexes equal to a fresh sort through any sequence of writes and restarts', () => {
     const tree = new JsonTree();
-    const registry = new IndexRegistry(tree, (path) => (path.join('/') === 'items' ? ['createdAt', 'owner/id'] : []));
+    const declared = (path: readonly string[]) => (path.join('/') === 'items' ? ['createdAt', 'owner/id'] : []);
+    let registry = new IndexRegistry(tree, declared);
     registry.treeReplaced();
-    const byValue = registry.acquire(['items'], indexFromName('.value'));
+    let byValue = registry.acquire(['items'], indexFromName('.value'));
+    // A restart takes the indexes from the snapshots of the one before, and keeps them current from there.
+    const restart = () => {
+      const snapshots = new Map([...registry.snapshots()].map(({ location, order, entries }) => [`${location} ${order}`, entries]));
+      registry = new IndexRegistry(tree, declared, (location, order) => snapshots.get(`${location} ${order}`));
+      byValue = registry.acquire(['items'], indexFromName('.value'));
+      expect(snapshots.size).toBe(3);
+    };
     const next = random(7);
     const pick = <T>(values: T[]) => values[Math.floor(next() * values.length)];
     const values: (Json | null)[] = [null, 1, 2, 'a', 'b', true, false, { x: 1 }];
@@ -30,6 +38,7 @@ describe('index registry', () => {
       else if (kind < 0.8) write(['items', key], pick([null, 5, { createdAt: 3 }]));
       else if (kind < 0.99) write(['items', key, 'other'], pick(values));
       else write(pick([['items'], []]), pick([null, { k1: { createdAt: 1 } }]));
+      if (step % 250 === 249) restart();
 
       for (const name of ['createdAt', 'owner/id', '.value']) {
         const fresh = new SortedIndex(indexFromName(name));

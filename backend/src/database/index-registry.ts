@@ -2,6 +2,7 @@ import { isAtOrBelow, pathText, type DbPath } from './database-path.ts';
 import type { Json, JsonTree } from './json-tree.ts';
 import { indexFromName, indexId, type DbIndex } from './db-query.ts';
 import { SortedIndex } from './sorted-index.ts';
+import type { IndexSnapshot } from './tree-persistence.ts';
 
 interface Held {
   index: SortedIndex;
@@ -17,7 +18,19 @@ interface Held {
 export class IndexRegistry {
   private locations = new Map<string, { path: string[]; held: Map<string, Held> }>();
 
-  constructor(private readonly tree: JsonTree, private readonly declaredAt: (path: DbPath) => string[]) {}
+  /** `snapshotOf` gives an index's entries as stored at the last close, while they still hold. */
+  constructor(
+    private readonly tree: JsonTree,
+    private readonly declaredAt: (path: DbPath) => string[],
+    private readonly snapshotOf: (location: string, order: string) => string | undefined = () => undefined,
+  ) {}
+
+  /** Every index kept, as snapshots for the next start. */
+  *snapshots(): Generator<IndexSnapshot> {
+    for (const [location, { held }] of this.locations) {
+      for (const [order, { index }] of held) yield { location, order, entries: index.snapshot() };
+    }
+  }
 
   /** Forgets every index, for a tree replaced whole; each is built again when next used. */
   treeReplaced(): void {
@@ -98,8 +111,11 @@ export class IndexRegistry {
     }
     let held = location.held.get(indexId(order));
     if (!held) {
-      held = { index: new SortedIndex(order), declared: this.isDeclared(path, order), users: 0 };
-      held.index.rebuild(this.tree.get(path));
+      const index = new SortedIndex(order);
+      const snapshot = this.snapshotOf(pathText(path), indexId(order));
+      if (snapshot === undefined) index.rebuild(this.tree.get(path));
+      else index.restore(snapshot);
+      held = { index, declared: this.isDeclared(path, order), users: 0 };
       location.held.set(indexId(order), held);
     }
     return held;

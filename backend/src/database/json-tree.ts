@@ -55,9 +55,11 @@ export function isEmpty(node: JsonObject): boolean {
 /** The database's JSON tree, changed in place; empty objects are never kept. */
 export class JsonTree {
   root: Json | null = null;
+  /** While the tree is still being loaded, what reads it instead; nothing is written meanwhile. */
+  source: ((path: DbPath) => Json | null) | null = null;
 
   get(path: DbPath): Json | null {
-    return childAt(this.root, path);
+    return this.source ? this.source(path) : childAt(this.root, path);
   }
 
   set(path: DbPath, value: Json | null): void {

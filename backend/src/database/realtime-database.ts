@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import type { AuthClaims, TokenVerifier } from '../auth/auth-claims.ts';
 import type { ServiceContext } from '../context.ts';
-import { DatabaseError, permissionDenied } from './database-error.ts';
+import { DatabaseError, NotLoadedYet, permissionDenied } from './database-error.ts';
 import { isAtOrBelow, parsePath, type DbPath } from './database-path.ts';
 import { DatabaseSession } from './database-session.ts';
 import { MAX_WRITE_BYTES } from './frame-assembler.ts';
@@ -29,6 +29,10 @@ interface Delivery {
 const STEP_MS = 8;
 /** Locations whose rules are checked between two steps. */
 const CHECK_STEP = 250;
+/** A file of at least this many rows is loaded in steps, behind an open port; a smaller one at once. */
+const LOAD_IN_STEPS_ROWS = 50_000;
+/** Before the tree is loaded, reads of up to this many rows are answered from the file; larger ones wait for the load. */
+const READ_THROUGH_ROWS = 150_000;
 
 interface ChildAddedListener {
   path: string[];
@@ -51,6 +55,11 @@ export class RealtimeDatabase {
   /** A write in steps is under way: every other write waits for it, reads do not. */
   private stepping = false;
   private waitingToWrite: (() => void)[] = [];
+  /** The load in steps under way, or null once the tree is loaded. */
+  private loading: Generator<void, Json | null, void> | null = null;
+  private whenLoaded: () => void = () => {};
+  /** Resolves once the whole tree is in memory. */
+  readonly loaded = new Promise<void>((done) => (this.whenLoaded = done));
   private closed = false;
 
   constructor(
@@ -59,8 +68,47 @@ export class RealtimeDatabase {
   ) {
     this.rules = DatabaseRules.fromFile(context.config.rulesFile);
     this.persistence = new TreePersistence(join(context.config.dataDir, 'database.sqlite'));
-    this.tree.root = this.persistence.load();
-    this.indexes = new IndexRegistry(this.tree, (path) => this.rules.indexedChildren(path));
+    this.indexes = new IndexRegistry(this.tree, (path) => this.rules.indexedChildren(path),
+      (location, order) => this.persistence.snapshotOf(location, order));
+    if (this.persistence.holdsRows(LOAD_IN_STEPS_ROWS)) this.loadInSteps();
+    else this.loadDone(this.persistence.load());
+  }
+
+  /**
+   * Loads a large tree a few milliseconds at a time, so the port opens at once: meanwhile reads are answered from
+   * the file (or, when too large for that, wait) and writes wait. The index snapshots of the last close answer
+   * queries without reading the whole collection.
+   */
+  private loadInSteps(): void {
+    const started = performance.now();
+    this.loading = this.persistence.loadInSteps();
+    this.tree.source = (path) => this.persistence.readAt(path, READ_THROUGH_ROWS);
+    const step = () => {
+      if (!this.loading || this.closed) return;
+      const until = performance.now() + STEP_MS;
+      let next = this.loading.next();
+      while (!next.done && performance.now() < until) next = this.loading.next();
+      if (!next.done) return void setImmediate(step);
+      this.loadDone(next.value);
+      this.context.log.info('database loaded', { ms: Math.round(performance.now() - started) });
+    };
+    setImmediate(step);
+  }
+
+  /** Finishes a load in steps now, for work that cannot wait for it. */
+  private loadNow(): void {
+    if (!this.loading) return;
+    let next = this.loading.next();
+    while (!next.done) next = this.loading.next();
+    this.loadDone(next.value);
+  }
+
+  private loadDone(root: Json | null): void {
+    this.loading = null;
+    this.tree.root = root;
+    this.tree.source = null;
+    this.whenLoaded();
+    this.releaseWrites();
   }
 
   register(app: FastifyInstance): void {
@@ -75,7 +123,25 @@ export class RealtimeDatabase {
 
   /** Server-side read, bypassing the rules. */
   read(path: string): unknown {
-    return structuredClone(this.tree.get(parsePath(path)));
+    const keys = parsePath(path);
+    try {
+      return structuredClone(this.tree.get(keys));
+    } catch (error) {
+      if (!(error instanceof NotLoadedYet)) throw error;
+      this.loadNow();
+      return structuredClone(this.tree.get(keys));
+    }
+  }
+
+  /** Whether anything is stored at or below `path`, without reading it all. */
+  has(path: string): boolean {
+    const keys = parsePath(path);
+    try {
+      return this.tree.get(keys) !== null;
+    } catch (error) {
+      if (error instanceof NotLoadedYet) return true;
+      throw error;
+    }
   }
 
   /** Server-side set, bypassing the rules; listeners are told as for a client write. */
@@ -107,10 +173,17 @@ export class RealtimeDatabase {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    // The disconnect writes of the sessions closing need the tree.
+    this.loadNow();
     this.closeSessions();
     this.commit();
     this.closed = true;
     this.sockets.close();
+    try {
+      if (!this.stepping) this.persistence.saveSnapshots(this.indexes.snapshots());
+    } catch (error) {
+      this.context.log.warn('database index snapshots not stored', { error });
+    }
     this.persistence.close();
   }
 
@@ -165,15 +238,19 @@ export class RealtimeDatabase {
     });
   }
 
-  /** Whether writes must wait, because a write in steps is under way. */
+  /** Whether writes must wait, because the tree is still loading or a write in steps is under way. */
   get writesHeld(): boolean {
-    return this.stepping;
+    return this.stepping || this.loading !== null;
   }
 
-  /** Runs `write` now, or, while a write in steps is under way, once it has ended, in the order asked. */
+  /** Runs `write` now, or, while writes are held, once they are not, in the order asked. */
   whenWritable(write: () => void): void {
-    if (this.stepping) this.waitingToWrite.push(write);
+    if (this.writesHeld) this.waitingToWrite.push(write);
     else write();
+  }
+
+  private releaseWrites(): void {
+    while (!this.writesHeld && this.waitingToWrite.length) this.waitingToWrite.shift()?.();
   }
 
   /**
@@ -189,7 +266,7 @@ export class RealtimeDatabase {
     const finish = (error: unknown) => {
       this.stepping = false;
       done(error);
-      while (!this.stepping && this.waitingToWrite.length) this.waitingToWrite.shift()?.();
+      this.releaseWrites();
     };
     const step = () => {
       if (this.closed) return finish(new DatabaseError('unavailable', 'The database is closing'));

@@ -1,7 +1,7 @@
 import { bulkLoad } from 'sorted-btree/extended/bulkLoad.js';
 import { compareKeys, compareValues } from './firebase-order.ts';
 import { isObject, type Json } from './json-tree.ts';
-import { indexValue, type Bound, type DbIndex, type DbQuery } from './db-query.ts';
+import { indexValue, OBJECT_VALUE, type Bound, type DbIndex, type DbQuery } from './db-query.ts';
 
 interface Entry {
   key: string;
@@ -28,6 +28,19 @@ export class SortedIndex {
   rebuild(node: Json | null): void {
     const entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.order, node[key]) })) : [];
     entries.sort(compareEntries);
+    this.entries = bulkLoad(entries, new Array<undefined>(entries.length), NODE_SIZE, compareEntries);
+  }
+
+  /** The entries in order as JSON, for `restore` at the next start. */
+  snapshot(): string {
+    const parts: string[] = [];
+    for (const { key, value } of this.entries.keys()) parts.push(JSON.stringify([key, value === undefined ? null : value]));
+    return `[${parts.join(',')}]`;
+  }
+
+  /** Takes the entries of a `snapshot` of this order over the same children, already in order. */
+  restore(snapshot: string): void {
+    const entries = (JSON.parse(snapshot) as [string, unknown][]).map(([key, value]) => ({ key, value: isObject(value) ? OBJECT_VALUE : value }));
     this.entries = bulkLoad(entries, new Array<undefined>(entries.length), NODE_SIZE, compareEntries);
   }
 

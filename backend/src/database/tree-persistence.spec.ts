@@ -134,6 +134,11 @@ describe('tree persistence', () => {
         persistence.commit(tree);
         persistence.close();
         persistence = new TreePersistence(file);
+        // Reads from the file before a load give what the loaded tree holds, at any depth.
+        for (let read = 0; read < 40; read++) {
+          const path = Array.from({ length: Math.floor(next() * 6) }, (_, depth) => key(depth));
+          expect(persistence.readAt(path, Infinity), `/${path.join('/')} after step ${step}`).toEqual(tree.get(path));
+        }
         expect(persistence.load(), `after step ${step}`).toEqual(tree.root);
       }
     }

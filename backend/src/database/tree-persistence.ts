@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { NotLoadedYet } from './database-error.ts';
 import { pathText, type DbPath } from './database-path.ts';
-import { isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
+import { childAt, isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
 
 /** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
 const ROW_DEPTH = 2;
@@ -9,8 +10,49 @@ const MAX_ROW_CHARS = 4 * 1024;
 /** Rows worked out or written between two yields of a commit in steps. */
 const STEP_ROWS = 500;
 
+/** Rows read per step of a load in steps. */
+const LOAD_STEP_ROWS = 2000;
+
 /** One statement to run, with its values. */
 type RowOp = [Database.Statement, ...unknown[]];
+
+/** An index as stored when the database last closed: its location, its order and its entries in order. */
+export interface IndexSnapshot {
+  location: string;
+  order: string;
+  entries: string;
+}
+
+/**
+ * Builds a tree from rows given in path order, as they come from the table; siblings follow one another and share
+ * the parent found last. `layout` is told which locations are stored as rows of their children and which rows are
+ * leaves above row depth.
+ */
+class RowAssembler {
+  readonly tree = new JsonTree();
+  private parentText: string | null = null;
+  private parent: JsonObject | null = null;
+
+  constructor(private readonly layout: { split: Set<string>; shallowLeaves: Set<string> } | null) {}
+
+  add(path: string, value: string): void {
+    if (path === '') {
+      this.tree.root = JSON.parse(value) as Json;
+      this.layout?.shallowLeaves.add(path);
+      return;
+    }
+    const cut = path.lastIndexOf('/');
+    if (cut < 0) this.layout?.shallowLeaves.add(path);
+    const text = cut < 0 ? '' : path.slice(0, cut);
+    if (text !== this.parentText || !this.parent) {
+      const keys = text === '' ? [] : text.split('/');
+      this.parent = this.tree.objectAt(keys);
+      this.parentText = text;
+      if (this.layout) for (let depth = ROW_DEPTH; depth <= keys.length; depth++) this.layout.split.add(pathText(keys.slice(0, depth)));
+    }
+    setChild(this.parent, path.slice(cut + 1), JSON.parse(value) as Json);
+  }
+}
 
 /**
  * The tree in SQLite, one row per record (the subtree two keys down, or its children once it grows long) or per
@@ -30,6 +72,12 @@ export class TreePersistence {
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
   private readonly storeTouched: (tree: JsonTree) => void;
+  private readonly rowAt: Database.Statement;
+  private readonly rowsFrom: Database.Statement;
+  private readonly rowsBelow: Database.Statement;
+  private readonly clearSnapshots: Database.Statement;
+  /** Index snapshots stored at the last close, usable until the first commit changes the tree they describe. */
+  private snapshots = new Map<string, string>();
 
   constructor(file: string) {
     this.db = new Database(file, { timeout: 1000 });
@@ -46,7 +94,16 @@ export class TreePersistence {
       throw new Error(`The database ${file} is in use by another process (${(error as Error).message})`);
     }
     this.db.exec('CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    // Indexes as they stood at the last close; any commit after that deletes them in its own transaction.
+    this.db.exec('CREATE TABLE IF NOT EXISTS index_snapshots (location TEXT NOT NULL, ordering TEXT NOT NULL, entries TEXT NOT NULL, PRIMARY KEY (location, ordering)) WITHOUT ROWID');
     this.adoptLeafRows();
+    for (const { location, ordering, entries } of this.db.prepare('SELECT location, ordering, entries FROM index_snapshots').all() as { location: string; ordering: string; entries: string }[]) {
+      this.snapshots.set(snapshotKey(location, ordering), entries);
+    }
+    this.rowAt = this.db.prepare('SELECT value FROM nodes WHERE path = ?').pluck();
+    this.rowsFrom = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT ?').raw();
+    this.rowsBelow = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT ?').raw();
+    this.clearSnapshots = this.db.prepare('DELETE FROM index_snapshots');
     this.upsertRow = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
     this.deleteRow = this.db.prepare('DELETE FROM nodes WHERE path = ?');
     // Keys never hold "/", so everything below "p" sorts between "p/" and "p0".
@@ -56,6 +113,7 @@ export class TreePersistence {
       const read = (path: DbPath) => tree.get(path);
       const run = ([statement, ...values]: RowOp) => void statement.run(...values);
       for (const row of this.rowsOf(this.touched.values(), (path) => isObject(read(path)))) this.store(row, read, run);
+      if (this.snapshots.size) this.clearSnapshots.run();
     });
   }
 
@@ -78,7 +136,9 @@ export class TreePersistence {
         statement.run(...values);
         if ((i + 1) % STEP_ROWS === 0) yield;
       }
+      if (this.snapshots.size) this.clearSnapshots.run();
       this.db.exec('COMMIT');
+      this.snapshots.clear();
     } finally {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     }
@@ -104,31 +164,71 @@ export class TreePersistence {
 
   /** The stored tree's root. */
   load(): Json | null {
-    const tree = new JsonTree();
+    const steps = this.loadInSteps();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * The stored tree's root, read a few thousand rows at a time: the generator yields between them so other work can
+   * run meanwhile. Nothing may be written until it has finished.
+   */
+  *loadInSteps(): Generator<void, Json | null, void> {
     this.split.clear();
     this.shallowLeaves.clear();
-    // Rows come in path order, so siblings follow one another and share the parent found last.
-    let parentText: string | null = null;
-    let parent: JsonObject | null = null;
-    const rows = this.db.prepare('SELECT path, value FROM nodes').raw().iterate() as Iterable<[string, string]>;
-    for (const [path, value] of rows) {
-      if (path === '') {
-        tree.root = JSON.parse(value) as Json;
-        this.shallowLeaves.add(path);
-        continue;
-      }
-      const cut = path.lastIndexOf('/');
-      if (cut < 0) this.shallowLeaves.add(path);
-      const text = cut < 0 ? '' : path.slice(0, cut);
-      if (text !== parentText || !parent) {
-        const keys = text === '' ? [] : text.split('/');
-        parent = tree.objectAt(keys);
-        parentText = text;
-        for (let depth = ROW_DEPTH; depth <= keys.length; depth++) this.split.add(pathText(keys.slice(0, depth)));
-      }
-      setChild(parent, path.slice(cut + 1), JSON.parse(value) as Json);
+    const assembler = new RowAssembler({ split: this.split, shallowLeaves: this.shallowLeaves });
+    let from = '';
+    for (;;) {
+      const rows = this.rowsFrom.all(from, LOAD_STEP_ROWS) as [string, string][];
+      // Each step starts at the last row of the one before, which it skips.
+      const first = from === '' ? 0 : 1;
+      for (let i = first; i < rows.length; i++) assembler.add(rows[i][0], rows[i][1]);
+      if (rows.length < LOAD_STEP_ROWS) return assembler.tree.root;
+      from = rows[rows.length - 1][0];
+      yield;
     }
-    return tree.root;
+  }
+
+  /**
+   * The value at `path` read from the file, for reads before the tree is loaded: the row holding it, or the rows
+   * below it. Throws NotLoadedYet when more than `maxRows` rows lie below it.
+   */
+  readAt(path: DbPath, maxRows: number): Json | null {
+    for (let depth = 0; depth < path.length; depth++) {
+      const above = this.rowAt.get(pathText(path.slice(0, depth))) as string | undefined;
+      if (above !== undefined) return childAt(JSON.parse(above) as Json, path, depth);
+    }
+    const text = pathText(path);
+    const own = this.rowAt.get(text) as string | undefined;
+    if (own !== undefined) return JSON.parse(own) as Json;
+    // LIMIT -1 is no limit.
+    const limit = Number.isFinite(maxRows) ? maxRows + 1 : -1;
+    const rows = (path.length === 0 ? this.rowsFrom.all('', limit) : this.rowsBelow.all(`${text}/`, `${text}0`, limit)) as [string, string][];
+    if (rows.length > maxRows) throw new NotLoadedYet();
+    const assembler = new RowAssembler(null);
+    for (const [row, value] of rows) assembler.add(row, value);
+    return assembler.tree.get(path);
+  }
+
+  /** Whether the file holds at least `count` rows. */
+  holdsRows(count: number): boolean {
+    return (this.rowsFrom.all('', count) as unknown[]).length >= count;
+  }
+
+  /** The entries of the index of `ordering` at `location` as stored at the last close, while nothing has changed since. */
+  snapshotOf(location: string, ordering: string): string | undefined {
+    return this.snapshots.get(snapshotKey(location, ordering));
+  }
+
+  /** Stores the indexes as they stand, in place of earlier ones, for the next start; the tree must be loaded and committed. */
+  saveSnapshots(snapshots: Iterable<IndexSnapshot>): void {
+    const insert = this.db.prepare('INSERT INTO index_snapshots (location, ordering, entries) VALUES (?, ?, ?)');
+    this.db.transaction(() => {
+      this.clearSnapshots.run();
+      for (const { location, order, entries } of snapshots) insert.run(location, order, entries);
+    })();
   }
 
   /** Notes that the value at `path` changed; the next commit stores the rows it lies in. */
@@ -140,6 +240,7 @@ export class TreePersistence {
   commit(tree: JsonTree): void {
     try {
       this.storeTouched(tree);
+      this.snapshots.clear();
     } finally {
       this.touched.clear();
     }
@@ -206,4 +307,8 @@ export class TreePersistence {
     const prefix = text === '' ? '' : `${text}/`;
     for (const key of Object.keys(value)) this.insertRows(prefix + key, depth + 1, value[key], run);
   }
+}
+
+function snapshotKey(location: string, ordering: string): string {
+  return `${location}\u0000${ordering}`;
 }

@@ -35,7 +35,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     log.info('demo data already present', { accounts: accountsFile });
     return;
   }
-  if (['users', 'publicUsers', 'items'].some((path) => backend.database.read(path) !== null)) {
+  if (['users', 'publicUsers', 'items'].some((path) => backend.database.has(path))) {
     log.warn(state === 'started'
       ? 'demo data incomplete: an earlier seeding was interrupted; delete the data folder to seed afresh'
       : 'demo data not added: the data folder already holds users or items', { data: dataDir });

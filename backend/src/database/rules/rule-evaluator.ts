@@ -1,4 +1,5 @@
 import type { AuthClaims } from '../../auth/auth-claims.ts';
+import { NotLoadedYet } from '../database-error.ts';
 import { RuleSyntaxError } from './rule-syntax-error.ts';
 import type { RuleAst } from './rule-syntax.ts';
 import { OBJECT_VALUE, RuleSnapshot } from './rule-snapshot.ts';
@@ -57,7 +58,9 @@ export function compileRule(node: RuleAst, kind: RuleKind, wildcards: ReadonlySe
   return (scope) => {
     try {
       return evaluate(scope) === true;
-    } catch {
+    } catch (error) {
+      // Data that cannot be read yet is no fault of the rule: the request waits instead.
+      if (error instanceof NotLoadedYet) throw error;
       return false;
     }
   };

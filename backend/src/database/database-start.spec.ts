@@ -1,0 +1,92 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, limitToFirst, orderByChild, orderByKey, query, ref, set } from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectSdk } from '../testing/sdk-client.ts';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
+import { startBackendProcess, type BackendProcess } from './test-fixtures/backend-process.ts';
+
+/** A data folder whose file holds `count` records under "big" and one leaf under "small", as the backend stores them. */
+function folderWithRecords(count: number): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-start-'));
+  const db = new Database(join(dataDir, 'database.sqlite'));
+  db.exec('CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+  const insert = db.prepare('INSERT INTO nodes (path, value) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) insert.run(`big/k${String(i).padStart(7, '0')}`, JSON.stringify({ n: count - i, title: `Record ${i}` }));
+    insert.run('small/a', '1');
+  })();
+  db.close();
+  return dataDir;
+}
+
+const stopped = (server: BackendProcess) => new Promise((done) => server.child.once('exit', done));
+
+describe('start-up', () => {
+  let server: TestBackend | undefined;
+  let dataDir: string | undefined;
+  afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = undefined;
+  });
+
+  it('answers reads from the file while a large tree loads, and holds writes and large reads until it has', async () => {
+    dataDir = folderWithRecords(300_000);
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir });
+    const database = server.backend.database;
+    let loaded = false;
+    void database.loaded.then(() => (loaded = true));
+    const client = connectSdk(server);
+    // A connection's messages are handled in order, so the writer's wait would hold its later reads too.
+    const writer = connectSdk(server);
+    const order: string[] = [];
+    const small = get(ref(client.db, 'small/a')).then((snapshot) => (order.push('small read'), snapshot.val()));
+    const record = get(ref(client.db, 'big/k0000007')).then((snapshot) => (order.push('record read'), snapshot.val()));
+    const written = set(ref(writer.db, 'small/b'), 2).then(() => order.push(loaded ? 'write after load' : 'write before load'));
+    // Ordering 300,000 children needs them all: this one waits for the load.
+    const first = get(query(ref(writer.db, 'big'), orderByKey(), limitToFirst(2))).then((snapshot) => (order.push(loaded ? 'query after load' : 'query before load'), snapshot.val()));
+    expect(await small).toBe(1);
+    expect(await record).toEqual({ n: 299_993, title: 'Record 7' });
+    expect(loaded).toBe(false);
+    await written;
+    expect(await first).toEqual({ k0000000: { n: 300_000, title: 'Record 0' }, k0000001: { n: 299_999, title: 'Record 1' } });
+    expect(order).toEqual(['small read', 'record read', 'write after load', 'query after load']);
+    expect(database.read('small')).toEqual({ a: 1, b: 2 });
+    await client.close();
+    await writer.close();
+    await server.restart();
+    expect(server.backend.database.read('small')).toEqual({ a: 1, b: 2 });
+  }, 120_000);
+
+  it('answers a query from the indexes kept at the last clean stop, never from ones a later write made stale', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'sanovira-snapshots-'));
+    const rules = join(dataDir, 'rules.json');
+    writeFileSync(rules, JSON.stringify({ rules: { '.read': true, '.write': true, items: { '.indexOn': ['n'] } } }));
+    const byN = (client: ReturnType<typeof connectSdk>) => get(query(ref(client.db, 'items'), orderByChild('n'), limitToFirst(4)))
+      .then((snapshot) => { const keys: string[] = []; snapshot.forEach((child) => void keys.push(child.key ?? '')); return keys; });
+    const run = async (work: (client: ReturnType<typeof connectSdk>) => Promise<void>, stop: 'SIGTERM' | 'SIGKILL') => {
+      const running = await startBackendProcess(dataDir as string, rules);
+      const client = connectSdk(running as unknown as TestBackend);
+      await work(client);
+      const exited = stopped(running);
+      running.child.kill(stop);
+      await exited;
+      void client.close();
+    };
+    await run(async (client) => {
+      await set(ref(client.db, 'items'), { a: { n: 3 }, b: { n: 1 }, c: { n: 'x' }, d: { m: { n: 0 } }, f: { n: 2 } });
+      expect(await byN(client)).toEqual(['d', 'b', 'f', 'a']);
+    }, 'SIGTERM');
+    // The stop kept the index; this start answers from it, then a write changes the items and the process dies.
+    await run(async (client) => {
+      expect(await byN(client)).toEqual(['d', 'b', 'f', 'a']);
+      await set(ref(client.db, 'items/e'), { n: 0 });
+    }, 'SIGKILL');
+    await run(async (client) => expect(await byN(client)).toEqual(['d', 'e', 'b', 'f']), 'SIGTERM');
+  }, 120_000);
+});
