@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { get, ref, type Database } from 'firebase/database';
+import { connectSdk } from '../../backend/src/testing/sdk-client.ts';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { expectAccessible } from '../helpers/accessibility.ts';
 import { signIn } from '../helpers/accounts.ts';
@@ -21,6 +24,25 @@ async function reportedScene(backend: TestBackend) {
   const [key] = seedItems(backend, owner.uid, [{ title: 'Wound care at home', createdAt: DAY }]);
   const comment = backend.backend.database.push('comments', { itemId: key, ownerId: owner.uid, text: 'Buy pills here', createdAt: DAY, updatedAt: DAY });
   return { owner, reporter, key, comment };
+}
+
+/** What a reader gets of the item, its comment and its kept copy, asking the database straight through the SDK. */
+async function rawReads(backend: TestBackend, key: string, comment: string, account?: { email: string; password: string }) {
+  const client = connectSdk(backend);
+  try {
+    if (account) await signInWithEmailAndPassword(client.auth, account.email, account.password);
+    const read = (db: Database, path: string, child = '') => get(ref(db, path)).then(
+      (snapshot) => ((child ? snapshot.child(child) : snapshot).exists() ? 'the record' : 'nothing'), () => 'denied');
+    return {
+      record: await read(client.db, `items/${key}`),
+      list: await read(client.db, 'items', key),
+      comments: await read(client.db, 'comments', comment),
+      copy: await read(client.db, `hiddenItems/${key}`),
+      hiddenComments: await read(client.db, `hiddenItemComments/${key}`),
+    };
+  } finally {
+    await client.close();
+  }
 }
 
 async function chooseReason(page: Page, language: 'en' | 'es', reason: string): Promise<void> {
@@ -147,6 +169,13 @@ test.describe('moderating', () => {
     await expect(page.locator('[data-test="hidden-entry"]')).toHaveCount(1);
     expect(db.read(`hidden/${key}`)).toMatchObject({ type: 'item', by: moderator.uid, reasons: { identifiablePatient: 1, other: 1 } });
     expect(db.read(`searchWords/wound/${key}`)).toBeNull();
+    // Nobody but its owner and the moderators gets it from the database itself, not even by its address.
+    const away = { record: 'nothing', list: 'nothing', copy: 'denied', hiddenComments: 'denied' };
+    expect(await rawReads(backend, key, comment)).toEqual({ ...away, comments: 'denied' });
+    expect(await rawReads(backend, key, comment, reporter)).toEqual({ ...away, comments: 'nothing' });
+    expect(await rawReads(backend, key, comment, owner)).toMatchObject({ record: 'nothing', copy: 'the record', hiddenComments: 'the record' });
+    // The reported comment of the hidden item is still shown to the moderator, kept with its item.
+    await expect(groups.nth(0)).toContainText('Buy pills here');
     await groups.nth(0).locator('[data-test="dismiss"]').click();
     await expect(page.locator('[data-test="no-reports"]')).toBeVisible();
     const log = Object.values(db.read('moderationLog') as Record<string, Record<string, unknown>>);
@@ -166,6 +195,17 @@ test.describe('moderating', () => {
     await ownerPage.goto(`/item/${key}`);
     const notice = ownerPage.locator('[data-test="hidden-notice"]').last();
     await expect(notice).toContainText(text('en', 'reportReason.identifiablePatient'));
+    // Its comments are there for the owner, but closed; no visit is counted.
+    await expect(ownerPage.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-text"]')).toHaveText('Buy pills here');
+    await expect(ownerPage.locator('page-item-detail:not(.ion-page-hidden) [data-test="comments-closed"]')).toHaveText(text('en', 'moderation.commentsClosed'));
+    await expect(ownerPage.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-box"]')).toHaveCount(0);
+    // The owner cannot change it while it is under review.
+    const editor = await browser.newPage();
+    await signIn(editor, owner);
+    await editor.goto(`/edit-item/${key}`);
+    await expect(editor.locator('[data-test="edit-hidden-notice"]').last()).toHaveText(text('en', 'moderation.editWhileHidden'));
+    await expect(editor.locator('[data-test="edit-save"]').last()).toHaveAttribute('aria-disabled', 'true');
+    await editor.close();
     const ownList = await browser.newPage();
     await signIn(ownList, owner);
     await ownList.goto('/my-items');
@@ -178,6 +218,10 @@ test.describe('moderating', () => {
     await expect(ownList.locator(`[data-key="${key}"] [data-test="hidden-notice"]`)).toHaveCount(0);
     await ownList.close();
     expect(db.read(`searchWords/wound/${key}`)).not.toBeNull();
+    expect(await rawReads(backend, key, comment)).toMatchObject({ record: 'the record', list: 'the record' });
+    expect(db.read(`hiddenItems/${key}`)).toBeNull();
+    expect(db.read(`comments/${comment}`)).toMatchObject({ itemId: key, text: 'Buy pills here' });
+    expect(db.read(`hiddenItemComments/${key}`)).toBeNull();
     await other.goto(`/item/${key}`);
     await expect(other.locator('[data-test="item-title"]').last()).toHaveText('Wound care at home');
     await other.close();

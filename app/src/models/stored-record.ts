@@ -5,4 +5,6 @@
 export interface StoredRecord {
   $key?: string;
   $value?: unknown;
+  /** Read from where hidden records are kept: only their owner and moderators get to see it. */
+  $hidden?: true;
 }

@@ -113,7 +113,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     `${pageAddress('HomePage')}?${SEARCH_QUERY_PARAM}=${encodeURIComponent(this.ownerSearch())}`);
 
   // Read again whenever the signed-in user changes: only verified accounts report.
-  private readonly hiddenStates = toSignal(this.moderation.hidden, { initialValue: {} as Record<string, HiddenState> });
+  protected readonly hiddenStates = toSignal(this.moderation.hidden, { initialValue: {} as Record<string, HiddenState> });
   /** Why the shown item is hidden, for its owner and moderators (nobody else gets it to see). */
   protected readonly hiddenReasons = computed(() => {
     const state = this.hiddenStates()[this.item()?.$key ?? ''];

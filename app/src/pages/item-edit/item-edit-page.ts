@@ -113,7 +113,8 @@ export class ItemEditPage extends ResponsivePage implements HoldsUnsavedWork {
 
   async updateItem(): Promise<void> {
     const item = this.item();
-    if (!item?.$key) return;
+    // The rules keep a hidden item as it was reported until the moderators restore it.
+    if (!item?.$key || item.$hidden) return;
     const text = this.textToTag();
     const tags = [...item.tags ?? []];
     if (tagAccepted(tags, text, 'submitted', this.config.MINIMUM_TAG_SIZE, this.config.MAXIMUM_TAG_SIZE)) tags.push(text);

@@ -45,10 +45,10 @@ export class ModerationPage extends ResponsivePage {
     inject(DestroyRef).onDestroy(() => this.follows.forEach((follow) => follow.unsubscribe()));
   }
 
-  protected content(type: 'item' | 'comment', key: string): Content | undefined {
+  protected content(type: 'item' | 'comment', key: string, itemKey: string): Content | undefined {
     if (!this.follows.has(key)) {
       // Followed from the template's first look; a signal write there must wait for the next turn.
-      this.follows.set(key, this.moderation.target(type, key).subscribe((record) =>
+      this.follows.set(key, this.moderation.target(type, key, itemKey).subscribe((record) =>
         queueMicrotask(() => this.contents.update((all) => ({ ...all, [key]: record })))));
     }
     return this.contents()[key];

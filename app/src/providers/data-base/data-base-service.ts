@@ -63,14 +63,18 @@ export class DataBaseService {
     return this.itemList(orderByChild('createdAt'), ...lastOnes(limit)).pipe(map((items) => items.reverse()));
   }
 
-  /** The item, live; a hidden item reads as gone for everyone but its owner and moderators. */
+  /** The item, live; a hidden item is not where everyone reads, and only its owner and moderators get it, marked. */
   getItemById(key: string): Observable<Item> {
-    return combineLatest([liveRecord<Item>(this.database, (db) => ref(db, `items/${key}`)), this.moderation.visibility]).pipe(
-      map(([item, visible]) => (item.$value === null || visible(key, item.ownerId) ? readItem(item) : { $key: key, $value: null } as Item)));
+    return liveRecord<Item>(this.database, (db) => ref(db, `items/${key}`)).pipe(
+      switchMap((item) => (item.$value !== null ? of(item) : this.moderation.hiddenItem(key).pipe(map((hidden) => hidden ?? item)))),
+      map(readItem));
   }
 
+  /** The user's items in creation order; the user's own list also holds their hidden ones, marked. */
   getItemsByUserId(uid: string): Observable<Item[]> {
-    return this.itemList(orderByChild('ownerId'), equalTo(uid));
+    return combineLatest([this.itemList(orderByChild('ownerId'), equalTo(uid)), this.moderation.hiddenItemsOf(uid)]).pipe(
+      map(([shown, hidden]) => (hidden.length === 0 ? shown : [...shown, ...hidden.map(readItem)]
+        .sort((a, b) => ((a.$key ?? '') < (b.$key ?? '') ? -1 : 1)))));
   }
 
   /**
@@ -162,7 +166,10 @@ export class DataBaseService {
     await update(await this.at(), changes);
   }
 
-  /** Copies the item to the deleted items, then removes it and its index entries; nothing is removed when the copy fails. */
+  /**
+   * Copies the item to the deleted items, then removes it and its index entries; nothing is removed when the copy
+   * fails. A hidden item has no index entries: its kept record and hidden state go.
+   */
   removeItem(item: Item): Observable<void> {
     return defer(async () => {
       await push(await this.at('deletedItems'), fieldsOf(item));
@@ -171,9 +178,10 @@ export class DataBaseService {
       concatMap(() => {
         this.logger.d('Item copied to deletedItems Node');
         return defer(async () => {
+          if (item.$hidden) return update(await this.at(), this.moderation.ownHiddenRemoval('item', item.$key ?? ''));
           const stored = readItem(recordOf<Item>(await get(await this.at(`items/${item.$key}`))));
           const owner = await this.indexedOwner(stored.ownerId);
-          await update(await this.at(), {
+          return update(await this.at(), {
             [`items/${item.$key}`]: null,
             ...itemIndexChanges(item.$key ?? '', indexEntries(stored, owner), null, null),
           });
@@ -280,7 +288,8 @@ export class DataBaseService {
     const items = await firstValueFrom(this.getItemsByUserId(uid));
     const changes: Record<string, unknown> = {};
     for (const item of items) {
-      if (!item.$key || typeof item.createdAt !== 'number') continue;
+      // Hidden items are in no index until they are restored, which files them under the name of that day.
+      if (!item.$key || typeof item.createdAt !== 'number' || item.$hidden) continue;
       Object.assign(changes, itemIndexChanges(item.$key, indexEntries(item, before), indexEntries(item, after), item.createdAt));
     }
     if (Object.keys(changes).length > 0) await update(await this.at(), changes);
@@ -345,11 +354,13 @@ export class DataBaseService {
 
   // ---- comments, likes, favorites, contact ----
 
-  /** The item's comments in posting order. */
+  /** The item's comments in posting order, with the hidden ones the viewer may see, marked. */
   getCommentsByItemId(itemKey: string): Observable<Comment[]> {
     return combineLatest([
-      liveList<Comment>(this.database, (db) => query(ref(db, 'comments'), orderByChild('itemId'), equalTo(itemKey))), this.moderation.visibility,
-    ]).pipe(map(([comments, visible]) => comments.filter((comment) => visible(comment.$key, comment.ownerId))));
+      liveList<Comment>(this.database, (db) => query(ref(db, 'comments'), orderByChild('itemId'), equalTo(itemKey))),
+      this.moderation.hiddenCommentsOf(itemKey),
+    ]).pipe(map(([shown, hidden]) => (hidden.length === 0 ? shown
+      : [...shown, ...hidden].sort((a, b) => a.createdAt - b.createdAt || ((a.$key ?? '') < (b.$key ?? '') ? -1 : 1)))));
   }
 
   addComment(comment: Comment): Promise<string> {
@@ -361,6 +372,7 @@ export class DataBaseService {
   }
 
   async deleteComment(comment: Comment): Promise<void> {
+    if (comment.$hidden) return update(await this.at(), this.moderation.ownHiddenRemoval('comment', comment.$key ?? ''));
     return remove(await this.at(`comments/${comment.$key}`));
   }
 
@@ -399,10 +411,9 @@ export class DataBaseService {
 
   // ---- inside ----
 
-  // Hidden items leave every list but their owner's and the moderators'.
+  // Hidden items are kept elsewhere, so no list of /items holds them.
   private itemList(...constraints: QueryConstraint[]): Observable<Item[]> {
-    return combineLatest([liveList<Item>(this.database, (db) => query(ref(db, 'items'), ...constraints)), this.moderation.visibility]).pipe(
-      map(([items, visible]) => items.filter((item) => visible(item.$key, item.ownerId)).map(readItem)));
+    return liveList<Item>(this.database, (db) => query(ref(db, 'items'), ...constraints)).pipe(map((items) => items.map(readItem)));
   }
 
   // A bad path fails the write's promise instead of throwing at the caller.
@@ -417,6 +428,8 @@ export class DataBaseService {
 
   // The stored value is increased by the database itself, so simultaneous visits from several clients all count.
   private incrementCounter(item: Item, counter: Counter, done: string, failed: string): void {
+    // A hidden item is not where everyone writes: its owner's and moderators' looks do not count.
+    if (item.$hidden) return;
     const value = (typeof item[counter] === 'number' ? item[counter] : 0) + 1;
     item[counter] = value;
     this.at(`items/${item.$key}/${counter}`).then((counterRef) => set(counterRef, increment(1))).then(

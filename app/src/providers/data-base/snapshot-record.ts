@@ -9,11 +9,11 @@ export function recordOf<T extends StoredRecord>(snapshot: DataSnapshot): T {
 }
 
 /**
- * The fields to write: `$key` and `$value` describe where a record was read and are never stored, and the SDK
- * refuses fields left undefined.
+ * The fields to write: `$key`, `$value` and `$hidden` describe where a record was read and are never stored, and
+ * the SDK refuses fields left undefined.
  */
 export function fieldsOf(record: object): Record<string, unknown> {
-  const { $key, $value, ...fields } = record as StoredRecord & Record<string, unknown>;
+  const { $key, $value, $hidden, ...fields } = record as StoredRecord & Record<string, unknown>;
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }
 

@@ -205,7 +205,7 @@ export class ItemCardStore {
       case this.dataBase.ITEM_TYPE_IMAGES:
         this.storage.getItemUrl(item.storagePath ?? '').then((address) => {
           found({ url: address });
-          this.writeThumbnailBack(entry.key, address);
+          if (!item.$hidden) this.writeThumbnailBack(entry.key, address);
         }, (error: unknown) => {
           missing();
           this.logger.d('Error getting or updating image thumbnail', error);

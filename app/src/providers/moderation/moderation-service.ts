@@ -1,8 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { get, onValue, push, ref, serverTimestamp, set, update, type Database } from 'firebase/database';
-import { Observable, combineLatest, map, of, shareReplay, switchMap } from 'rxjs';
+import {
+  equalTo, get, onValue, orderByChild, push, query, ref, serverTimestamp, set, update, type Database, type Query,
+} from 'firebase/database';
+import { Observable, catchError, combineLatest, distinctUntilChanged, map, of, shareReplay, switchMap } from 'rxjs';
+import type { Comment } from '../../models/comment';
+import type { Item } from '../../models/item';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
+import { liveList, liveRecord } from '../data-base/live-reads';
 import { openDatabase } from '../data-base/open-database';
 import { indexEntries, itemIndexChanges } from '../item-indexes/item-indexes';
 import { REPORT_TEXT_MAX_LENGTH, type ReportReason, type ReportTarget, type ReportTargetType } from './report-reasons';
@@ -32,9 +37,6 @@ export interface ReportGroup {
   texts: string[];
 }
 
-/** Decides whether the viewer sees a record with this key and owner. */
-export type Visibility = (key: string | undefined, ownerId: unknown) => boolean;
-
 interface StoredReport { type: ReportTargetType; itemKey: string; reason: ReportReason; text?: string; createdAt: number }
 
 /** Reports of members, the moderator role, and the moderators' work on them. */
@@ -49,21 +51,59 @@ export class ModerationService {
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
-  /** Every hidden item and comment by key, live. */
-  readonly hidden: Observable<Record<string, HiddenState>> = liveValue<Record<string, HiddenState> | null>(this.database, 'hidden').pipe(
+  /**
+   * The hidden items and comments the viewer may know of, by key, live: every one for a moderator, their own for
+   * anyone else signed in, none for a visitor.
+   */
+  readonly hidden: Observable<Record<string, HiddenState>> = this.auth.isLogged().pipe(
+    switchMap((user) => (user ? this.isModerator.pipe(switchMap((moderator) => liveValue<Record<string, HiddenState> | null>(this.database,
+      moderator ? 'hidden' : query(ref(this.database, 'hidden'), orderByChild('ownerId'), equalTo(user.uid))).pipe(
+      catchError(() => of(null))))) : of(null))),
     map((value) => value ?? {}),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
   /**
-   * What the viewer may see: hidden records only by their owner and by moderators. Lists and the detail page read
-   * through it; search and related lists lose the hidden items' index entries when they are hidden.
+   * A hidden item, live, for its owner and moderators (the hidden map tells who may read it, so nobody asks for
+   * what the rules refuse); null for anyone else or once it is back where everyone reads.
    */
-  readonly visibility: Observable<Visibility> = combineLatest([this.hidden, this.isModerator, this.auth.isLogged()]).pipe(
-    map(([hidden, moderator, user]): Visibility => (key, ownerId) =>
-      !key || !hidden[key] || moderator || (!!user && ownerId === user.uid)),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
+  hiddenItem(key: string): Observable<Item | null> {
+    return this.hidden.pipe(
+      map((hidden) => hidden[key]?.type === 'item'),
+      distinctUntilChanged(),
+      switchMap((known) => (known ? liveRecord<Item>(this.database, (db) => ref(db, `hiddenItems/${key}`)).pipe(
+        map((item) => (item.$value === null ? null : { ...item, $hidden: true as const })),
+        catchError(() => of(null))) : of(null))),
+    );
+  }
+
+  /** The user's own hidden items, live; none for anyone but the user. */
+  hiddenItemsOf(uid: string): Observable<Item[]> {
+    return this.auth.isLogged().pipe(switchMap((user) => (user?.uid === uid
+      ? liveList<Item>(this.database, (db) => query(ref(db, 'hiddenItems'), orderByChild('ownerId'), equalTo(uid))).pipe(
+        map((items) => items.map((item) => ({ ...item, $hidden: true as const }))), catchError(() => of([])))
+      : of([]))));
+  }
+
+  /**
+   * The item's comments kept away from everyone, live, as far as the viewer may read them: those of a hidden item
+   * (its owner and moderators) and comments hidden on their own (their author and moderators).
+   */
+  hiddenCommentsOf(itemKey: string): Observable<Comment[]> {
+    return this.hidden.pipe(
+      map((hidden) => JSON.stringify([hidden[itemKey]?.type === 'item', Object.keys(hidden)
+        .filter((key) => hidden[key].type === 'comment' && hidden[key].itemKey === itemKey).sort()])),
+      distinctUntilChanged(),
+      switchMap((known) => {
+        const [itemHidden, commentKeys] = JSON.parse(known) as [boolean, string[]];
+        const reads: Observable<Comment[]>[] = commentKeys.map((key) =>
+          liveRecord<Comment>(this.database, (db) => ref(db, `hiddenComments/${key}`)).pipe(map((comment) => (comment.$value === null ? [] : [comment]))));
+        if (itemHidden) reads.push(liveList<Comment>(this.database, (db) => ref(db, `hiddenItemComments/${itemKey}`)));
+        return reads.length === 0 ? of([]) : combineLatest(reads.map((read) => read.pipe(catchError(() => of([]))))).pipe(
+          map((lists) => lists.flat().map((comment) => ({ ...comment, $hidden: true as const }))));
+      }),
+    );
+  }
 
   /** Whether the signed-in user may report at all: reports come from verified accounts only. */
   canReport(): boolean {
@@ -86,8 +126,7 @@ export class ModerationService {
       await set(ref(this.database, `reports/${target.key}/${uid}`), record);
       return 'sent';
     } catch (error) {
-      return /permission.denied/i.test(String((error as { code?: string; message?: string }).code ?? (error as Error).message))
-        ? 'already-reported' : 'failed';
+      return refused(error) ? 'already-reported' : 'failed';
     }
   }
 
@@ -106,35 +145,56 @@ export class ModerationService {
       }).sort((a, b) => b.newest - a.newest)));
   }
 
-  /** A record of the item or comment a report is about, live; null once it is gone. */
-  target(type: ReportTargetType, key: string): Observable<Record<string, unknown> | null> {
-    return liveValue<Record<string, unknown> | null>(this.database, `${type === 'item' ? 'items' : 'comments'}/${key}`);
+  /**
+   * The record of a reported or hidden item or comment, wherever it is kept (a comment of a hidden item is kept with
+   * it), live; null once it is gone.
+   */
+  target(type: ReportTargetType, key: string, itemKey: string): Observable<Record<string, unknown> | null> {
+    const places = type === 'item' ? [`items/${key}`, `hiddenItems/${key}`]
+      : [`comments/${key}`, `hiddenComments/${key}`, `hiddenItemComments/${itemKey}/${key}`];
+    return combineLatest(places.map((path) => liveValue<Record<string, unknown> | null>(this.database, path).pipe(catchError(() => of(null)))))
+      .pipe(map((records) => records.find((record) => record !== null) ?? null));
   }
 
-  /** Hides the target, closes its reports and records the action, in one update; a hidden item leaves the indexes. */
+  /**
+   * Hides the target, closes its reports and records the action, in one update. The record (with an item's
+   * comments) moves to where only its owner and moderators read, and a hidden item leaves the indexes. The rules
+   * take the move only with an exact copy, so a counter that moved meanwhile makes it read and try again.
+   */
   async hide(group: ReportGroup): Promise<void> {
     const uid = this.moderatorUid();
-    const record = await this.stored(group.type, group.key);
-    const changes: Record<string, unknown> = {
-      [`hidden/${group.key}`]: {
-        type: group.type, itemKey: group.itemKey, ownerId: record?.['ownerId'] ?? '', by: uid, at: serverTimestamp(), reasons: group.reasons,
-      },
-      [`reports/${group.key}`]: null,
-      ...this.logEntry('hide', group.type, group.key, group.itemKey, uid, group.count),
-    };
-    if (group.type === 'item' && record) Object.assign(changes, itemIndexChanges(group.key, await this.entriesOf(record), null, null));
-    await update(ref(this.database), changes);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await update(ref(this.database), await this.hideChanges(group, uid));
+        break;
+      } catch (error) {
+        if (attempt >= 3 || !refused(error)) throw error;
+      }
+    }
+    // A comment posted while the copy was made is still where everyone reads; new ones are refused now.
+    if (group.type === 'item') {
+      const late = this.commentMoves(group.key, await this.commentsOf(group.key));
+      if (Object.keys(late).length > 0) await update(ref(this.database), late);
+    }
   }
 
-  /** Shows the target again, back in the indexes, and records the action. */
+  /** Shows the target again, where it was and as it was, back in the indexes, and records the action. */
   async restore(key: string, state: HiddenState): Promise<void> {
     const uid = this.moderatorUid();
     const changes: Record<string, unknown> = {
       [`hidden/${key}`]: null,
       ...this.logEntry('restore', state.type, key, state.itemKey, uid),
     };
-    const record = state.type === 'item' ? await this.stored('item', key) : null;
-    if (record) Object.assign(changes, itemIndexChanges(key, null, await this.entriesOf(record), record['createdAt']));
+    const [shown, away] = state.type === 'item' ? ['items', 'hiddenItems'] : ['comments', 'hiddenComments'];
+    const record = await this.read(`${away}/${key}`);
+    if (record) Object.assign(changes, { [`${shown}/${key}`]: record, [`${away}/${key}`]: null });
+    if (record && state.type === 'item') {
+      const comments = await this.read(`hiddenItemComments/${key}`) ?? {};
+      for (const [commentKey, comment] of Object.entries(comments)) {
+        Object.assign(changes, { [`comments/${commentKey}`]: comment, [`hiddenItemComments/${key}/${commentKey}`]: null });
+      }
+      Object.assign(changes, itemIndexChanges(key, null, await this.entriesOf(record), record['createdAt']));
+    }
     await update(ref(this.database), changes);
   }
 
@@ -145,6 +205,47 @@ export class ModerationService {
       [`reports/${group.key}`]: null,
       ...this.logEntry('dismiss', group.type, group.key, group.itemKey, uid, group.count),
     });
+  }
+
+  /**
+   * What deleting their own hidden item or comment changes for its owner: the kept record and its hidden state
+   * go (a copy is kept by the caller as for any deletion).
+   */
+  ownHiddenRemoval(type: ReportTargetType, key: string): Record<string, unknown> {
+    return { [`${type === 'item' ? 'hiddenItems' : 'hiddenComments'}/${key}`]: null, [`hidden/${key}`]: null };
+  }
+
+  private async hideChanges(group: ReportGroup, uid: string): Promise<Record<string, unknown>> {
+    const [shown, away] = group.type === 'item' ? ['items', 'hiddenItems'] : ['comments', 'hiddenComments'];
+    const record = await this.read(`${shown}/${group.key}`);
+    if (!record) throw new Error('nothing to hide');
+    const changes: Record<string, unknown> = {
+      [`hidden/${group.key}`]: {
+        type: group.type, itemKey: group.itemKey, ownerId: record['ownerId'] ?? '', by: uid, at: serverTimestamp(), reasons: group.reasons,
+      },
+      [`reports/${group.key}`]: null,
+      [`${shown}/${group.key}`]: null,
+      [`${away}/${group.key}`]: record,
+      ...this.logEntry('hide', group.type, group.key, group.itemKey, uid, group.count),
+    };
+    if (group.type === 'item') {
+      Object.assign(changes, this.commentMoves(group.key, await this.commentsOf(group.key)),
+        itemIndexChanges(group.key, await this.entriesOf(record), null, null));
+    }
+    return changes;
+  }
+
+  private async commentsOf(itemKey: string): Promise<Record<string, unknown>> {
+    return (await get(query(ref(this.database, 'comments'), orderByChild('itemId'), equalTo(itemKey)))).val() as Record<string, unknown> ?? {};
+  }
+
+  private commentMoves(itemKey: string, comments: Record<string, unknown>): Record<string, unknown> {
+    const changes: Record<string, unknown> = {};
+    for (const [key, comment] of Object.entries(comments)) {
+      changes[`comments/${key}`] = null;
+      changes[`hiddenItemComments/${itemKey}/${key}`] = comment;
+    }
+    return changes;
   }
 
   private moderatorUid(): string {
@@ -159,8 +260,8 @@ export class ModerationService {
     return { [`moderationLog/${key}`]: { action, type, targetKey, itemKey, by, at: serverTimestamp(), ...(reports ? { reports } : {}) } };
   }
 
-  private async stored(type: ReportTargetType, key: string): Promise<Record<string, unknown> | null> {
-    return (await get(ref(this.database, `${type === 'item' ? 'items' : 'comments'}/${key}`))).val() as Record<string, unknown> | null;
+  private async read(path: string): Promise<Record<string, unknown> | null> {
+    return (await get(ref(this.database, path))).val() as Record<string, unknown> | null;
   }
 
   private async entriesOf(item: Record<string, unknown>) {
@@ -169,7 +270,11 @@ export class ModerationService {
   }
 }
 
-function liveValue<T>(database: Database, path: string): Observable<T> {
-  return new Observable<T>((subscriber) =>
-    onValue(ref(database, path), (snapshot) => subscriber.next(snapshot.val() as T), (error) => subscriber.error(error)));
+function liveValue<T>(database: Database, at: string | Query): Observable<T> {
+  return new Observable<T>((subscriber) => onValue(typeof at === 'string' ? ref(database, at) : at,
+    (snapshot) => subscriber.next(snapshot.val() as T), (error) => subscriber.error(error)));
+}
+
+function refused(error: unknown): boolean {
+  return /permission.denied/i.test(String((error as { code?: string; message?: string }).code ?? (error as Error).message));
 }

@@ -74,7 +74,7 @@ describe('reports, moderators and hidden state through the official SDK', () => 
   });
   const restore = (db: Database, u: Uids, { record = item(u.owner) as Record<string, unknown>, keepCopy = false } = {}) => update(ref(db), {
     'hidden/i1': null, 'searchWords/ecg/i1': 1000, 'specialtyItems/cardiology/i1': 1000,
-    'items/i1': record, 'comments/c1': comment(u.other), 'hiddenItemComments/i1': null, ...(keepCopy ? {} : { 'hiddenItems/i1': null }),
+    'items/i1': record, 'comments/c1': comment(u.other), 'hiddenItemComments/i1/c1': null, ...(keepCopy ? {} : { 'hiddenItems/i1': null }),
     ...logLine(db, 'restore'),
   });
   const hideComment = (db: Database, u: Uids) => update(ref(db), {
