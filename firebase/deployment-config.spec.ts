@@ -55,7 +55,9 @@ describe('deployment configuration', () => {
     const outputPath = angular.projects.app.architect.build.configurations.production.outputPath as string;
     expect(firebaseJson.hosting.public).toBe(`app/${outputPath}/browser`);
     expect(phoneApp.webDir).toBe(`${outputPath}/browser`);
-    expect(firebaseJson.functions.map((codebase) => JSON.parse(read(`${codebase.source}/package.json`)).main)).toEqual(['lib/index.js']);
+    // The deployed folder is the one the functions' build writes its bundle (and that folder's manifest) into.
+    const bundle = `functions/${JSON.parse(read('functions/package.json')).main}`;
+    expect(firebaseJson.functions.map((codebase) => `${codebase.source}/index.js`)).toEqual([bundle]);
   });
 
   it('passes the function paths on to exported functions before the single-page fallback takes the rest', () => {

@@ -1,5 +1,5 @@
-import { contactMail } from '../../backend/src/outbox/contact-mail.ts';
-import type { Mail } from '../../backend/src/outbox/outbox.ts';
+import { contactMail } from '@sanovira/common/contact-mail.ts';
+import type { Mail } from '@sanovira/common/mail.ts';
 
 /** Where the hosted deployment hands its mails. */
 export interface MailTransport {

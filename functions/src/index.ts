@@ -13,7 +13,7 @@ import { mailContactRecord } from './contact-mail-function.ts';
 import { hostedBucket } from './hosted-bucket.ts';
 import { smtpTransport } from './smtp-transport.ts';
 import { makeThumbnail, removeThumbnail } from './thumbnail-function.ts';
-import { fetchVideoHostApi } from '../../backend/src/video-uploads/upload-broker.ts';
+import { fetchVideoHostApi } from '@sanovira/common/upload-broker.ts';
 import { serveVideoUpload } from './video-upload-function.ts';
 import { itemPageServer } from './item-page-function.ts';
 import firebaseJson from '../../firebase.json';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { startTestBackend, type TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { itemPageServer, type ItemPageDeps, type ItemPageRequest } from './item-page-function.ts';
 
 const INDEX = '<!doctype html><html><head><title>Sanovira</title><meta name="description" content="Generic">'

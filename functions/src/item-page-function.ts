@@ -1,4 +1,4 @@
-import { withItemPreview, type PreviewedItem } from '../../backend/src/client/item-preview-tags.ts';
+import { withItemPreview, type PreviewedItem } from '@sanovira/common/item-preview-tags.ts';
 
 /** The parts of the hosted HTTP request the item page reads. */
 export interface ItemPageRequest {

@@ -1,6 +1,6 @@
-import { thumbnailName, wantsThumbnail } from '../../backend/src/storage/object-name.ts';
-import { withoutMetadata } from '../../backend/src/storage/picture-metadata.ts';
-import { resizeToThumbnail, type Thumbnail } from '../../backend/src/storage/thumbnail-resize.ts';
+import { thumbnailName, wantsThumbnail } from '@sanovira/common/object-name.ts';
+import { withoutMetadata } from '@sanovira/common/picture-metadata.ts';
+import { resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
 
 /** A file as the storage trigger reports it once it is stored. */
 export interface StoredFile {

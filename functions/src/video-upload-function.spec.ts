@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
-import { fetchVideoHostApi } from '../../backend/src/video-uploads/upload-broker.ts';
+import { startTestBackend, type TestBackend } from '@sanovira/backend/testing/test-backend.ts';
+import { fetchVideoHostApi } from '@sanovira/common/upload-broker.ts';
 import { serveVideoUpload, type BrokerHttpRequest, type VideoUploadDeps } from './video-upload-function.ts';
 
 const TOKEN = 'hosted-test-video-token';

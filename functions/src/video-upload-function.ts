@@ -1,4 +1,4 @@
-import { answerBrokerRequest, type BrokerCaller, type BrokerRoute, type VideoHostApi } from '../../backend/src/video-uploads/upload-broker.ts';
+import { answerBrokerRequest, type BrokerCaller, type BrokerRoute, type VideoHostApi } from '@sanovira/common/upload-broker.ts';
 
 /** The parts of the hosted HTTP request the broker reads. */
 export interface BrokerHttpRequest {

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-text.ts';
+import { escapeHtml } from '@sanovira/common/html-text.ts';
 import type { AnalyticsEvent } from './analytics-event.ts';
 
 const SHOWN_EVENTS = 500;

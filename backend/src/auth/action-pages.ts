@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { escapeHtml } from '../html-text.ts';
+import { escapeHtml } from '@sanovira/common/html-text.ts';
 import { MIN_PASSWORD_LENGTH } from './account-rules.ts';
 import type { AccountServices } from './account-services.ts';
 import { ACTION_PATH } from './action-codes.ts';

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.ts';
 import { acceptedEncodings } from './content-encoding.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 import { FileCache } from './file-cache.ts';
-import { withItemPreview, type PreviewedItem } from './item-preview-tags.ts';
+import { withItemPreview, type PreviewedItem } from '@sanovira/common/item-preview-tags.ts';
 import { mediaType } from './media-types.ts';
 
 /** Paths of the other services: never answered with the client's page. */

@@ -1,7 +1,7 @@
 import type { BackendConfig } from '../config.ts';
 import type { RealtimeDatabase } from '../database/realtime-database.ts';
 import type { Log } from '../log.ts';
-import { contactMail } from './contact-mail.ts';
+import { contactMail } from '@sanovira/common/contact-mail.ts';
 import type { Outbox } from './outbox.ts';
 
 const CONTACT_PATH = '/contact';

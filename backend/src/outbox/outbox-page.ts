@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-text.ts';
+import { escapeHtml } from '@sanovira/common/html-text.ts';
 import type { StoredMail } from './mail-store.ts';
 
 const style = `

@@ -1,3 +1,4 @@
+import type { Mail } from '@sanovira/common/mail.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { isOwnHost, OWN_HOST_ONLY } from '../request-host.ts';
@@ -5,14 +6,7 @@ import { MailStore, type StoredMail } from './mail-store.ts';
 import { OUTBOX_PAGE_HEADERS, outboxPage } from './outbox-page.ts';
 import { SmtpDelivery } from './smtp-delivery.ts';
 
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  /** Links the mail carries, listed on the outbox page for people and tests. */
-  links: string[];
-  replyTo?: string;
-}
+export type { Mail } from '@sanovira/common/mail.ts';
 
 const OUTBOX_PATH = '/_outbox';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { baseName } from './object-name.ts';
+import { baseName } from '@sanovira/common/object-name.ts';
 import type { StoredObject, WritableMetadata } from './object-catalog.ts';
 import { assert, StorageError } from './storage-error.ts';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { BlobFiles, type BlobSummary, type TempBlob } from './blob-files.ts';
 import { ObjectCatalog, type StoredObject, type ThumbnailState } from './object-catalog.ts';
 import { applyChange, type MetadataChange } from './object-resource.ts';
-import { thumbnailName, wantsThumbnail } from './object-name.ts';
+import { thumbnailName, wantsThumbnail } from '@sanovira/common/object-name.ts';
 
 export interface NewObject {
   bucket: string;

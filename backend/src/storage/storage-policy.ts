@@ -1,5 +1,5 @@
 import type { AuthClaims } from '../auth/auth-claims.ts';
-import { isSafeObjectName, THUMBNAIL_PREFIX } from './object-name.ts';
+import { isSafeObjectName, THUMBNAIL_PREFIX } from '@sanovira/common/object-name.ts';
 
 /** What a client asks to do; `update` covers replacing an object and changing its metadata. */
 export type StorageOperation = 'get' | 'list' | 'create' | 'update' | 'delete';

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Log } from '../log.ts';
 import type { StoredObject } from './object-catalog.ts';
-import { thumbnailName } from './object-name.ts';
+import { thumbnailName } from '@sanovira/common/object-name.ts';
 import type { ObjectStore } from './object-store.ts';
-import { resizeToThumbnail, type Thumbnail } from './thumbnail-resize.ts';
+import { resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
 
 // Matches libuv's default thread pool, which sharp decodes on.
 const CONCURRENCY = 4;

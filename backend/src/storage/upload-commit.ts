@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { AuthClaims } from '../auth/auth-claims.ts';
 import { BlobTooLarge, type BlobFiles, type BlobSummary, type TempBlob } from './blob-files.ts';
-import { wantsThumbnail } from './object-name.ts';
-import { withoutMetadata } from './picture-metadata.ts';
+import { wantsThumbnail } from '@sanovira/common/object-name.ts';
+import { withoutMetadata } from '@sanovira/common/picture-metadata.ts';
 import type { MetadataChange } from './object-resource.ts';
 import { assert, StorageError } from './storage-error.ts';
 import { largestUpload, requireAccess, type StorageDeps } from './storage-request.ts';

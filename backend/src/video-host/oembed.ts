@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendConfig } from '../config.ts';
-import { escapeHtml } from '../html-text.ts';
+import { escapeHtml } from '@sanovira/common/html-text.ts';
 import { posterSize } from './poster-frame.ts';
 import { requestOrigin } from './request-origin.ts';
 import { ACCOUNT } from './video-account.ts';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-text.ts';
+import { escapeHtml } from '@sanovira/common/html-text.ts';
 import { ACCOUNT } from './video-account.ts';
 import type { VideoRecord } from './video-catalogue.ts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenVerifier } from '../auth/auth-claims.ts';
 import type { ServiceContext } from '../context.ts';
 import { allowCrossOrigin } from '../cross-origin.ts';
-import { answerBrokerRequest, type BrokerAnswer, type BrokerCaller, type BrokerRoute, type VideoHostApi } from './upload-broker.ts';
+import { answerBrokerRequest, type BrokerAnswer, type BrokerCaller, type BrokerRoute, type VideoHostApi } from '@sanovira/common/upload-broker.ts';
 
 /**
  * Our backend's upload broker at /video-uploads (ticket, complete, state, abandon), speaking to the local video host with its

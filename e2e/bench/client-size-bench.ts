@@ -5,12 +5,12 @@
 // Usage: npm run bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build)
 import { dirname } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { signIn } from '../../e2e/helpers/accounts.ts';
-import { chromiumPath } from '../../e2e/helpers/chromium-path.ts';
-import { startDemoBackend, type DemoBackend } from '../../e2e/helpers/demo-backend.ts';
-import { CLIENT_BUILD } from '../../e2e/helpers/local-backend.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { chromiumPath } from '../helpers/chromium-path.ts';
+import { startDemoBackend, type DemoBackend } from '../helpers/demo-backend.ts';
+import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 // @ts-expect-error: a plain script of the client workspace, without type declarations
-import { loginPageFirstDownload } from '../../app/scripts/initial-js-size.mjs';
+import { loginPageFirstDownload } from '@sanovira/common/first-download.mjs';
 
 const BUDGET = 200 * 1024;
 const RUNS = 3;

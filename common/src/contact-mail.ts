@@ -1,4 +1,4 @@
-import type { Mail } from './outbox.ts';
+import type { Mail } from './mail.ts';
 
 // The client's CONTACT_EMAIL_SUBJECT: the subject of every contact mail, whatever the record says.
 const CONTACT_SUBJECT = 'Sanovira contact email';

@@ -3,11 +3,11 @@
 // Reports; fails nothing.
 // Usage: npm run bench -- layout-shift   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build)
 import { chromium, type Browser } from '@playwright/test';
-import { signIn } from '../../e2e/helpers/accounts.ts';
-import { chromiumPath } from '../../e2e/helpers/chromium-path.ts';
-import { startDemoBackend, type DemoBackend } from '../../e2e/helpers/demo-backend.ts';
-import { CLIENT_BUILD } from '../../e2e/helpers/local-backend.ts';
-import { STABILITY_VISITS, SIZES, measureVisit } from '../../e2e/helpers/stability-visits.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { chromiumPath } from '../helpers/chromium-path.ts';
+import { startDemoBackend, type DemoBackend } from '../helpers/demo-backend.ts';
+import { CLIENT_BUILD } from '../helpers/local-backend.ts';
+import { STABILITY_VISITS, SIZES, measureVisit } from '../helpers/stability-visits.ts';
 
 const RUNS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

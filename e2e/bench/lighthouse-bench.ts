@@ -5,10 +5,10 @@
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { signIn } from '../../e2e/helpers/accounts.ts';
-import { chromiumPath } from '../../e2e/helpers/chromium-path.ts';
-import { startDemoBackend, type DemoBackend } from '../../e2e/helpers/demo-backend.ts';
-import { CLIENT_BUILD } from '../../e2e/helpers/local-backend.ts';
+import { signIn } from '../helpers/accounts.ts';
+import { chromiumPath } from '../helpers/chromium-path.ts';
+import { startDemoBackend, type DemoBackend } from '../helpers/demo-backend.ts';
+import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html-text.ts';
+import { escapeHtml } from './html-text.ts';
 
 /** What a link preview shows of an item, as stored. */
 export interface PreviewedItem {
