@@ -8,6 +8,7 @@ import type { ServiceContext } from './context.ts';
 import { RealtimeDatabase } from './database/realtime-database.ts';
 import { consoleLog, type Log } from './log.ts';
 import { deliverContactMessages } from './outbox/contact-delivery.ts';
+import { startNotifier, type Notifier } from './notifications/local-notifier.ts';
 import { Outbox } from './outbox/outbox.ts';
 import { grantModerators } from './users/moderators.ts';
 import { FileStore } from './storage/file-store.ts';
@@ -24,6 +25,7 @@ export interface Backend {
   files: FileStore;
   videoHost: VideoHost;
   analytics: AnalyticsCollector;
+  notifier: Notifier;
   close(): Promise<void>;
 }
 
@@ -46,12 +48,13 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
 
   for (const service of [outbox, accounts, database, files, videoHost, videoUploads, analytics, client]) service.register(http);
   deliverContactMessages(database, outbox, config, log);
+  const notifier = startNotifier(database, log);
   grantModerators(database, accounts, config.moderators, log);
   await http.ready();
 
   const services = [videoHost, files, database, accounts, analytics, outbox];
   return {
-    http, config, database, accounts, outbox, files, videoHost, analytics,
+    http, config, database, accounts, outbox, files, videoHost, analytics, notifier,
     async close() {
       await http.close();
       for (const service of services) await service.close();

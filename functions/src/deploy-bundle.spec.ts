@@ -27,6 +27,7 @@ describe('deploy bundle', () => {
     expect(bundle).toContain('// ../common/src/thumbnail-resize.ts');
     expect(bundle).toContain('// ../common/src/contact-mail.ts');
     expect(bundle).toContain('// ../common/src/item-preview-tags.ts');
-    expect(bundle).toMatch(/^export \{\s*itemPages,\s*mailContactMessages,\s*makeThumbnails,\s*removeThumbnails,\s*videoUploads\s*\};$/m);
+    expect(bundle).toContain('// ../common/src/activity-notices.ts');
+    expect(bundle).toMatch(/^export \{\s*itemPages,\s*mailContactMessages,\s*makeThumbnails,\s*notifyOfComments,\s*notifyOfLikes,\s*removeThumbnails,\s*videoUploads\s*\};$/m);
   });
 });

@@ -16,6 +16,8 @@ import { makeThumbnail, removeThumbnail } from './thumbnail-function.ts';
 import { fetchVideoHostApi } from '@sanovira/common/upload-broker.ts';
 import { serveVideoUpload } from './video-upload-function.ts';
 import { itemPageServer } from './item-page-function.ts';
+import { notifyOfComment, notifyOfLike } from '@sanovira/common/activity-notices.ts';
+import { hostedNoticeTree } from './notification-function.ts';
 import firebaseJson from '../../firebase.json';
 
 initializeApp();
@@ -85,4 +87,15 @@ export const itemPages = onRequest({ region: REGION }, async (request, response)
     },
   });
   await serveItemPage(request, response);
+});
+
+// Notifications are written here only: the rules let no client write one, so none can be forged.
+export const notifyOfComments = onValueCreated({ ref: '/comments/{key}', region: REGION }, async (event) => {
+  const outcome = await notifyOfComment(hostedNoticeTree(getDatabase()), event.params.key, event.data.val());
+  logger.info('comment notification', { key: event.params.key, outcome });
+});
+
+export const notifyOfLikes = onValueCreated({ ref: '/likes/{key}', region: REGION }, async (event) => {
+  const outcome = await notifyOfLike(hostedNoticeTree(getDatabase()), event.data.val());
+  logger.info('like notification', { key: event.params.key, outcome });
 });

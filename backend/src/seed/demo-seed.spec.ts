@@ -299,6 +299,25 @@ describe('demo activity', () => {
     }
     expect(new Set(marks.map((mark) => `${mark.itemId}/${mark.ownerId}`)).size).toBe(marks.length);
   });
+
+  it('gives owners a few notifications of real comments and likes by others, two unread each, and no more for the seeded activity', async () => {
+    const all = read<Record<string, Record<string, { type: string; itemKey: string; actorId: string; commentKey?: string; count?: number; read: boolean }>>>('notifications');
+    const likes = list<MarkRecord>('likes');
+    expect(Object.keys(all).length).toBeGreaterThan(3);
+    for (const [owner, notices] of Object.entries(all)) {
+      expect(Object.keys(notices).length).toBeLessThanOrEqual(5);
+      expect(Object.values(notices).filter((notice) => !notice.read)).toHaveLength(Math.min(2, Object.keys(notices).length));
+      for (const [key, notice] of Object.entries(notices)) {
+        expect(items[notice.itemKey].ownerId).toBe(owner);
+        expect(notice.actorId).not.toBe(owner);
+        if (notice.type === 'comment') expect(read<CommentRecord>(`comments/${key}`)).toMatchObject({ itemId: notice.itemKey, ownerId: notice.actorId });
+        else expect(notice.count).toBe(likes.filter((like) => like.itemId === notice.itemKey && like.ownerId !== owner).length);
+      }
+    }
+    // Nothing the notifier would add for the seeded comments and likes arrives later.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(read('notifications')).toEqual(all);
+  });
 });
 
 describe('seeding again', () => {

@@ -7,6 +7,7 @@ import { createPerson, showAvatarThumbnails } from './create-person.ts';
 import { makeModerator } from '../users/moderators.ts';
 import { DEMO_ACCOUNTS_FILE, demoAccountsText, saveDemoAccounts } from './demo-accounts-file.ts';
 import { planInteractions, type PublishedItem } from './demo-interactions.ts';
+import { planDemoNotifications } from './demo-notifications.ts';
 import { DEMO_ITEMS } from './demo-items.ts';
 import { writeItemIndexes } from './item-index-writes.ts';
 import { renderMedia } from './demo-media.ts';
@@ -77,8 +78,13 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     }));
 
     const interactions = planInteractions(published, people.map((created) => created.uid), now, random);
-    for (const comment of interactions.comments) backend.database.push('comments', comment);
+    // The seed writes its own few notifications: weeks of activity would otherwise all arrive at once, as new.
+    const resumeNotifier = backend.notifier.pause();
+    const comments = interactions.comments.map((record) => ({ key: backend.database.push('comments', record), record }));
     for (const like of interactions.likes) backend.database.push('likes', like);
+    backend.database.update('notifications', planDemoNotifications(comments, interactions.likes,
+      new Map(published.map((item) => [item.key, item.ownerId])), new Map(published.map((item) => [item.key, item.createdAt])), now));
+    resumeNotifier();
     for (const favorite of interactions.favorites) backend.database.push('favorites', favorite);
     for (const [key, counters] of interactions.counters) {
       for (const [field, value] of Object.entries(counters)) backend.database.write(`items/${key}/${field}`, value);

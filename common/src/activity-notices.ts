@@ -1,0 +1,84 @@
+/** The database as the notifier needs it: the local backend and the hosted admin SDK both provide it. */
+export interface NoticeTree {
+  read(path: string): Promise<unknown>;
+  /** The uids of everyone who likes the item now, once each. */
+  likersOf(itemKey: string): Promise<string[]>;
+  /** One multi-path update from the root. */
+  update(changes: Record<string, unknown>): Promise<void>;
+}
+
+export type NoticeType = 'comment' | 'like';
+
+/** A stored notification, at /notifications/<recipient>/<key>. */
+export interface Notice {
+  type: NoticeType;
+  itemKey: string;
+  /** Who commented, or who liked last. */
+  actorId: string;
+  at: number | object;
+  read: boolean;
+  commentKey?: string;
+  /** Likes: how many colleagues like the item. */
+  count?: number;
+}
+
+/** What became of one comment or like: a notification, or why none. */
+export type NoticeOutcome = 'notified' | 'own' | 'turned-off' | 'no-item' | 'malformed';
+
+export const NOTIFICATIONS_PATH = 'notifications';
+/** The settings in the owner's private record; absent means on. */
+export const SETTING_OF: Record<NoticeType, string> = { comment: 'notifyComments', like: 'notifyLikes' };
+// The database's own clock, in the hosted and the local database alike.
+const SERVER_TIME = { '.sv': 'timestamp' };
+
+/** The one notification that collects every like of an item. */
+export function likeNoticeKey(itemKey: string): string {
+  return `likes_${itemKey}`;
+}
+
+interface Activity {
+  itemId: string;
+  ownerId: string;
+}
+
+function activityOf(record: unknown): Activity | null {
+  if (!record || typeof record !== 'object') return null;
+  const { itemId, ownerId } = record as Record<string, unknown>;
+  return typeof itemId === 'string' && itemId && typeof ownerId === 'string' && ownerId ? { itemId, ownerId } : null;
+}
+
+/** The item's owner, when they should hear of `actor`'s activity of this type. */
+async function recipientOf(tree: NoticeTree, activity: Activity, type: NoticeType): Promise<string | NoticeOutcome> {
+  const owner = await tree.read(`items/${activity.itemId}/ownerId`);
+  if (typeof owner !== 'string' || !owner) return 'no-item';
+  if (owner === activity.ownerId) return 'own';
+  if ((await tree.read(`users/${owner}/${SETTING_OF[type]}`)) === false) return 'turned-off';
+  return owner;
+}
+
+/** A new comment: its item's owner gets a notification keyed by the comment, so a repeated trigger writes it once. */
+export async function notifyOfComment(tree: NoticeTree, commentKey: string, comment: unknown): Promise<NoticeOutcome> {
+  const activity = activityOf(comment);
+  if (!activity) return 'malformed';
+  const recipient = await recipientOf(tree, activity, 'comment');
+  if (recipient === 'no-item' || recipient === 'own' || recipient === 'turned-off') return recipient;
+  const notice: Notice = { type: 'comment', itemKey: activity.itemId, commentKey, actorId: activity.ownerId, at: SERVER_TIME, read: false };
+  await tree.update({ [`${NOTIFICATIONS_PATH}/${recipient}/${commentKey}`]: notice });
+  return 'notified';
+}
+
+/**
+ * A new like: the item's one likes notification is (re)written with the number of colleagues who like it now and
+ * the newest of them, and becomes unread again. Counting the likes themselves keeps the number true however often
+ * someone takes a like back and gives it again.
+ */
+export async function notifyOfLike(tree: NoticeTree, like: unknown): Promise<NoticeOutcome> {
+  const activity = activityOf(like);
+  if (!activity) return 'malformed';
+  const recipient = await recipientOf(tree, activity, 'like');
+  if (recipient === 'no-item' || recipient === 'own' || recipient === 'turned-off') return recipient;
+  const count = new Set((await tree.likersOf(activity.itemId)).filter((uid) => uid !== recipient)).size;
+  const notice: Notice = { type: 'like', itemKey: activity.itemId, actorId: activity.ownerId, count: Math.max(count, 1), at: SERVER_TIME, read: false };
+  await tree.update({ [`${NOTIFICATIONS_PATH}/${recipient}/${likeNoticeKey(activity.itemId)}`]: notice });
+  return 'notified';
+}
