@@ -23,9 +23,14 @@ export interface Notice {
 }
 
 /** What became of one comment or like: a notification, or why none. */
-export type NoticeOutcome = 'notified' | 'own' | 'turned-off' | 'no-item' | 'malformed';
+export type NoticeOutcome = 'notified' | 'own' | 'turned-off' | 'no-item' | 'malformed' | 'told-before' | 'old';
 
 export const NOTIFICATIONS_PATH = 'notifications';
+/**
+ * A comment this much older than its arrival in /comments is one coming back (restored by the moderators with its
+ * item, or alone), not news; a little skew of the writer's clock stays well inside it.
+ */
+export const NEWS_WINDOW_MS = 6 * 3_600_000;
 /** The settings in the owner's private record; absent means on. */
 export const SETTING_OF: Record<NoticeType, string> = { comment: 'notifyComments', like: 'notifyLikes' };
 // The database's own clock, in the hosted and the local database alike.
@@ -56,12 +61,16 @@ async function recipientOf(tree: NoticeTree, activity: Activity, type: NoticeTyp
   return owner;
 }
 
-/** A new comment: its item's owner gets a notification keyed by the comment, so a repeated trigger writes it once. */
+/** A new comment: its item's owner gets a notification keyed by the comment, written once however often the comment arrives. */
 export async function notifyOfComment(tree: NoticeTree, commentKey: string, comment: unknown): Promise<NoticeOutcome> {
   const activity = activityOf(comment);
   if (!activity) return 'malformed';
+  const { createdAt } = comment as { createdAt?: unknown };
+  if (typeof createdAt === 'number' && Date.now() - createdAt > NEWS_WINDOW_MS) return 'old';
   const recipient = await recipientOf(tree, activity, 'comment');
   if (recipient === 'no-item' || recipient === 'own' || recipient === 'turned-off') return recipient;
+  // A comment moved back after hiding arrives again: what its owner was told, and has maybe read, stays as it was.
+  if ((await tree.read(`${NOTIFICATIONS_PATH}/${recipient}/${commentKey}`)) !== null) return 'told-before';
   const notice: Notice = { type: 'comment', itemKey: activity.itemId, commentKey, actorId: activity.ownerId, at: SERVER_TIME, read: false };
   await tree.update({ [`${NOTIFICATIONS_PATH}/${recipient}/${commentKey}`]: notice });
   return 'notified';

@@ -63,6 +63,21 @@ describe('notifications of comments and likes through the official SDK', () => {
     expect(stored(`/${own.key}`)).toBeNull();
   });
 
+  it('tells nothing again of a comment that comes back (restored after hiding), nor of one written long ago', async () => {
+    const database = server.backend.database;
+    const key = (await push(ref(clients.other.db, 'comments'), comment('i1', uids.other))).key!;
+    await settled(`/${key}`, (value) => value !== null);
+    await set(ref(clients.owner.db, `notifications/${uids.owner}/${key}/read`), true);
+    const record = database.read(`comments/${key}`);
+    database.write(`comments/${key}`, null);
+    database.write(`comments/${key}`, record);
+    const old = await push(ref(clients.third.db, 'comments'), { ...comment('i1', uids.third), createdAt: Date.now() - 7 * 3_600_000 });
+    const fresh = await push(ref(clients.third.db, 'comments'), comment('i1', uids.third));
+    await settled(`/${fresh.key}`, (value) => value !== null);
+    expect(stored(`/${key}`)).toMatchObject({ read: true });
+    expect(stored(`/${old.key}`)).toBeNull();
+  });
+
   it('collects the likes of one item in one notification with the number of colleagues, unread again at each new like', async () => {
     await push(ref(clients.owner.db, 'likes'), { itemId: 'i2', ownerId: uids.owner });
     await push(ref(clients.other.db, 'likes'), { itemId: 'i2', ownerId: uids.other });
