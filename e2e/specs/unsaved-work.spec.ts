@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
-import { mp4File } from '../helpers/authoring-files.ts';
+import { mp4File, pngFile } from '../helpers/authoring-files.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
 import { field } from '../helpers/forms.ts';
@@ -94,6 +94,32 @@ test.describe('an upload given up', () => {
     expect((await abandoned).status()).toBe(200);
     expect(openTickets(backend)).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(backend.backend.database.read('items')).toBeNull();
+  });
+
+  test('leaving while pictures are being stored deletes those stored before and after', async ({ page, backend }) => {
+    await signIn(page, await seedUser(backend));
+    const names: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/o\?name=([^&]+)/.exec(request.url())?.[1];
+      if (request.method() === 'POST' && name) names.push(decodeURIComponent(name));
+    });
+    // The second picture's upload is held back until the page is left.
+    const held = await startPublishing(page, { ...draft([await pngFile('a.png', '#a33'), await pngFile('b.png', '#3a3')]), type: 'Image' },
+      /\/o\?name=content%2Fimage%2F\d+1\.png/);
+    const stored = (name: string) => backend.backend.files.storedDownloadPath(name);
+    const first = names.find((name) => name.endsWith('0.png'))!;
+    const second = names.find((name) => name.endsWith('1.png'))!;
+    await expect.poll(() => stored(first)).toBeDefined();
+
+    await page.goBack();
+    await answerLeaveQuestion(page, 'buttons.leaveButton');
+    await expect.poll(() => stored(first)).toBeUndefined();
+    // The held one arrives after the page was left: it goes as soon as it is stored.
+    const deleted = page.waitForRequest((request) => request.method() === 'DELETE' && request.url().includes(encodeURIComponent(second)));
+    await held[0].continue();
+    await deleted;
+    await expect.poll(() => stored(second)).toBeUndefined();
     expect(backend.backend.database.read('items')).toBeNull();
   });
 

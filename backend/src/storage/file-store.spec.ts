@@ -153,6 +153,38 @@ describe('file store through the SDK', () => {
     expect(await failure(deleteObject(at(ana.storage, name)))).toBe('storage/unauthorized');
   });
 
+  it('lets the uploader alone delete an item file that names it, with its thumbnail; a file without the mark stays', async () => {
+    const { client: bob, uid: bobUid } = await signedInClient(server, 'bob@example.org');
+    try {
+      const mark = { customMetadata: { ownerId: anaUid } };
+      expect(await failure(uploadBytes(at(bob.storage, 'content/image/17000000000020.png'), picture(KB), { contentType: 'image/png', ...mark })))
+        .toBe('storage/unauthorized');
+      const image = at(ana.storage, 'content/image/17000000000020.png');
+      await uploadBytes(image, await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer(),
+        { contentType: 'image/png', ...mark });
+      const pdf = at(ana.storage, 'content/pdf/17000000000021.pdf');
+      await uploadBytes(pdf, picture(KB), { contentType: 'application/pdf', ...mark });
+      const unmarked = at(ana.storage, 'content/pdf/17000000000022.pdf');
+      await uploadBytes(unmarked, picture(KB), { contentType: 'application/pdf' });
+      await expect.poll(() => server.backend.files.storedDownloadPath('content/image/thumb_17000000000020.png')).toBeDefined();
+
+      expect(await failure(deleteObject(at(bob.storage, image.fullPath)))).toBe('storage/unauthorized');
+      expect(await failure(deleteObject(at(visitor.storage, pdf.fullPath)))).toBe('storage/unauthorized');
+      expect(await failure(deleteObject(at(ana.storage, 'content/image/thumb_17000000000020.png')))).toBe('storage/unauthorized');
+      await deleteObject(image);
+      await deleteObject(pdf);
+      expect(await failure(getMetadata(image))).toBe('storage/object-not-found');
+      expect(await failure(getMetadata(at(ana.storage, 'content/image/thumb_17000000000020.png')))).toBe('storage/object-not-found');
+      expect(await failure(getMetadata(pdf))).toBe('storage/object-not-found');
+
+      expect(await failure(deleteObject(unmarked))).toBe('storage/unauthorized');
+      expect((await getMetadata(at(bob.storage, unmarked.fullPath))).size).toBe(KB);
+      expect(bobUid).not.toBe(anaUid);
+    } finally {
+      await bob.close();
+    }
+  });
+
   it('lists a folder in pages for members only', async () => {
     for (const n of [1, 2, 3]) await uploadBytes(at(ana.storage, `content/pdf/list-${n}.pdf`), picture(KB), { contentType: 'application/pdf' });
     const first = await list(at(ana.storage, 'content/pdf'), { maxResults: 2 });

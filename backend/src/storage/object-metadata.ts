@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { parseMetadata, toResource, type ObjectResource } from './object-resource.ts';
+import { applyChange, parseMetadata, toResource, type ObjectResource } from './object-resource.ts';
 import { assert, StorageError } from './storage-error.ts';
 import { authOf, readSmallBody, requireAccess, type StorageDeps } from './storage-request.ts';
 
@@ -16,13 +16,15 @@ export async function updateMetadata(deps: StorageDeps, request: FastifyRequest,
   const change = parseMetadata(await readSmallBody(request.raw));
   const object = deps.store.get(bucket, name);
   const contentType = change.contentType === null ? 'application/octet-stream' : (change.contentType ?? object?.contentType ?? '');
-  requireAccess({ operation: 'update', name, auth: authOf(request, deps.verifyToken), resource: { contentType, size: object?.size ?? 0 } }, deps.limits);
+  const metadata = applyChange(object?.fields ?? {}, change).metadata;
+  requireAccess({ operation: 'update', name, auth: authOf(request, deps.verifyToken), resource: { contentType, size: object?.size ?? 0, metadata } }, deps.limits);
   assert(object, StorageError.notFound(name));
   return toResource(deps.store.updateMetadata(object, change));
 }
 
 /** `deleteObject`. */
 export async function deleteObject(deps: StorageDeps, request: FastifyRequest, bucket: string, name: string): Promise<void> {
-  requireAccess({ operation: 'delete', name, auth: authOf(request, deps.verifyToken) }, deps.limits);
+  const stored = deps.store.get(bucket, name);
+  requireAccess({ operation: 'delete', name, auth: authOf(request, deps.verifyToken), stored: { metadata: stored?.fields.metadata } }, deps.limits);
   assert(await deps.store.delete(bucket, name), StorageError.notFound(name));
 }

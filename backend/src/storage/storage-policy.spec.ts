@@ -5,10 +5,12 @@ import { isAllowed, type StorageAccess, type StorageOperation } from './storage-
 const limits = { maxImageBytes: 20, maxPdfBytes: 50, maxAvatarBytes: 15 };
 const ana: AuthClaims = { uid: 'ana', token: { email_verified: true } };
 const unverified: AuthClaims = { uid: 'ana', token: { email_verified: false } };
-const picture = { contentType: 'image/png', size: 10 };
-const pdf = { contentType: 'application/pdf', size: 10 };
+const mine = { metadata: { ownerId: 'ana' } };
+const picture = { contentType: 'image/png', size: 10, ...mine };
+const pdf = { contentType: 'application/pdf', size: 10, ...mine };
+const bobs = { metadata: { ownerId: 'bob' } };
 
-type Case = [string, StorageOperation, string, AuthClaims | null, StorageAccess['resource'], boolean];
+type Case = [string, StorageOperation, string, AuthClaims | null, StorageAccess['resource'], boolean, StorageAccess['stored']?];
 
 describe('file store policy', () => {
   it.each<Case>([
@@ -23,7 +25,17 @@ describe('file store policy', () => {
     ['a PDF over its size limit', 'create', 'content/pdf/1.pdf', ana, { ...pdf, size: 51 }, false],
     ['a picture into the PDF folder', 'create', 'content/pdf/1.png', ana, picture, false],
     ['a PDF whose type only starts right', 'create', 'content/pdf/1.pdf', ana, { ...pdf, contentType: 'application/pdfx' }, false],
-    ['deleting an item file', 'delete', 'content/image/1.png', ana, undefined, false],
+    ['a picture without the owner mark', 'create', 'content/image/1.png', ana, { ...picture, metadata: undefined }, true],
+    ['a picture marked as another user\'s', 'create', 'content/image/1.png', ana, { ...picture, ...bobs }, false],
+    ['a PDF marked as nobody\'s', 'create', 'content/pdf/1.pdf', ana, { ...pdf, metadata: { ownerId: '' } }, false],
+    ['an own item picture deleted', 'delete', 'content/image/1.png', ana, undefined, true, mine],
+    ['an own item PDF deleted', 'delete', 'content/pdf/1.pdf', ana, undefined, true, mine],
+    ['another user\'s item picture deleted', 'delete', 'content/image/1.png', ana, undefined, false, bobs],
+    ['an own item picture deleted unverified', 'delete', 'content/image/1.png', unverified, undefined, false, mine],
+    ['an item picture deleted by a visitor', 'delete', 'content/image/1.png', null, undefined, false, mine],
+    ['an item file without the mark deleted', 'delete', 'content/image/1.png', ana, undefined, false, {}],
+    ['an item file that is not there deleted', 'delete', 'content/pdf/1.pdf', ana, undefined, false],
+    ['the thumbnail of an own picture deleted', 'delete', 'content/image/thumb_1.png', ana, undefined, false, mine],
     ['a thumbnail written by a client', 'create', 'content/image/thumb_1.png', ana, picture, false],
     ['a PDF thumbnail written by a client', 'create', 'content/pdf/thumb_1.pdf', ana, pdf, false],
     ['own avatar', 'create', 'user/avatar/ana', ana, picture, true],
@@ -53,7 +65,7 @@ describe('file store policy', () => {
     ['a folder listed by a member', 'list', 'content/image/', ana, undefined, true],
     ['a folder listed by a visitor', 'list', 'content/image/', null, undefined, false],
     ['the whole bucket listed', 'list', '', ana, undefined, false],
-  ])('%s', (_label, operation, name, auth, resource, allowed) => {
-    expect(isAllowed({ operation, name, auth, ...(resource && { resource }) }, limits)).toBe(allowed);
+  ])('%s', (_label, operation, name, auth, resource, allowed, stored) => {
+    expect(isAllowed({ operation, name, auth, ...(resource && { resource }), ...(stored && { stored }) }, limits)).toBe(allowed);
   });
 });

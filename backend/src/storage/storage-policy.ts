@@ -10,8 +10,15 @@ export interface StorageAccess {
   name: string;
   auth: AuthClaims | null;
   /** The object as it would be after a create or update. */
-  resource?: { contentType: string; size: number };
+  resource?: { contentType: string; size: number; metadata?: CustomMetadata };
+  /** The object as it is stored now (what the hosted rules call `resource`), for a delete. */
+  stored?: { metadata?: CustomMetadata };
 }
+
+type CustomMetadata = Readonly<Record<string, string | null | undefined>>;
+
+/** The custom metadata field that names who stored an item's file; set at create, checked against the uploader. */
+export const OWNER_MARK = 'ownerId';
 
 export interface StorageLimits {
   maxImageBytes: number;
@@ -33,6 +40,11 @@ const isPicture = (access: StorageAccess) => /^image\/./.test(access.resource?.c
 const fits = (access: StorageAccess, max: number) => (access.resource?.size ?? Infinity) <= max;
 // Thumbnails are what visitors' preview cards look up; everything else needs an account.
 const readable: Rule = (access, file) => isThumbnailFile(file) || signedIn(access);
+// A file stored without the mark (by an older client) is still taken, but no client can ever delete it.
+const markedAsOwn = (access: StorageAccess) =>
+  signedIn(access) && (access.resource?.metadata?.[OWNER_MARK] ?? access.auth?.uid) === access.auth?.uid;
+const ownItemFile: Rule = (access, file) =>
+  signedIn(access) && !isThumbnailFile(file) && access.stored?.metadata?.[OWNER_MARK] === access.auth?.uid;
 const ownAvatar = (access: StorageAccess, file: string) => signedIn(access) && file === access.auth?.uid;
 const avatarWrite: Rule = (access, file, limits) =>
   ownAvatar(access, file) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxAvatarBytes);
@@ -45,7 +57,8 @@ const FOLDERS: Folder[] = [
       get: readable,
       list: signedIn,
       create: (access, file, limits) =>
-        signedIn(access) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxImageBytes),
+        markedAsOwn(access) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxImageBytes),
+      delete: ownItemFile,
     },
   },
   {
@@ -54,8 +67,9 @@ const FOLDERS: Folder[] = [
       get: readable,
       list: signedIn,
       create: (access, file, limits) =>
-        signedIn(access) && !isThumbnailFile(file) && access.resource?.contentType === 'application/pdf'
+        markedAsOwn(access) && !isThumbnailFile(file) && access.resource?.contentType === 'application/pdf'
         && fits(access, limits.maxPdfBytes),
+      delete: ownItemFile,
     },
   },
   {

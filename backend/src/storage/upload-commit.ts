@@ -69,6 +69,7 @@ function accessOf(deps: StorageDeps, intent: UploadIntent, size: number) {
     operation: exists ? ('update' as const) : ('create' as const),
     name: intent.name,
     auth: intent.auth,
-    resource: { contentType: intent.contentType, size },
+    // An upload replaces the object whole, custom metadata included.
+    resource: { contentType: intent.contentType, size, metadata: intent.change.metadata ?? undefined },
   };
 }

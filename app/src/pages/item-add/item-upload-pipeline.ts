@@ -44,9 +44,15 @@ class AttemptFailed extends Error {}
 /** Ends an attempt the user walked away from: no alert, nothing written. */
 class AttemptAbandoned extends Error {}
 
-/** What one attempt has open on the video host, to be given up if its item is never written. */
+/** What one attempt has open on the video host and in the file store, to be given up if its item is never written. */
 interface Attempt {
   abandoned: boolean;
+  /** Pictures and PDFs stored so far, by full path. */
+  storedFiles: string[];
+  /** Given up: a file stored after this is deleted at once. */
+  takenBack?: boolean;
+  /** The item's write is on its way: its files are no longer the attempt's to delete. */
+  writing?: boolean;
   /** A video ticket not yet completed, with an ID token to give it up as the page closes. */
   openTicket?: { ticket: UploadTicket; idToken: string };
   transfer?: Subscription;
@@ -57,8 +63,8 @@ const KINDS: Record<ContentType, UploadKind> = { video: 'video', image: 'picture
 /**
  * Publishes a filled add form: tests the files against the type, stores pictures and PDFs or uploads the video,
  * pushes the item and makes the home page the root. Every failure closes the indicator and ends in an alert;
- * the form stays as it was. A failed or abandoned attempt gives up its unfinished video upload; pictures and PDFs
- * already stored stay (the file store lets no client delete them).
+ * the form stays as it was. A failed or abandoned attempt gives up its unfinished video upload and deletes the
+ * pictures and PDFs it already stored (the file store lets their uploader delete them).
  */
 @Injectable()
 export class ItemUploadPipeline {
@@ -99,13 +105,17 @@ export class ItemUploadPipeline {
   /** Resolves true once published (the home page is then the root), false after a failure's alert. */
   async publish(request: UploadRequest): Promise<boolean> {
     const indicator = await this.openIndicator(request.pleaseWait);
-    const attempt: Attempt = { abandoned: false };
+    const attempt: Attempt = { abandoned: false, storedFiles: [] };
     this.attempt = attempt;
     this.indicator = indicator;
     try {
       const record = await this.upload(request, indicator);
       this.goOnUnless(attempt);
-      await this.addItemToFirebase(record);
+      attempt.writing = true;
+      await this.addItemToFirebase(record).catch((error: unknown) => {
+        attempt.writing = false;
+        throw error;
+      });
     } catch (error) {
       await indicator.close();
       void this.takeBack(attempt);
@@ -142,8 +152,9 @@ export class ItemUploadPipeline {
     indicator: Indicator): Promise<NewItem> {
     // The clock is read afresh for every file; the slot keeps names apart within one millisecond.
     const fileIds = files.map((file, slot) => storedFileName(Date.now(), slot, file.name));
+    const attempt = this.attempt;
     const urls = await this.storage.addFiles(folder, files.map((file, slot) => ({ fileId: fileIds[slot], file })),
-      (fraction) => indicator.progress(fraction));
+      (fraction) => indicator.progress(fraction), (path) => attempt && this.fileStored(attempt, path));
     if (this.attempt) this.goOnUnless(this.attempt);
     if (urls.length !== files.length || urls.some((url) => !url)) {
       this.logger.e('Error uploading item', 'a file was not stored');
@@ -190,8 +201,17 @@ export class ItemUploadPipeline {
     if (attempt.abandoned) throw new AttemptAbandoned();
   }
 
+  private fileStored(attempt: Attempt, path: string): void {
+    if (attempt.takenBack) void this.dropFile(path);
+    else attempt.storedFiles.push(path);
+  }
+
   // Failures here are only logged: the user has moved on, and an unfinished ticket expires on the host anyway.
   private async takeBack(attempt: Attempt): Promise<void> {
+    if (!attempt.writing) {
+      attempt.takenBack = true;
+      await Promise.all(attempt.storedFiles.splice(0).map((path) => this.dropFile(path)));
+    }
     const open = attempt.openTicket;
     attempt.openTicket = undefined;
     if (open) {
@@ -200,6 +220,14 @@ export class ItemUploadPipeline {
       } catch (error) {
         this.logger.w('An abandoned video upload was not given up', error);
       }
+    }
+  }
+
+  private async dropFile(path: string): Promise<void> {
+    try {
+      await this.storage.deleteFile(path);
+    } catch (error) {
+      this.logger.w('A file of an abandoned upload was not deleted', error);
     }
   }
 

@@ -47,6 +47,24 @@ describe('CloudStorageService', () => {
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
   });
 
+  it('marks each item file with its uploader, tells each one stored, and lets only the uploader delete it', async () => {
+    const { storage, uid } = await signedInStorage();
+    const { storage: others } = await signedInStorage();
+    const stored: string[] = [];
+    const paths = ['content/image/17000000000200.png', 'content/pdf/17000000000210.pdf'];
+    await storage.addFiles('content/image', [{ fileId: '17000000000200.png', file: await samplePicture() }], undefined, (path) => stored.push(path));
+    await storage.addFiles('content/pdf', [{ fileId: '17000000000210.pdf', file: new Blob(['%PDF-1.4\n'], { type: 'application/pdf' }) }],
+      undefined, (path) => stored.push(path));
+
+    expect(stored).toEqual(paths);
+    for (const path of paths) {
+      expect(await storage.getCustomMetadata(path)).toEqual({ ownerId: uid });
+      await expect(others.deleteFile(path)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      await storage.deleteFile(path);
+      await expect(storage.getItemUrl(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    }
+  });
+
   it('answers an empty address, and logs, for each file the store refuses', async () => {
     const { storage } = await signedInStorage();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseStorage } from 'firebase/storage';
+import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { LoggerService } from '../logger/logger-service';
 import type { UploadEntry } from './upload-entry';
@@ -7,10 +8,14 @@ import type { UploadProgress } from './upload-progress';
 
 type StorageModule = typeof import('firebase/storage');
 
+/** The custom metadata field naming who stored an item's file (the file store's rules check it). */
+export const OWNER_MARK = 'ownerId';
+
 /** Uploads, deletions and download addresses in the backend's file store; its module loads on first use. */
 @Injectable({ providedIn: 'root' })
 export class CloudStorageService {
   private readonly backend = inject(BackendService);
+  private readonly auth = inject(AuthService);
   private readonly logger = inject(LoggerService).get('CloudStorageService');
 
   /** Stores the file at path/fileId, replacing any file of that name; an empty address when the upload failed. */
@@ -25,9 +30,11 @@ export class CloudStorageService {
 
   /**
    * Uploads every entry at once and delivers their addresses in entry order, an empty one for each failed file.
-   * Progress is the share of all bytes sent.
+   * Progress is the share of all bytes sent; `stored` hears of each file's full path as soon as it is stored. Each
+   * file is marked with its uploader, the one account the rules let delete it.
    */
-  addFiles(path: string, entries: UploadEntry[], progress?: UploadProgress): Promise<string[]> {
+  addFiles(path: string, entries: UploadEntry[], progress?: UploadProgress, stored?: (path: string) => void): Promise<string[]> {
+    const owner = this.auth.getCurrentUser()?.uid;
     const total = entries.reduce((sum, entry) => sum + entry.file.size, 0) || 1;
     const sent = entries.map(() => 0);
     const report = (index: number, bytes: number) => {
@@ -36,7 +43,7 @@ export class CloudStorageService {
     };
     return Promise.all(entries.map(async (entry, index) => {
       try {
-        return await this.upload(`${path}/${entry.fileId}`, entry.file, (bytes) => report(index, bytes));
+        return await this.upload(`${path}/${entry.fileId}`, entry.file, (bytes) => report(index, bytes), { owner, stored });
       } catch (error) {
         this.logger.e('Failed to upload all the images', error);
         return '';
@@ -63,12 +70,16 @@ export class CloudStorageService {
     return (await sdk.getMetadata(sdk.ref(storage, path))).customMetadata ?? {};
   }
 
-  private async upload(path: string, file: Blob, sent: (bytes: number) => void): Promise<string> {
+  private async upload(path: string, file: Blob, sent: (bytes: number) => void,
+    { owner, stored }: { owner?: string; stored?: (path: string) => void } = {}): Promise<string> {
     const [storage, sdk] = await this.open();
     const target = sdk.ref(storage, path);
-    const task = sdk.uploadBytesResumable(target, file, file.type ? { contentType: file.type } : undefined);
+    const task = sdk.uploadBytesResumable(target, file, {
+      ...(file.type && { contentType: file.type }), ...(owner && { customMetadata: { [OWNER_MARK]: owner } }),
+    });
     task.on('state_changed', (snapshot) => sent(snapshot.bytesTransferred));
     await task;
+    stored?.(path);
     return sdk.getDownloadURL(target);
   }
 
