@@ -63,7 +63,9 @@ interface DataPush {
  * A bare protocol client, to tell the server's share of a figure from the SDK's. `onPush` gets each data message
  * the server pushes, with the moment its frame arrived.
  */
-async function rawSocket(server: BackendProcess, onPush?: (push: DataPush, arrived: number) => void): Promise<{ socket: WebSocket; next: (r: number) => Promise<void> }> {
+async function rawSocket(
+  server: BackendProcess, onPush?: (push: DataPush, arrived: number) => void,
+): Promise<{ socket: WebSocket; next: (r: number) => Promise<void> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=bench`);
   const waiting = new Map<number, () => void>();
   await new Promise((done) => socket.once('message', done));
@@ -380,7 +382,8 @@ async function slowListeners(options: string[], label: string, listeners = 20): 
   await new Promise((done) => server.child.once('exit', done));
   rmSync(dataDir, { recursive: true, force: true });
   const run = {
-    label, listeners, uncollected: [highest - uncollected, after - uncollected, later - uncollected], peak: highest - before, after: after - before, later: later - before, collected: laterCollected.rss - beforeCollected.rss,
+    label, listeners, uncollected: [highest - uncollected, after - uncollected, later - uncollected],
+    peak: highest - before, after: after - before, later: later - before, collected: laterCollected.rss - beforeCollected.rss,
     heapDuring: during.heapUsed - beforeCollected.heapUsed, buffersDuring: during.arrayBuffers - beforeCollected.arrayBuffers,
     heapCollected: laterCollected.heapUsed - beforeCollected.heapUsed, buffersCollected: laterCollected.arrayBuffers - beforeCollected.arrayBuffers,
   };

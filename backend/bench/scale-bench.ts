@@ -198,7 +198,9 @@ async function relatedWhole(server: BackendProcess, i: number): Promise<number> 
   return time;
 }
 
-async function restart(server: BackendProcess, dataDir: string, backendDir: string | undefined): Promise<{ server: BackendProcess; open: number; answered: number }> {
+async function restart(
+  server: BackendProcess, dataDir: string, backendDir: string | undefined,
+): Promise<{ server: BackendProcess; open: number; answered: number }> {
   server.child.kill('SIGTERM');
   await new Promise((done) => server.child.once('exit', done));
   const started = performance.now();

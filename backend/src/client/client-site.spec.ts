@@ -10,7 +10,9 @@ import { precompress } from '../../../app/scripts/precompress.mjs';
 import { acceptedEncodings } from './content-encoding.ts';
 
 /** A GET with exactly these headers (fetch would add its own Accept-Encoding and decode the answer). */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     request(url, { headers }, (response) => {
       const chunks: Buffer[] = [];

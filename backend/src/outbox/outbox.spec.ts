@@ -24,9 +24,14 @@ function smtpSink(messages: string[]): Promise<Server> {
       if (data !== undefined) {
         if (line !== '.') data += `${line}\n`;
         else { messages.push(data); data = undefined; socket.write('250 queued\r\n'); }
-      } else if (/^DATA/i.test(line)) { data = ''; socket.write('354 go on\r\n'); }
-      else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
-      else socket.write('250 ok\r\n');
+      } else if (/^DATA/i.test(line)) {
+        data = '';
+        socket.write('354 go on\r\n');
+      } else if (/^QUIT/i.test(line)) {
+        socket.end('221 bye\r\n');
+      } else {
+        socket.write('250 ok\r\n');
+      }
     };
     socket.write('220 sink\r\n');
     socket.on('data', (chunk) => {

@@ -95,7 +95,8 @@ describe('file store through the SDK', () => {
 
     const served = Buffer.from(await (await fetch(await getDownloadURL(target))).arrayBuffer());
     const { exif, xmp, iptc, orientation, width, height } = await sharp(served).metadata();
-    expect({ exif, xmp, iptc, orientation, width, height }).toEqual({ exif: undefined, xmp: undefined, iptc: undefined, orientation: undefined, width: 480, height: 640 });
+    expect({ exif, xmp, iptc, orientation, width, height })
+      .toEqual({ exif: undefined, xmp: undefined, iptc: undefined, orientation: undefined, width: 480, height: 640 });
     expect(['PhoneMaker', 'Phone 12 Pro', 'Dr Ana Example', 'Exif'].filter((word) => served.toString('latin1').includes(word))).toEqual([]);
     expect((await getMetadata(target)).size).toBe(served.length);
   });
