@@ -22,11 +22,11 @@ afterAll(() => server.stop());
 
 /** Runs the function on one request; answers what it sent back. */
 async function call(request: Partial<BrokerHttpRequest>) {
-  const sent = { status: 0, headers: {} as Record<string, string>, body: undefined as any };
+  const sent = { status: 0, headers: {} as Record<string, string>, body: undefined as unknown as { upload_link_secure: string } & Record<string, unknown> };
   const response = {
     status(code: number) { sent.status = code; return response; },
     set(name: string, value: string) { sent.headers[name.toLowerCase()] = value; return response; },
-    json(body: unknown) { sent.body = body; },
+    json(body: unknown) { sent.body = body as typeof sent.body; },
   };
   await serveVideoUpload(deps, { method: 'POST', path: '/', headers: {}, ...request }, response);
   return sent;
