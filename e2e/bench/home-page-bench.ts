@@ -197,4 +197,3 @@ export async function run(): Promise<void> {
     await backend.stop();
   }
 }
-

@@ -3,7 +3,7 @@ import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { startLocalBackend } from './local-backend.ts';
 
 /** Journeys run against one local backend per worker; `baseURL` is its origin. */
-export const test = base.extend<{}, { backend: TestBackend }>({
+export const test = base.extend<Record<never, never>, { backend: TestBackend }>({
   backend: [
     async ({}, use) => {
       const backend = await startLocalBackend();

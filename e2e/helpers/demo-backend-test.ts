@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 import { startDemoBackend, type DemoBackend } from './demo-backend.ts';
 
 /** Journeys on the demo data `npm start` shows, one backend per worker; `baseURL` is the origin its media name. */
-export const test = base.extend<{}, { demo: DemoBackend }>({
+export const test = base.extend<Record<never, never>, { demo: DemoBackend }>({
   demo: [async ({}, use) => {
     const demo = await startDemoBackend();
     await use(demo);

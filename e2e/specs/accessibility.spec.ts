@@ -107,4 +107,3 @@ test.describe('in dark mode', () => {
     });
   }
 });
-

@@ -37,11 +37,15 @@ test.use({ locale: 'en-US' });
 test.skip(({ isMobile }) => isMobile, 'the add page is reached from the desktop header');
 
 const CARDIOLOGY = 'Cardiovascular disease';
-const values = (tree: unknown) => Object.values((tree ?? {}) as Record<string, any>);
+const values = (tree: unknown) => Object.values((tree ?? {}) as Record<string, Record<string, unknown>>);
+/** A stored item as these journeys read it back. */
+type StoredItem = Record<string, unknown> & {
+  url: string; storagePath: string; itemId: string; imagesData: Array<{ itemId: string; storagePath: string; url: string }>;
+};
 /** The stored items, their lists read back as arrays. */
 const items = (backend: TestBackend) => values(backend.backend.database.read('items')).map((item) => ({
   ...item, ...Object.fromEntries(['specialties', 'tags', 'imagesData'].filter((name) => name in item).map((name) => [name, values(item[name])])),
-}));
+}) as StoredItem);
 const card = (page: Page, title: string) => page.locator('[data-test="item-card"]', { hasText: title }).first();
 
 /** Uploads the browser sends to the file store, the upload broker and the video host, as "METHOD path". */
@@ -80,7 +84,8 @@ test('a picture series is stored in slot order and its card shows "Processing...
   // Each is stored as the device re-wrote it: the same pixels in the same format.
   for (const [slot, entry] of item.imagesData.entries()) {
     const stored = await (await page.request.get(entry.url)).body();
-    const [expected, got] = await Promise.all([pictures[slot].buffer, stored].map((data) => sharp(data).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
+    const [expected, got] = await Promise.all([pictures[slot].buffer, stored]
+      .map((data) => sharp(data).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
     expect([got.info.format, got.info.width, got.info.height, got.data.equals(expected.data)]).toEqual(['raw', 320, 240, true]);
     expect((await sharp(stored).metadata()).format).toBe('png');
   }
