@@ -30,7 +30,6 @@ import { PAGE_ACCESS, PAGE_PATHS, RETURN_TO_PARAM, type PageName, pageOfRoute, p
 /** A language code as browsers report it; the dictionary's address is built from it. */
 const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
 
-
 @Component({
   selector: 'sanovira-app',
   templateUrl: './sanovira-app.html',
@@ -138,9 +137,9 @@ export class SanoviraApp {
     this.userWatch = from(this.dataBase())
       .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable()))
       .subscribe({
-      next: (record) => this.showUser(record),
-      error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
-    });
+        next: (record) => this.showUser(record),
+        error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
+      });
   }
 
   // The database is loaded when a user is signed in, not with the first page.

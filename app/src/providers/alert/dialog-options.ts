@@ -3,7 +3,8 @@ export interface DialogButton {
   text: string;
   role?: 'cancel';
   /** A prompt passes the inputs' values by name, a radio dialog the chosen value (or nothing). */
-  handler?: (value?: any) => void | boolean | Promise<void | boolean>;
+  // A method, so that each dialog's handler may name the type of the value it gets.
+  handler?(value?: unknown): void | boolean | Promise<void | boolean>;
 }
 
 /** A prompt's text input (`placeholder` a key) or a radio choice (`label` a key). */

@@ -267,7 +267,7 @@ describe('DataBaseService removals and users', () => {
 });
 
 describe('DataBaseService item cards', () => {
-  it("writes both parts of the signed-in user in one update, so a profile edit keeps what everyone sees in step", async () => {
+  it('writes both parts of the signed-in user in one update, so a profile edit keeps what everyone sees in step', async () => {
     const { db, uid } = await client();
     await db.updateLoggedUser({ name: 'Ana', firstSurname: 'Ruiz', workCenter: 'Hospital Sur', phone: '600', nationality: 'Spanish' });
     await db.updateLoggedUser({ title: { id: '4', name: 'miss' }, workCenter: 'Clínica Norte', email: 'ana@example.org' });
