@@ -4,7 +4,7 @@ import {
   signInWithEmailAndPassword, signOut, type User,
 } from 'firebase/auth';
 import { authState } from 'rxfire/auth';
-import type { Observable } from 'rxjs';
+import { type Observable, filter, map, take } from 'rxjs';
 import { AlertService } from '../alert/alert-service';
 import { BackendService } from '../backend/backend-service';
 import { LoggerService } from '../logger/logger-service';
@@ -24,6 +24,11 @@ export class AuthService {
   /** The signed-in user (or null) now, then at every sign-in and sign-out. */
   isLogged(): Observable<User | null> {
     return authState(this.auth);
+  }
+
+  /** The signed-in user's id once the stored session is known, then done; nothing when nobody is signed in. */
+  signedInUid(): Observable<string> {
+    return authState(this.auth).pipe(take(1), filter((user) => !!user), map((user) => user.uid));
   }
 
   /** Creates the account, which signs it in, and sends the verification e-mail. */

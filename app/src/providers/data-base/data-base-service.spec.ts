@@ -124,7 +124,8 @@ describe('DataBaseService search and order', () => {
     expect(reversed.slice(0, 2).map((item) => item.$key)).toEqual([twice.$key, once.$key]);
     expect(reversed.slice(2).every((item) => item.commentsCounter === undefined)).toBe(true);
     expect(reversed.map((item) => item.$key)).toContain(never.$key);
-    expect(twice.commentsCounter).toBe(2);
+    // The record handed in stays as read: the count comes back through the live read.
+    expect(twice.commentsCounter).toBeUndefined();
   });
 
   it('reads the most commented items cut to a limit as the end of the whole answer, ties and uncounted included', async () => {
@@ -185,7 +186,7 @@ describe('DataBaseService search and order', () => {
     });
 
     await vi.waitFor(() => expect(server.read(`items/${$key}/visitsCounter`)).toBe(200), { timeout: 20_000, interval: 100 });
-    expect(copies.map((copy) => copy.visitsCounter)).toEqual(Array(10).fill(20));
+    expect(copies.map((copy) => copy.visitsCounter)).toEqual(Array(10).fill(undefined));
     expect(server.read(`items/${$key}/title`)).toBe('Visited');
   });
 });
@@ -252,6 +253,7 @@ describe('DataBaseService removals and users', () => {
     const address = await firstValueFrom(db.getUserAvatar(user));
 
     expect(address).toContain(`user%2Favatar%2Fthumb_${uid}`);
+    expect(user.avatarThumbUrl).toBe('');
     await vi.waitFor(() => expect(server.read(`publicUsers/${uid}/avatarThumbUrl`)).toBe(address), BUSY_MACHINE_WAIT);
     await vi.waitFor(async () => expect((await firstValueFrom(db.getLoggedUserFromDbTable())).avatarThumbUrl).toBe(address), BUSY_MACHINE_WAIT);
     await db.deleteProfileAvatar();
