@@ -24,9 +24,14 @@ async function until(condition: () => boolean): Promise<void> {
 /** A bare protocol client: frames in, parsed messages out. */
 class RawClient {
   readonly received: Message[] = [];
+  /** The same messages as the text that came. */
+  readonly texts: string[] = [];
   private nextRequest = 1;
   private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => this.received.push(JSON.parse(data.toString()) as Message));
+    socket.on('message', (data) => {
+      this.texts.push(data.toString());
+      this.received.push(JSON.parse(data.toString()) as Message);
+    });
   }
 
   static async open(port: number): Promise<RawClient> {
@@ -190,6 +195,43 @@ describe('the wire protocol with bad input', () => {
     await set(ref(watcher.db, 'watched'), 'still here');
     await expect.poll(() => watched.at(-1)).toBe('still here');
     expect(raw.socket.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe('long values', () => {
+  // Long strings are read, pushed and stored without being decoded or encoded twice: what leaves must be exactly
+  // what encoding the stored value gives, whichever way the message came.
+  it('pushes and stores a long value as exactly the JSON of what was written, whole or in pieces', async () => {
+    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    const writer = await RawClient.open(server.port);
+    const listener = await RawClient.open(server.port);
+    await listener.request('q', { p: '/long', h: '' });
+    const values: [string, unknown][] = [
+      ['text', 'x'.repeat(200_000)],
+      ['text beyond ASCII', `ñandú 😀 ${'é'.repeat(100_000)} ∑`],
+      ['text with escapes', `"quoted" \\ back\nslash ${'x'.repeat(100_000)}\u0001`],
+      ['a record', { title: 't'.repeat(100_000), list: ['a', 'b'], n: 1.5, gone: null }],
+    ];
+    let r = 100;
+    for (const [i, [name, value]] of values.entries()) {
+      for (const inPieces of [false, true]) {
+        const message = { t: 'd', d: { r: ++r, a: 'p', b: { p: `/long/v${i}`, d: value } } };
+        const start = listener.texts.length;
+        if (inPieces) writer.sendInPieces(message);
+        else writer.socket.send(JSON.stringify(message));
+        expect(await writer.answerTo(r), name).toEqual({ s: 'ok', d: '' });
+        const stored = server.backend.database.read(`long/v${i}`);
+        await until(() => listener.texts.length > start);
+        expect(listener.texts[start], `${name}, ${inPieces ? 'in pieces' : 'whole'}`).toBe(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: `long/v${i}`, d: stored } } }));
+      }
+    }
+    const all = server.backend.database.read('long') as Record<string, unknown>;
+    writer.socket.close();
+    listener.socket.close();
+    await server.restart();
+    expect(server.backend.database.read('long')).toEqual(all);
+    expect(Object.values(all)).toEqual([values[0][1], values[1][1], values[2][1], { title: 't'.repeat(100_000), list: { 0: 'a', 1: 'b' }, n: 1.5 }]);
+    await server.stop();
   });
 });
 

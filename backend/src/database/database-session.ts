@@ -5,6 +5,7 @@ import type { AuthClaims } from '../auth/auth-claims.ts';
 import { assert, DatabaseError, NotLoadedYet, permissionDenied } from './database-error.ts';
 import { isAtOrBelow, parsePath, pathText } from './database-path.ts';
 import { FrameAssembler } from './frame-assembler.ts';
+import { jsonAsArrived, readLongStringSet } from './long-string-set.ts';
 import { isObject } from './json-tree.ts';
 import type { ListenView } from './listen-view.ts';
 import { parseQuery, type DbQuery } from './db-query.ts';
@@ -35,7 +36,7 @@ export class DatabaseSession {
 
   /** `stream` is the connection under `socket`, held back while a group of messages is written. */
   constructor(private readonly socket: WebSocket, private readonly stream: Duplex, private readonly db: RealtimeDatabase, host: string) {
-    socket.on('message', (data) => this.receive(data.toString()));
+    socket.on('message', (data) => this.receive(data as Buffer));
     socket.on('close', () => this.end());
     socket.on('error', () => socket.terminate());
     const handshake = { ts: Date.now(), v: '5', h: host, s: randomBytes(8).toString('hex') };
@@ -88,7 +89,7 @@ export class DatabaseSession {
     this.socket.send(text, { binary: false });
   }
 
-  private receive(frame: string): void {
+  private receive(frame: Buffer): void {
     const message = this.frames.push(frame);
     if (message === null) return;
     if ('tooBig' in message) {
@@ -97,14 +98,9 @@ export class DatabaseSession {
       else this.serverError('Message larger than 16 MB');
       return;
     }
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(message.text);
-    } catch {
-      this.serverError('Malformed message: not JSON');
-      return;
-    }
-    this.dispatch(envelope);
+    const envelope = parseMessage(message.bytes);
+    if (envelope === undefined) this.serverError('Malformed message: not JSON');
+    else this.dispatch(envelope);
   }
 
   /** Handles a message, unless it must wait: behind a write in steps, or behind this connection's earlier messages. */
@@ -201,6 +197,7 @@ export class DatabaseSession {
     const path = parsePath(body.p);
     if (kind === 'merge' && isObject(body.d) && Object.keys(body.d).length > STEPPED_WRITE_PATHS) return this.steppedPut(path, body.d, request);
     const plan = this.plan(path, kind, body.d);
+    if (kind === 'set') plan.json = jsonAsArrived(body);
     const hashed = kind === 'set' && body.h !== undefined;
     assert(!hashed || typeof body.h === 'string', 'invalid_request', 'Transaction hash must be a string');
     // Comparing a hash tells whether the data equals a guess, which is a read: a socket that may not read the
@@ -310,6 +307,17 @@ const HANDLERS: Record<string, Handler> = {
   gauth: (session, body, request) => session.authenticate(body, request),
   unauth: (session, _body, request) => session.unauthenticate(request),
 };
+
+/** The message's JSON, or undefined when it is none. */
+function parseMessage(bytes: Buffer): unknown {
+  const longSet = readLongStringSet(bytes);
+  if (longSet !== null) return longSet;
+  try {
+    return JSON.parse(bytes.toString()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether a message changes the tree: a set or an update. */
 function isWrite(envelope: unknown): boolean {

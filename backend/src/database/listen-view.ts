@@ -2,10 +2,10 @@ import { isAtOrBelow, pathText, type DbPath } from './database-path.ts';
 import { newObject, setChild, type Json, type JsonTree } from './json-tree.ts';
 import type { DbQuery } from './db-query.ts';
 import type { SortedIndex } from './sorted-index.ts';
-import { changeTreeOf, type WritePlan } from './write-plan.ts';
+import { changeTreeOf, jsonOf, type WritePlan } from './write-plan.ts';
 
 /** Messages shared by every plain listener at or above a write's location, built once per write. */
-export type SharedPushes = Map<string, string>;
+export type SharedPushes = Map<string, string | Buffer>;
 
 // Path texts never hold a NUL, so this cannot collide with a listened path.
 const BASE = '\u0000base';
@@ -14,6 +14,14 @@ export function dataPush(action: 'd' | 'm', path: DbPath, data: unknown, tag?: n
   const body = tag === undefined ? { p: pathText(path), d: data } : { p: pathText(path), d: data, t: tag };
   return JSON.stringify({ t: 'd', d: { a: action, b: body } });
 }
+
+/** `dataPush` around data already encoded, without decoding or copying it into a string. */
+export function dataPushOf(action: 'd' | 'm', path: DbPath, json: Buffer): Buffer {
+  const head = Buffer.from(`{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathText(path))},"d":`);
+  return Buffer.concat([head, json, PUSH_TAIL], head.length + json.length + PUSH_TAIL.length);
+}
+
+const PUSH_TAIL = Buffer.from('}}}');
 
 /** The result of a query at `path`: the selected children, whole. */
 export function queryResult(tree: JsonTree, path: DbPath, keys: readonly string[]): Json | null {
@@ -41,7 +49,7 @@ export class ListenView {
     return data === null ? null : dataPush('d', this.path, data, this.tag);
   }
 
-  pushesAfter(plan: WritePlan, shared: SharedPushes): string[] {
+  pushesAfter(plan: WritePlan, shared: SharedPushes): (string | Buffer)[] {
     return this.query && this.index ? this.queryPushes(plan, this.index, this.query) : this.plainPushes(plan, shared);
   }
 
@@ -51,10 +59,10 @@ export class ListenView {
     return queryResult(this.tree, this.path, this.window);
   }
 
-  private plainPushes(plan: WritePlan, shared: SharedPushes): string[] {
+  private plainPushes(plan: WritePlan, shared: SharedPushes): (string | Buffer)[] {
     if (isAtOrBelow(plan.base, this.path)) {
       let push = shared.get(BASE);
-      if (!push) shared.set(BASE, (push = dataPush(plan.kind === 'set' ? 'd' : 'm', plan.base, plan.data)));
+      if (!push) shared.set(BASE, (push = dataPushOf(plan.kind === 'set' ? 'd' : 'm', plan.base, jsonOf(plan))));
       return [push];
     }
     if (!isAtOrBelow(this.path, plan.base) || !changeTreeOf(plan).touches(this.path)) return [];

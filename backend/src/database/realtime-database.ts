@@ -17,7 +17,7 @@ import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
-import { changeTreeOf, planMerge, planMergeInSteps, planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
+import { changeTreeOf, jsonOf, planMerge, planMergeInSteps, planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
   run: () => void;
@@ -352,8 +352,10 @@ export class RealtimeDatabase {
   private apply(plan: WritePlan, durable = false): void {
     if (this.closed) throw new Error('The database is closed');
     const added = this.childAdded.size ? this.addedChildren(plan) : null;
+    // A set's row is its data: it is stored with the JSON its pushes carry.
+    const json = plan.kind === 'set' ? () => jsonOf(plan) : undefined;
     for (const { path, value } of plan.changes) {
-      if (!durable) this.persistence.touch(path);
+      if (!durable) this.persistence.touch(path, json && { value, json });
       this.indexes.beforeWrite(path);
       this.tree.set(path, value);
       this.indexes.afterWrite(path);
@@ -362,7 +364,7 @@ export class RealtimeDatabase {
     const shared: SharedPushes = new Map();
     // A push shared by many listeners is encoded once.
     const encoded = new Map<string, Buffer>();
-    const encode = (push: string) => encoded.get(push) ?? encoded.set(push, Buffer.from(push)).get(push) as Buffer;
+    const encode = (push: string | Buffer) => typeof push !== 'string' ? push : encoded.get(push) ?? encoded.set(push, Buffer.from(push)).get(push) as Buffer;
     for (const session of this.sessions) {
       for (const view of session.listens) for (const push of view.pushesAfter(plan, shared)) session.send(encode(push), null);
     }

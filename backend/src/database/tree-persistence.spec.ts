@@ -107,7 +107,7 @@ describe('tree persistence', () => {
     { name: 'records', keys: [4, 4, 4, 4, 4, 4], deep: 0, text: 2, readEachCommit: true, reopenEvery: 500 },
     { name: 'a list, read after each commit', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 120, readEachCommit: true, reopenEvery: 500 },
     { name: 'a list, reopened', keys: [1, 1, 40, 4, 4, 4], deep: 0.97, text: 120, readEachCommit: false, reopenEvery: 20 },
-  ])('reloads exactly the tree it was given through any mix of writes, batches and depths ($name)', ({ keys, deep, text, readEachCommit, reopenEvery }) => {
+  ])('reloads exactly the tree it was given through any mix of writes, batches, depths and encoded values ($name)', ({ keys, deep, text, readEachCommit, reopenEvery }) => {
     const dir = mkdtempSync(join(tmpdir(), 'sanovira-rows-'));
     const file = join(dir, 'database.sqlite');
     let seed = 11;
@@ -124,8 +124,11 @@ describe('tree persistence', () => {
     for (let step = 0; step < 3000; step++) {
       const length = next() < deep ? 3 + Math.floor(next() * 2) : Math.floor(next() * 5);
       const path = Array.from({ length }, (_, depth) => key(depth));
-      tree.set(path, value(path.length));
-      persistence.touch(path);
+      const written = value(path.length);
+      tree.set(path, written);
+      // Half the writes come with their JSON as the listeners got it; a later write below changes it in place.
+      const json = Buffer.from(JSON.stringify(written));
+      persistence.touch(path, next() < 0.5 ? { value: written, json: () => json } : undefined);
       if (next() < 0.3) {
         persistence.commit(tree);
         if (readEachCommit) expect(persistence.load(), `after step ${step}`).toEqual(tree.root);
@@ -143,6 +146,9 @@ describe('tree persistence', () => {
       }
     }
     persistence.close();
+    const stored = new Database(file);
+    expect(stored.prepare("SELECT count(*) AS n FROM nodes WHERE typeof(value) <> 'text'").get()).toEqual({ n: 0 });
+    stored.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -16,6 +16,12 @@ const LOAD_STEP_ROWS = 2000;
 /** One statement to run, with its values. */
 type RowOp = [Database.Statement, ...unknown[]];
 
+/** A value written at a location, with its JSON as already encoded for the listeners. */
+export interface EncodedValue {
+  value: Json | null;
+  json: () => Buffer;
+}
+
 /** An index as stored when the database last closed: its location, its order and its entries in order. */
 export interface IndexSnapshot {
   location: string;
@@ -63,11 +69,14 @@ export class TreePersistence {
   private readonly db: Database.Database;
   /** Paths written since the last commit. */
   private touched = new Map<string, DbPath>();
+  /** Of those, the values whose JSON is at hand, by path; dropped once anything at or below them is written again. */
+  private encoded = new Map<string, EncodedValue>();
   /** Locations at row depth or below that are stored as rows of their children. */
   private split = new Set<string>();
   /** Rows of leaves above row depth (such as "flag" or "settings/mode"); each must go when an object replaces it. */
   private shallowLeaves = new Set<string>();
   private readonly upsertRow: Database.Statement;
+  private readonly upsertRowBytes: Database.Statement;
   private readonly deleteRow: Database.Statement;
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
@@ -105,6 +114,8 @@ export class TreePersistence {
     this.rowsBelow = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT ?').raw();
     this.clearSnapshots = this.db.prepare('DELETE FROM index_snapshots');
     this.upsertRow = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
+    // JSON already encoded goes in as bytes, stored as the same text.
+    this.upsertRowBytes = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, CAST(? AS TEXT))');
     this.deleteRow = this.db.prepare('DELETE FROM nodes WHERE path = ?');
     // Keys never hold "/", so everything below "p" sorts between "p/" and "p0".
     this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
@@ -231,9 +242,18 @@ export class TreePersistence {
     })();
   }
 
-  /** Notes that the value at `path` changed; the next commit stores the rows it lies in. */
-  touch(path: DbPath): void {
-    this.touched.set(pathText(path), path);
+  /**
+   * Notes that the value at `path` changed; the next commit stores the rows it lies in. `encoded` is the new
+   * value with its JSON, which a row holding exactly that value is stored with instead of encoding it again.
+   */
+  touch(path: DbPath, encoded?: EncodedValue): void {
+    const text = pathText(path);
+    this.touched.set(text, path);
+    if (this.encoded.size) {
+      // An object above changes in place when something below it is written.
+      for (let depth = 0; depth <= path.length; depth++) this.encoded.delete(depth === path.length ? text : pathText(path.slice(0, depth)));
+    }
+    if (encoded) this.encoded.set(text, encoded);
   }
 
   /** Stores every touched row durably, as `tree` holds it now, all or nothing. */
@@ -243,6 +263,9 @@ export class TreePersistence {
       this.snapshots.clear();
     } finally {
       this.touched.clear();
+      // Not clear(): a cleared table that has grown old keeps its entries, and the large values in them, until
+      // the next full collection.
+      for (const path of this.encoded.keys()) this.encoded.delete(path);
     }
   }
 
@@ -289,12 +312,19 @@ export class TreePersistence {
 
   private insertRows(text: string, depth: number, value: Json | null, run: (op: RowOp) => void): void {
     if (value === null) return;
+    const encoded = this.encoded.get(text);
+    const bytes = encoded?.value === value ? encoded.json() : undefined;
     if (!isObject(value)) {
-      run([this.upsertRow, text, JSON.stringify(value)]);
+      run(bytes ? [this.upsertRowBytes, text, bytes] : [this.upsertRow, text, JSON.stringify(value)]);
       if (depth < ROW_DEPTH) this.shallowLeaves.add(text);
       return;
     }
     if (depth >= ROW_DEPTH) {
+      // Bytes never undercount characters, so short enough as bytes is short enough as text.
+      if (bytes && bytes.length <= MAX_ROW_CHARS) {
+        run([this.upsertRowBytes, text, bytes]);
+        return;
+      }
       const json = JSON.stringify(value);
       if (json.length <= MAX_ROW_CHARS) {
         run([this.upsertRow, text, json]);

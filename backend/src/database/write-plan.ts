@@ -22,6 +22,8 @@ export interface WritePlan {
   data: Json | null;
   /** The server time its timestamps were resolved with; the rules see the same `now`. */
   now: number;
+  /** `data`'s JSON as it arrived, when that is exactly what JSON.stringify makes of it. */
+  json?: Buffer;
 }
 
 export function planSet(tree: JsonTree, base: string[], raw: unknown, now: number): WritePlan {
@@ -150,13 +152,31 @@ export class ChangeTree {
   }
 }
 
-const changeTrees = new WeakMap<WritePlan, ChangeTree>();
+// What is worked out from a plan is kept on the plan itself: in a weak map, a young generation collection
+// would keep it, and the large values it holds, alive until the next full one.
+const WORKED_OUT = Symbol('worked out');
+
+interface WorkedOut {
+  json?: Buffer;
+  changes?: ChangeTree;
+}
+
+function workedOut(plan: WritePlan): WorkedOut {
+  const holder = plan as WritePlan & { [WORKED_OUT]?: WorkedOut };
+  return (holder[WORKED_OUT] ??= {});
+}
+
+/** `data` as JSON, encoded once per plan: the pushes to every listener and the stored row share it. */
+export function jsonOf(plan: WritePlan): Buffer {
+  if (plan.json) return plan.json;
+  const cache = workedOut(plan);
+  return (cache.json ??= Buffer.from(JSON.stringify(plan.data)));
+}
 
 /** The plan's changes by path, built once per plan. */
 export function changeTreeOf(plan: WritePlan): ChangeTree {
-  let changes = changeTrees.get(plan);
-  if (!changes) changeTrees.set(plan, (changes = new ChangeTree(plan.changes)));
-  return changes;
+  const cache = workedOut(plan);
+  return (cache.changes ??= new ChangeTree(plan.changes));
 }
 
 /** The tree as it will be once the plan's changes are applied, without copying it. */
