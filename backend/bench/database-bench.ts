@@ -333,10 +333,10 @@ async function inspector(port: number): Promise<{ memory: (collect: boolean) => 
  * listen to: the server's resident memory before, at its highest during, and after the writes, each also after a
  * full garbage collection, with the V8 heap and the buffers outside it.
  */
-async function slowListeners(options: string[], label: string, listeners = 20): Promise<SlowRun> {
+async function slowListeners(options: string[], label: string, listeners = 20, fromDir?: string): Promise<SlowRun> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-slow-'));
   const inspectPort = await freePort();
-  const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES, options, undefined, [`--inspect=127.0.0.1:${inspectPort}`, '--inspect-publish-uid=http']);
+  const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES, options, fromDir, [`--inspect=127.0.0.1:${inspectPort}`, '--inspect-publish-uid=http']);
   const probe = await inspector(inspectPort);
   const value = (i: number) => `${String(i).padStart(8, '0')}${'x'.repeat(MB - 8)}`;
   const writer = await rawSocket(server);
@@ -416,17 +416,22 @@ function slowFigures(run: SlowRun): string {
     `${growth(run.heapCollected)} and ${growth(run.buffersCollected)} after the collection`;
 }
 
-/** The slow-listener runs taken in turn, `rounds` times, and the median of each figure. */
+/**
+ * The slow-listener runs taken in turn, `rounds` times, and the median of each figure. SLOW_BEFORE=<another
+ * checkout's backend folder> runs its bounded and listener-less cases too, in the same rounds, for a side-by-side figure.
+ */
 async function slowListenerRounds(rounds: number): Promise<void> {
-  const kinds: [string[], string, number][] = [
+  const before = process.env.SLOW_BEFORE;
+  const kinds: [string[], string, number, string?][] = [
     [[], 'bounded to 16 MB per connection (the default): ', 20],
     [['--max-queued-mb', '100000'], 'practically unbounded: ', 20],
     [[], 'the writes alone, no listeners: ', 0],
+    ...before ? [[[], `before (${before}), bounded: `, 20, before], [[], `before (${before}), the writes alone: `, 0, before]] as [string[], string, number, string][] : [],
   ];
   const runs: SlowRun[][] = kinds.map(() => []);
   console.log('slow listeners, growth over the resident memory after 5 warm-up writes (each run in a fresh server):');
   for (let round = 0; round < rounds; round++) {
-    for (const [k, [options, label, listeners]] of kinds.entries()) runs[k].push(await slowListeners(options, label, listeners));
+    for (const [k, [options, label, listeners, fromDir]] of kinds.entries()) runs[k].push(await slowListeners(options, label, listeners, fromDir));
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   for (const [k, [, label, listeners]] of kinds.entries()) {
