@@ -20,5 +20,5 @@ export type RequestBody = Record<string, unknown>;
 
 export type Operation = (body: RequestBody, request: FastifyRequest) => object | Promise<object>;
 
-/** Operations by method and path, e.g. "POST /identitytoolkit.googleapis.com/v1/accounts:signUp". */
+/** Operations by method and path, e.g. "POST /identitytoolkit.googleapis.com/v1/accounts:signUp": each is a route. */
 export type Operations = Record<string, Operation>;

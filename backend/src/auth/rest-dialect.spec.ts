@@ -15,6 +15,9 @@ describe('the REST dialect with bad input', () => {
     ['an empty sign-up (anonymous accounts are off)', () => fetch(signUpUrl(), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"returnSecureToken":true}' }), 400, 'OPERATION_NOT_ALLOWED'],
     ['a missing password', () => fetch(signUpUrl(), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"a@b.org","password":""}' }), 400, 'MISSING_PASSWORD'],
     ['an unknown operation', () => fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken`, { method: 'POST', body: '{}' }), 404, 'NOT_FOUND'],
+    ['a known operation by another method', () => fetch(signUpUrl()), 404, 'NOT_FOUND'],
+    ['a known operation with a trailing slash', () => fetch(signUpUrl().replace('?', '/?'), { method: 'POST', body: '{}' }), 404, 'NOT_FOUND'],
+    ['a path that only looks like an operation', () => fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:signUpX`, { method: 'POST', body: '{}' }), 404, 'NOT_FOUND'],
     ['a refresh of another grant type', () => fetch(`${server.origin}/securetoken.googleapis.com/v1/token`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'grant_type=password' }), 400, 'INVALID_GRANT_TYPE'],
     ['an unknown request type', () => fetch(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode`, { method: 'POST', body: '{"requestType":"EMAIL_SIGNIN","email":"a@b.org"}' }), 400, 'INVALID_REQ_TYPE'],
   ])('answers %s in the hosted error form', async (_case, request, status, message) => {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { Log } from '../log.ts';
 import type { Operations, RequestBody } from './account-services.ts';
 import { AuthError } from './auth-error.ts';
@@ -26,16 +26,26 @@ export function registerRestDialect(app: FastifyInstance, operations: Operations
       return reply.status(refusal.status).header('cache-control', 'no-store').send(refusal.toBody());
     });
 
-    const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-      // Same origin as the client, so no cross-origin headers; a preflight is answered and changes nothing.
+    for (const [route, operation] of Object.entries(operations)) {
+      const [method, path] = route.split(' ') as [HTTPMethods, string];
+      // The router reads a colon as the start of a parameter; the hosted paths ("accounts:signUp") mean it as is.
+      scope.route({
+        method, url: path.replaceAll(':', '::'),
+        handler: async (request, reply) => reply.header('cache-control', 'no-store').send(await operation(bodyOf(request), request)),
+      });
+    }
+    // Same origin as the client, so no cross-origin headers; a preflight is answered and changes nothing.
+    const unrouted = async (request: FastifyRequest, reply: FastifyReply) => {
       if (request.method === 'OPTIONS') return reply.status(204).send();
-      const operation = operations[`${request.method} ${request.url.split('?')[0]}`];
-      if (!operation) throw new AuthError('NOT_FOUND');
-      const body: RequestBody = request.method === 'GET' ? { ...(request.query as RequestBody) } : (request.body as RequestBody ?? {});
-      return reply.header('cache-control', 'no-store').send(await operation(body, request));
+      throw new AuthError('NOT_FOUND');
     };
-    for (const prefix of REST_PREFIXES) scope.all(`${prefix}/*`, serve);
+    for (const prefix of REST_PREFIXES) scope.all(`${prefix}/*`, unrouted);
   });
+}
+
+// A GET carries its fields in the query.
+function bodyOf(request: FastifyRequest): RequestBody {
+  return request.method === 'GET' ? { ...(request.query as RequestBody) } : (request.body as RequestBody ?? {});
 }
 
 function parseBody(contentType: string, text: string): RequestBody {
