@@ -97,20 +97,28 @@ test.describe('an upload given up', () => {
     expect(backend.backend.database.read('items')).toBeNull();
   });
 
-  test('leaving while pictures are being stored deletes those stored before and after', async ({ page, backend }) => {
-    await signIn(page, await seedUser(backend));
+  /**
+   * Starts publishing two pictures with the second one's upload held back; answers the stored names of both once
+   * the first is stored, and the held upload.
+   */
+  async function startStoringPictures(page: Page, backend: TestBackend) {
     const names: string[] = [];
     page.on('request', (request) => {
       const name = /\/o\?name=([^&]+)/.exec(request.url())?.[1];
       if (request.method() === 'POST' && name) names.push(decodeURIComponent(name));
     });
-    // The second picture's upload is held back until the page is left.
     const held = await startPublishing(page, { ...draft([await pngFile('a.png', '#a33'), await pngFile('b.png', '#3a3')]), type: 'Image' },
       /\/o\?name=content%2Fimage%2F\d+1\.png/);
-    const stored = (name: string) => backend.backend.files.storedDownloadPath(name);
     const first = names.find((name) => name.endsWith('0.png'))!;
     const second = names.find((name) => name.endsWith('1.png'))!;
-    await expect.poll(() => stored(first)).toBeDefined();
+    await expect.poll(() => backend.backend.files.storedDownloadPath(first)).toBeDefined();
+    return { first, second, held };
+  }
+
+  test('leaving while pictures are being stored deletes those stored before and after', async ({ page, backend }) => {
+    await signIn(page, await seedUser(backend));
+    const { first, second, held } = await startStoringPictures(page, backend);
+    const stored = (name: string) => backend.backend.files.storedDownloadPath(name);
 
     await page.goBack();
     await answerLeaveQuestion(page, 'buttons.leaveButton');
@@ -121,6 +129,14 @@ test.describe('an upload given up', () => {
     await deleted;
     await expect.poll(() => stored(second)).toBeUndefined();
     expect(backend.backend.database.read('items')).toBeNull();
+  });
+
+  test('closing the page while pictures are being stored deletes those already stored', async ({ page, backend }) => {
+    await signIn(page, await seedUser(backend));
+    const { first } = await startStoringPictures(page, backend);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => backend.backend.files.storedDownloadPath(first), { timeout: 15_000 }).toBeUndefined();
   });
 
   test('closing the page during a video\'s transfer gives it up too', async ({ page, backend }) => {

@@ -53,6 +53,8 @@ interface Attempt {
   takenBack?: boolean;
   /** The item's write is on its way: its files are no longer the attempt's to delete. */
   writing?: boolean;
+  /** To delete the stored files as the page closes, when no SDK request would get out any more. */
+  idToken?: string;
   /** A video ticket not yet completed, with an ID token to give it up as the page closes. */
   openTicket?: { ticket: UploadTicket; idToken: string };
   transfer?: Subscription;
@@ -85,8 +87,12 @@ export class ItemUploadPipeline {
   constructor() {
     // Closing the page during an upload: only a request that outlives the page can still reach the broker.
     const onClose = () => {
-      const open = this.attempt?.openTicket;
+      const attempt = this.attempt;
+      const open = attempt?.openTicket;
       if (open) this.vimeo.abandonUploadOnClose(open.ticket, open.idToken);
+      if (attempt && !attempt.writing && attempt.idToken && attempt.storedFiles.length > 0) {
+        this.storage.deleteFilesOnClose(attempt.storedFiles.splice(0), attempt.idToken);
+      }
     };
     window.addEventListener('pagehide', onClose);
     inject(DestroyRef).onDestroy(() => window.removeEventListener('pagehide', onClose));
@@ -153,6 +159,7 @@ export class ItemUploadPipeline {
     // The clock is read afresh for every file; the slot keeps names apart within one millisecond.
     const fileIds = files.map((file, slot) => storedFileName(Date.now(), slot, file.name));
     const attempt = this.attempt;
+    if (attempt) attempt.idToken = await this.auth.getCurrentUser()?.getIdToken().catch(() => undefined);
     const urls = await this.storage.addFiles(folder, files.map((file, slot) => ({ fileId: fileIds[slot], file })),
       (fraction) => indicator.progress(fraction), (path) => attempt && this.fileStored(attempt, path));
     if (this.attempt) this.goOnUnless(this.attempt);

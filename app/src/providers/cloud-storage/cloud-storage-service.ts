@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseStorage } from 'firebase/storage';
+import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { LoggerService } from '../logger/logger-service';
@@ -10,6 +11,9 @@ type StorageModule = typeof import('firebase/storage');
 
 /** The custom metadata field naming who stored an item's file (the file store's rules check it). */
 export const OWNER_MARK = 'ownerId';
+
+/** The hosted file store's address, as the SDK reaches it. */
+const HOSTED_FILE_STORE = 'https://firebasestorage.googleapis.com';
 
 /** Uploads, deletions and download addresses in the backend's file store; its module loads on first use. */
 @Injectable({ providedIn: 'root' })
@@ -55,6 +59,20 @@ export class CloudStorageService {
   async deleteFile(path: string): Promise<void> {
     const [storage, sdk] = await this.open();
     await sdk.deleteObject(sdk.ref(storage, path));
+  }
+
+  /**
+   * Deletes the files as the page closes: only requests that outlive the page can still reach the file store, so
+   * they go without the SDK, with an ID token fetched beforehand. Nothing is reported back.
+   */
+  deleteFilesOnClose(paths: readonly string[], idToken: string): void {
+    const origin = this.backend.localBackend?.origin ?? HOSTED_FILE_STORE;
+    const bucket = encodeURIComponent(AppConfig.FIREBASE_CONFIG.storageBucket ?? '');
+    for (const path of paths) {
+      void fetch(`${origin}/v0/b/${bucket}/o/${encodeURIComponent(path)}`, {
+        method: 'DELETE', keepalive: true, headers: { authorization: `Firebase ${idToken}` },
+      }).catch(() => undefined);
+    }
   }
 
   /** The download address of the file at the full path; fails when there is none (yet). */
