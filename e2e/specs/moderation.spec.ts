@@ -227,4 +227,40 @@ test.describe('moderating', () => {
     await other.close();
     await ownerPage.close();
   });
+  test('a hidden comment leaves the item for everyone but its author and the moderators, and comes back', async ({ page, backend, browser }) => {
+    const { owner, reporter, key, comment } = await reportedScene(backend);
+    const moderator = await seedUser(backend);
+    const db = backend.backend.database;
+    db.write(`moderators/${moderator.uid}`, true);
+    db.write(`reports/${comment}/${reporter.uid}`, { type: 'comment', itemKey: key, reason: 'spam', createdAt: Date.now() });
+
+    await signIn(page, moderator);
+    await page.goto('/moderation');
+    const group = page.locator('[data-test="report-group"]');
+    await expect(group).toContainText('Buy pills here');
+    await group.locator('[data-test="hide"]').click();
+    await expect(page.locator('[data-test="hidden-entry"]')).toContainText('Buy pills here');
+    expect(db.read(`comments/${comment}`)).toBeNull();
+    expect(await rawReads(backend, key, comment, reporter)).toMatchObject({ record: 'the record', comments: 'nothing' });
+
+    const other = await browser.newPage();
+    await signIn(other, reporter);
+    await other.goto(`/item/${key}`);
+    await expect(other.locator('[data-test="item-title"]').last()).toHaveText('Wound care at home');
+    await expect(other.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment"]')).toHaveCount(0);
+    const author = await browser.newPage();
+    await signIn(author, owner);
+    await author.goto(`/item/${key}`);
+    await expect(author.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-hidden-notice"]'))
+      .toHaveText(text('en', 'moderation.hiddenComment'));
+
+    await page.locator('[data-test="restore"]').click();
+    await expect(page.locator('[data-test="hidden-entry"]')).toHaveCount(0);
+    expect(db.read(`comments/${comment}`)).toMatchObject({ itemId: key, text: 'Buy pills here' });
+    await expect(author.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-hidden-notice"]')).toHaveCount(0);
+    await other.reload();
+    await expect(other.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-text"]')).toHaveText('Buy pills here');
+    await other.close();
+    await author.close();
+  });
 });
