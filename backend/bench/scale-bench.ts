@@ -198,10 +198,12 @@ async function relatedWhole(server: BackendProcess, i: number): Promise<number> 
   return time;
 }
 
+/** Stops the server (SIGTERM lets it close, SIGKILL does not) and starts it again on the same folder. */
 async function restart(
-  server: BackendProcess, dataDir: string, backendDir: string | undefined,
-): Promise<{ server: BackendProcess; open: number; answered: number }> {
-  server.child.kill('SIGTERM');
+  server: BackendProcess, dataDir: string, backendDir: string | undefined, signal: 'SIGTERM' | 'SIGKILL',
+): Promise<{ server: BackendProcess; stop: number; open: number; answered: number }> {
+  const stopping = performance.now();
+  server.child.kill(signal);
   await new Promise((done) => server.child.once('exit', done));
   const started = performance.now();
   const restarted = await startBackendProcess(dataDir, RULES, [], backendDir);
@@ -210,7 +212,7 @@ async function restart(
   await new Promise((done) => onValue(latest(client), done, { onlyOnce: true }));
   const answered = performance.now() - started;
   await client.close();
-  return { server: restarted, open, answered };
+  return { server: restarted, stop: started - stopping, open, answered };
 }
 
 function diskBytes(dataDir: string): number {
@@ -233,9 +235,11 @@ async function measure(label: string, size: number, backendDir: string | undefin
     const figures = await writes(server, size);
     say(`cost per written child, median of ${WRITE_ROUNDS}: ${WRITE_SIZES.map((n) => `${n} children ${figures.perChild.get(n)?.toFixed(1)} µs`).join(', ')}`);
     say(`a bare reader's get during a 5,000-child update (${figures.readerReads} reads): p99 ${ms(figures.readerP99)}, worst ${ms(figures.readerWorst)}`);
-    const restarted = await restart(server, dataDir, backendDir);
+    // A running app asks for the newest items all the time, so a stop finds that index in use.
+    await firstAnswer(server, latest);
+    const restarted = await restart(server, dataDir, backendDir, 'SIGTERM');
     server = restarted.server;
-    say(`restart: port open after ${ms(restarted.open)}, first answer of limitToLast(4) after ${ms(restarted.answered)}`);
+    say(`restart after a stop (SIGTERM, ${ms(restarted.stop)} to exit): port open after ${ms(restarted.open)}, first answer of limitToLast(4) after ${ms(restarted.answered)}`);
     const latestTimes: number[] = [];
     const ownerTimes: number[] = [];
     const relatedTimes: number[] = [];
@@ -255,6 +259,9 @@ async function measure(label: string, size: number, backendDir: string | undefin
       say(`related items the old way (the whole collection read and filtered): ${whole === Infinity ? `no answer within ${WHOLE_READ_WAIT_MS / 1000} s` : ms(whole)}`);
     }
     say(`resident memory ${megabytes(server.residentBytes())}, on disk ${megabytes(diskBytes(dataDir))}`);
+    const killed = await restart(server, dataDir, backendDir, 'SIGKILL');
+    server = killed.server;
+    say(`restart after a kill (SIGKILL): port open after ${ms(killed.open)}, first answer of limitToLast(4) after ${ms(killed.answered)}`);
   } finally {
     server.child.kill('SIGTERM');
     await new Promise((done) => server.child.once('exit', done));
