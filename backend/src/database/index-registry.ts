@@ -25,6 +25,10 @@ export class IndexRegistry {
     private readonly snapshotOf: (location: string, order: string) => string | undefined = () => undefined,
   ) {}
 
+  private rebuild(index: SortedIndex, path: DbPath): void {
+    index.rebuild(this.tree.get(path));
+  }
+
   /** Every index kept, as snapshots for the next start. */
   *snapshots(): Generator<IndexSnapshot> {
     for (const [location, { held }] of this.locations) {
@@ -37,7 +41,7 @@ export class IndexRegistry {
     for (const [text, location] of this.locations) {
       for (const [id, held] of location.held) {
         if (held.users === 0) location.held.delete(id);
-        else held.index.rebuild(this.tree.get(location.path));
+        else this.rebuild(held.index, location.path);
       }
       if (location.held.size === 0) this.locations.delete(text);
     }
@@ -85,8 +89,7 @@ export class IndexRegistry {
   private rebuildFrom(changed: DbPath): void {
     for (const entry of this.locations.values()) {
       if (!isAtOrBelow(entry.path, changed)) continue;
-      const node = this.tree.get(entry.path);
-      for (const held of entry.held.values()) held.index.rebuild(node);
+      for (const held of entry.held.values()) this.rebuild(held.index, entry.path);
     }
   }
 
@@ -113,7 +116,7 @@ export class IndexRegistry {
     if (!held) {
       const index = new SortedIndex(order);
       const snapshot = this.snapshotOf(pathText(path), indexId(order));
-      if (snapshot === undefined) index.rebuild(this.tree.get(path));
+      if (snapshot === undefined) this.rebuild(index, path);
       else index.restore(snapshot);
       held = { index, declared: this.isDeclared(path, order), users: 0 };
       location.held.set(indexId(order), held);

@@ -14,8 +14,60 @@ export function newObject(): JsonObject {
   return {};
 }
 
+/** Where a stored record is read from: its row in the file. */
+export interface RecordRows {
+  rowText(path: string): string;
+}
+
+/**
+ * A record left in its row of the file, read and parsed afresh whenever something reads into it: the tree keeps
+ * a small stand-in instead of the record's objects. Only durable records are left there, and a write below one
+ * unpacks it in place first.
+ */
+export class StoredRecord {
+  constructor(private readonly rows: RecordRows, readonly path: string) {}
+
+  /** Stands in the tree where an object would. */
+  static of(rows: RecordRows, path: string): JsonObject {
+    return new StoredRecord(rows, path) as unknown as JsonObject;
+  }
+
+  get text(): string {
+    return this.rows.rowText(this.path);
+  }
+
+  toJSON(): JsonObject {
+    return JSON.parse(this.text) as JsonObject;
+  }
+}
+
+/** The value itself, a stored record parsed; what is inside it may still hold stored records. */
+export function unpacked<T>(value: T): T {
+  return value instanceof StoredRecord ? (value.toJSON() as T) : value;
+}
+
+/** A copy that holds no stored records, for code outside the database. */
+export function plainCopy(value: Json | null): Json | null {
+  return value === null ? null : (JSON.parse(JSON.stringify(value)) as Json);
+}
+
 function childOf(node: JsonObject, key: string): Json | null {
-  return Object.hasOwn(node, key) ? node[key] : null;
+  return Object.hasOwn(node, key) ? unpacked(node[key]) : null;
+}
+
+/** The child at `key` as an object of the tree itself, a stored record unpacked in place; null when it is no object. */
+function ownObject(node: JsonObject, key: string): JsonObject | null {
+  if (!Object.hasOwn(node, key)) return null;
+  let child = node[key];
+  if (child instanceof StoredRecord) setChild(node, key, (child = child.toJSON()));
+  return isObject(child) ? child : null;
+}
+
+function unpackAll(node: JsonObject): void {
+  for (const key of Object.keys(node)) {
+    const child = ownObject(node, key);
+    if (child) unpackAll(child);
+  }
 }
 
 export function setChild(node: JsonObject, key: string, value: Json | null): void {
@@ -25,7 +77,7 @@ export function setChild(node: JsonObject, key: string, value: Json | null): voi
 }
 
 export function childAt(node: Json | null, path: DbPath, from = 0): Json | null {
-  let current: Json | null = node;
+  let current: Json | null = unpacked(node);
   for (let i = from; i < path.length; i++) {
     if (!isObject(current)) return null;
     current = childOf(current, path[i]);
@@ -73,8 +125,8 @@ export class JsonTree {
     if (!isObject(this.root)) this.root = newObject();
     let node = this.root;
     for (let i = 0; i < depth; i++) {
-      let child = childOf(node, path[i]);
-      if (!isObject(child)) {
+      let child = ownObject(node, path[i]);
+      if (!child) {
         child = newObject();
         setChild(node, path[i], child);
       }
@@ -83,13 +135,35 @@ export class JsonTree {
     return node;
   }
 
+  /** Leaves `value`, just stored whole, to its row as `record`, unless the tree no longer holds it at `path`. */
+  pack(path: DbPath, value: JsonObject, record: JsonObject): void {
+    let node: Json | null = this.root;
+    for (let i = 0; i < path.length - 1; i++) {
+      if (!isObject(node) || node instanceof StoredRecord || !Object.hasOwn(node, path[i])) return;
+      node = node[path[i]];
+    }
+    const key = path[path.length - 1];
+    if (isObject(node) && !(node instanceof StoredRecord) && Object.hasOwn(node, key) && node[key] === value) setChild(node, key, record);
+  }
+
+  /** Takes the record left to its row at `path` (and with `below`, every one below it) back into the tree, as objects. */
+  unpackRecords(path: DbPath, below: boolean): void {
+    if (!isObject(this.root)) return;
+    let node: JsonObject | null = this.root;
+    for (let i = 0; i < path.length && node; i++) {
+      if (!Object.hasOwn(node, path[i])) return;
+      node = ownObject(node, path[i]);
+    }
+    if (below && node) unpackAll(node);
+  }
+
   private remove(path: DbPath): void {
     const spine: JsonObject[] = [];
     let node: Json | null = this.root;
     for (let i = 0; i < path.length - 1; i++) {
       if (!isObject(node)) return;
       spine.push(node);
-      node = childOf(node, path[i]);
+      node = ownObject(node, path[i]);
     }
     if (!isObject(node)) return;
     setChild(node, path[path.length - 1], null);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { get, onValue, push, ref, set, update } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
+import { connectSdk, sdkClients, type SdkClient } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
 import { startBackendProcess } from './test-fixtures/backend-process.ts';
@@ -138,12 +138,7 @@ function largeUpdate(count: number, tag: string): Record<string, unknown> {
 
 describe('updates too large for one step', () => {
   let server: TestBackend;
-  const clients: SdkClient[] = [];
-  const open = () => {
-    const client = connectSdk(server);
-    clients.push(client);
-    return client.db;
-  };
+  const { open, closeAll } = sdkClients(() => server);
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sanovira-rules-'));
     const rulesFile = join(dir, 'rules.json');
@@ -151,7 +146,7 @@ describe('updates too large for one step', () => {
     server = await startTestBackend({ rulesFile });
   });
   afterAll(async () => {
-    await Promise.all(clients.map((client) => client.close()));
+    await closeAll();
     await server.stop();
   });
 

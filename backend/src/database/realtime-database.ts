@@ -10,13 +10,13 @@ import { isAtOrBelow, parsePath, type DbPath } from './database-path.ts';
 import { DatabaseSession } from './database-session.ts';
 import { MAX_WRITE_BYTES } from './frame-assembler.ts';
 import { IndexRegistry } from './index-registry.ts';
-import { childAt, isObject, JsonTree, type Json } from './json-tree.ts';
+import { childAt, isObject, JsonTree, plainCopy, type Json } from './json-tree.ts';
 import { dataPush, ListenView, queryResult, type SharedPushes } from './listen-view.ts';
 import { PushIdGenerator } from './push-id.ts';
 import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
-import { TreePersistence } from './tree-persistence.ts';
+import { TreePersistence, type StoredRow } from './tree-persistence.ts';
 import { changeTreeOf, jsonOf, planMerge, planMergeInSteps, planSet, planWrite, readerAfter, readerOf, type Change, type WriteKind, type WritePlan } from './write-plan.ts';
 
 interface Delivery {
@@ -125,11 +125,11 @@ export class RealtimeDatabase {
   read(path: string): unknown {
     const keys = parsePath(path);
     try {
-      return structuredClone(this.tree.get(keys));
+      return plainCopy(this.tree.get(keys));
     } catch (error) {
       if (!(error instanceof NotLoadedYet)) throw error;
       this.loadNow();
-      return structuredClone(this.tree.get(keys));
+      return plainCopy(this.tree.get(keys));
     }
   }
 
@@ -338,14 +338,18 @@ export class RealtimeDatabase {
       const covering = changes.covering(path);
       return covering ? isObject(childAt(covering.value, path, covering.path.length)) : isObject(this.tree.get(path)) || changes.touches(path);
     };
+    let stored: StoredRow[];
     try {
-      yield* this.persistence.commitInSteps(locations, (path) => after(path) as Json | null, isObjectAfter);
+      // Readers served between the steps see the tree as it was, records read from rows this write replaces included.
+      const keep = (row: DbPath, below: boolean) => this.tree.unpackRecords(row, below);
+      stored = yield* this.persistence.commitInSteps(locations, (path) => after(path) as Json | null, isObjectAfter, keep);
     } catch (error) {
       this.context.log.error('database commit failed', { error });
       this.recoverFromFailedCommit([]);
       throw new DatabaseError('unavailable', 'The write could not be stored');
     }
     this.apply(plan, true);
+    this.persistence.leaveToRows(this.tree, stored);
   }
 
   /** Applies a checked plan; `durable` when its rows are already stored, so only the tree and the listeners change. */
@@ -431,7 +435,7 @@ export class RealtimeDatabase {
 
   private announceAdded(added: { entry: ChildAddedListener; key: string; value: Json }[]): void {
     for (const { entry, key, value } of added) {
-      const copy = structuredClone(value);
+      const copy = plainCopy(value);
       this.deliver(() => {
         try {
           entry.listener(key, copy);

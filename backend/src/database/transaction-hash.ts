@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { compareKeys } from './firebase-order.ts';
-import { isObject, type Json } from './json-tree.ts';
+import { isObject, unpacked, type Json } from './json-tree.ts';
 
 /** The hash the SDK sends with a transaction, over the value it last saw at the path. */
-export function transactionHash(node: Json | null): string {
+export function transactionHash(stored: Json | null): string {
+  const node = unpacked(stored);
   if (node === null) return '';
   if (!isObject(node)) return sha1(`${typeof node}:${typeof node === 'number' ? sdkDoubleHex(node) : String(node)}`);
   let text = '';

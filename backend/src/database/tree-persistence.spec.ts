@@ -8,7 +8,7 @@ import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
 import { startBackendProcess } from './test-fixtures/backend-process.ts';
-import { JsonTree, type Json } from './json-tree.ts';
+import { JsonTree, plainCopy, type Json } from './json-tree.ts';
 import { TreePersistence } from './tree-persistence.ts';
 
 describe('durability', () => {
@@ -131,18 +131,20 @@ describe('tree persistence', () => {
       persistence.touch(path, next() < 0.5 ? { value: written, json: () => json } : undefined);
       if (next() < 0.3) {
         persistence.commit(tree);
-        if (readEachCommit) expect(persistence.load(), `after step ${step}`).toEqual(tree.root);
+        if (readEachCommit) expect(plainCopy(persistence.load()), `after step ${step}`).toEqual(plainCopy(tree.root));
       }
       if (step % reopenEvery === reopenEvery - 1) {
         persistence.commit(tree);
+        // The tree leaves records to the rows of the file it was stored in: what it stands for is kept as plain data.
+        tree.root = plainCopy(tree.root);
         persistence.close();
         persistence = new TreePersistence(file);
         // Reads from the file before a load give what the loaded tree holds, at any depth.
         for (let read = 0; read < 40; read++) {
           const path = Array.from({ length: Math.floor(next() * 6) }, (_, depth) => key(depth));
-          expect(persistence.readAt(path, Infinity), `/${path.join('/')} after step ${step}`).toEqual(tree.get(path));
+          expect(persistence.readAt(path, Infinity), `/${path.join('/')} after step ${step}`).toEqual(plainCopy(tree.get(path)));
         }
-        expect(persistence.load(), `after step ${step}`).toEqual(tree.root);
+        expect(plainCopy(persistence.load()), `after step ${step}`).toEqual(plainCopy(tree.root));
       }
     }
     persistence.close();

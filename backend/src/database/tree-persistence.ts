@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { NotLoadedYet } from './database-error.ts';
 import { pathText, type DbPath } from './database-path.ts';
-import { childAt, isObject, JsonTree, setChild, type Json, type JsonObject } from './json-tree.ts';
+import { childAt, isObject, JsonTree, setChild, StoredRecord, unpacked, type Json, type JsonObject, type RecordRows } from './json-tree.ts';
 
 /** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
 const ROW_DEPTH = 2;
@@ -22,6 +22,12 @@ export interface EncodedValue {
   json: () => Buffer;
 }
 
+/** A record just stored whole, which the tree may then leave to its row. */
+export interface StoredRow {
+  path: string;
+  value: JsonObject;
+}
+
 /** An index as stored when the database last closed: its location, its order and its entries in order. */
 export interface IndexSnapshot {
   location: string;
@@ -39,11 +45,12 @@ class RowAssembler {
   private parentText: string | null = null;
   private parent: JsonObject | null = null;
 
-  constructor(private readonly layout: { split: Set<string>; shallowLeaves: Set<string> } | null) {}
+  /** With `rows`, a record (an object stored whole) comes with a null value and is left to its row. */
+  constructor(private readonly layout: { split: Set<string>; shallowLeaves: Set<string> } | null, private readonly rows: RecordRows | null = null) {}
 
-  add(path: string, value: string): void {
+  add(path: string, value: string | null): void {
     if (path === '') {
-      this.tree.root = JSON.parse(value) as Json;
+      this.tree.root = JSON.parse(value as string) as Json;
       this.layout?.shallowLeaves.add(path);
       return;
     }
@@ -56,7 +63,7 @@ class RowAssembler {
       this.parentText = text;
       if (this.layout) for (let depth = ROW_DEPTH; depth <= keys.length; depth++) this.layout.split.add(pathText(keys.slice(0, depth)));
     }
-    setChild(this.parent, path.slice(cut + 1), JSON.parse(value) as Json);
+    setChild(this.parent, path.slice(cut + 1), value === null && this.rows ? StoredRecord.of(this.rows, path) : (JSON.parse(value as string) as Json));
   }
 }
 
@@ -65,7 +72,7 @@ class RowAssembler {
  * leaf above that depth, keyed by its path. A commit stores every row touched since the last one, from the tree as
  * it then stands, in one transaction: a multi-path update is stored whole or not at all.
  */
-export class TreePersistence {
+export class TreePersistence implements RecordRows {
   private readonly db: Database.Database;
   /** Paths written since the last commit. */
   private touched = new Map<string, DbPath>();
@@ -80,7 +87,8 @@ export class TreePersistence {
   private readonly deleteRow: Database.Statement;
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
-  private readonly storeTouched: (tree: JsonTree) => void;
+  private readonly runOps: (ops: RowOp[]) => void;
+  private readonly loadRows: Database.Statement;
   private readonly rowAt: Database.Statement;
   private readonly rowsFrom: Database.Statement;
   private readonly rowsBelow: Database.Statement;
@@ -120,25 +128,39 @@ export class TreePersistence {
     // Keys never hold "/", so everything below "p" sorts between "p/" and "p0".
     this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
     this.deleteAll = this.db.prepare('DELETE FROM nodes');
-    this.storeTouched = this.db.transaction((tree: JsonTree) => {
-      const read = (path: DbPath) => tree.get(path);
-      const run = ([statement, ...values]: RowOp) => void statement.run(...values);
-      for (const row of this.rowsOf(this.touched.values(), (path) => isObject(read(path)))) this.store(row, read, run);
+    this.runOps = this.db.transaction((ops: RowOp[]) => {
+      for (const [statement, ...values] of ops) statement.run(...values);
       if (this.snapshots.size) this.clearSnapshots.run();
     });
+    // A record's text is left out: the loaded tree leaves records to their rows.
+    this.loadRows = this.db.prepare(`SELECT path, CASE WHEN instr(path, '/') > 0 AND substr(value, 1, 1) = '{' THEN NULL ELSE value END
+      FROM nodes WHERE path >= ? ORDER BY path LIMIT ?`).raw();
   }
 
   /**
    * Stores the rows holding `paths`, as `read` gives the tree, in one transaction spread over several steps: the
    * generator yields between small pieces of work so the caller can let other work run. The rows are worked out
    * from `read` before the first statement runs, so nothing read may change until the generator has finished.
+   * Before the transaction starts, `keep` is told each row it will replace and each location it will clear
+   * (`below`), so that records left to those rows can be taken back into the tree: readers served between the
+   * steps read the file too, and must not see what the transaction has not yet committed.
+   * Returns the records stored whole, for `leaveToRows` once the tree holds them.
    */
-  *commitInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean): Generator<void, void, void> {
+  *commitInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean,
+    keep: (row: DbPath, below: boolean) => void): Generator<void, StoredRow[], void> {
     const ops: RowOp[] = [];
+    const stored: StoredRow[] = [];
     let count = 0;
     for (const row of this.rowsOf(paths, isObjectAt)) {
-      this.store(row, read, (op) => ops.push(op));
+      this.store(row, read, (op) => ops.push(op), stored);
       if (++count % STEP_ROWS === 0) yield;
+    }
+    for (let i = 0; i < ops.length; i++) {
+      const [statement, path] = ops[i];
+      if (statement === this.deleteAll) keep([], true);
+      else if (statement === this.deleteBelow) keep(pathKeys((path as string).slice(0, -1)), true);
+      else keep(pathKeys(path as string), false);
+      if ((i + 1) % STEP_ROWS === 0) yield;
     }
     this.db.exec('BEGIN');
     try {
@@ -153,6 +175,7 @@ export class TreePersistence {
     } finally {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     }
+    return stored;
   }
 
   /** The rows to rewrite for changes at `paths`, shallow ones first, leaving out those inside another. */
@@ -189,10 +212,10 @@ export class TreePersistence {
   *loadInSteps(): Generator<void, Json | null, void> {
     this.split.clear();
     this.shallowLeaves.clear();
-    const assembler = new RowAssembler({ split: this.split, shallowLeaves: this.shallowLeaves });
+    const assembler = new RowAssembler({ split: this.split, shallowLeaves: this.shallowLeaves }, this);
     let from = '';
     for (;;) {
-      const rows = this.rowsFrom.all(from, LOAD_STEP_ROWS) as [string, string][];
+      const rows = this.loadRows.all(from, LOAD_STEP_ROWS) as [string, string | null][];
       // Each step starts at the last row of the one before, which it skips.
       const first = from === '' ? 0 : 1;
       for (let i = first; i < rows.length; i++) assembler.add(rows[i][0], rows[i][1]);
@@ -256,17 +279,37 @@ export class TreePersistence {
     if (encoded) this.encoded.set(text, encoded);
   }
 
-  /** Stores every touched row durably, as `tree` holds it now, all or nothing. */
+  /**
+   * Stores every touched row durably, as `tree` holds it now, all or nothing; then the tree leaves the records
+   * stored whole to their rows. Every row is worked out before any statement runs, while the rows of records left
+   * there still hold what the tree stands for.
+   */
   commit(tree: JsonTree): void {
     try {
-      this.storeTouched(tree);
+      const read = (path: DbPath) => tree.get(path);
+      const ops: RowOp[] = [];
+      const stored: StoredRow[] = [];
+      for (const row of this.rowsOf(this.touched.values(), (path) => isObject(read(path)))) this.store(row, read, (op) => ops.push(op), stored);
+      this.runOps(ops);
       this.snapshots.clear();
+      this.leaveToRows(tree, stored);
     } finally {
       this.touched.clear();
       // Not clear(): a cleared table that has grown old keeps its entries, and the large values in them, until
       // the next full collection.
       for (const path of this.encoded.keys()) this.encoded.delete(path);
     }
+  }
+
+  /** Replaces each record just stored whole by a stand-in that reads its row, where the tree still holds it. */
+  leaveToRows(tree: JsonTree, stored: StoredRow[]): void {
+    for (const { path, value } of stored) tree.pack(pathKeys(path), value, StoredRecord.of(this, path));
+  }
+
+  rowText(path: string): string {
+    const text = this.rowAt.get(path) as string | undefined;
+    if (text === undefined) throw new Error(`The stored record at /${path} is missing from the file`);
+    return text;
   }
 
   close(): void {
@@ -289,7 +332,7 @@ export class TreePersistence {
   }
 
   /** Rewrites the rows at and below `row`, dropping a leaf's row that stood above it; a record's row is simply replaced. */
-  private store(row: DbPath, read: (path: DbPath) => Json | null, run: (op: RowOp) => void): void {
+  private store(row: DbPath, read: (path: DbPath) => Json | null, run: (op: RowOp) => void, stored: StoredRow[]): void {
     const text = pathText(row);
     const value = read(row);
     if (row.length === 0) {
@@ -307,10 +350,10 @@ export class TreePersistence {
       }
       if (value === null) run([this.deleteRow, text]);
     }
-    this.insertRows(text, row.length, value, run);
+    this.insertRows(text, row.length, value, run, stored);
   }
 
-  private insertRows(text: string, depth: number, value: Json | null, run: (op: RowOp) => void): void {
+  private insertRows(text: string, depth: number, value: Json | null, run: (op: RowOp) => void, stored: StoredRow[]): void {
     if (value === null) return;
     const encoded = this.encoded.get(text);
     const bytes = encoded?.value === value ? encoded.json() : undefined;
@@ -323,11 +366,14 @@ export class TreePersistence {
       // Bytes never undercount characters, so short enough as bytes is short enough as text.
       if (bytes && bytes.length <= MAX_ROW_CHARS) {
         run([this.upsertRowBytes, text, bytes]);
+        stored.push({ path: text, value });
         return;
       }
-      const json = JSON.stringify(value);
+      const packed = value instanceof StoredRecord;
+      const json = packed ? value.text : JSON.stringify(value);
       if (json.length <= MAX_ROW_CHARS) {
         run([this.upsertRow, text, json]);
+        if (!packed) stored.push({ path: text, value });
         return;
       }
       // The record grew too long: the row that held it whole gives way to rows of its children.
@@ -335,8 +381,13 @@ export class TreePersistence {
       this.split.add(text);
     }
     const prefix = text === '' ? '' : `${text}/`;
-    for (const key of Object.keys(value)) this.insertRows(prefix + key, depth + 1, value[key], run);
+    const object = unpacked(value);
+    for (const key of Object.keys(object)) this.insertRows(prefix + key, depth + 1, object[key], run, stored);
   }
+}
+
+function pathKeys(text: string): string[] {
+  return text === '' ? [] : text.split('/');
 }
 
 function snapshotKey(location: string, ordering: string): string {

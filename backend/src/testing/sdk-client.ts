@@ -35,3 +35,16 @@ export function connectSdk(server: TestBackend): SdkClient {
   connectStorageEmulator(storage, server.host, server.port);
   return { app, db, auth, storage, close: () => deleteApp(app) };
 }
+
+/** Clients opened one by one during a test group, closed together at its end. */
+export function sdkClients(server: () => TestBackend): { open(): Database; closeAll(): Promise<void> } {
+  const opened: SdkClient[] = [];
+  return {
+    open() {
+      const client = connectSdk(server());
+      opened.push(client);
+      return client.db;
+    },
+    closeAll: async () => void (await Promise.all(opened.splice(0).map((client) => client.close()))),
+  };
+}

@@ -1,4 +1,5 @@
 import type { AuthClaims } from '../../auth/auth-claims.ts';
+import { unpacked } from '../json-tree.ts';
 import type { TreeReader } from './database-rules.ts';
 import type { RuleCheck } from './rule-evaluator.ts';
 import { RuleSnapshot } from './rule-snapshot.ts';
@@ -116,7 +117,7 @@ function isTreeOrNull(value: unknown): value is object | null {
 }
 
 function field(tree: object | null, key: string): unknown {
-  return tree !== null && Object.hasOwn(tree, key) ? ((tree as Record<string, unknown>)[key] ?? null) : null;
+  return tree !== null && Object.hasOwn(tree, key) ? (unpacked((tree as Record<string, unknown>)[key]) ?? null) : null;
 }
 
 function sameJson(left: unknown, right: unknown): boolean {
