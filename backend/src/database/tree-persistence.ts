@@ -93,8 +93,9 @@ export class TreePersistence implements RecordRows {
   private readonly rowsFrom: Database.Statement;
   private readonly rowsBelow: Database.Statement;
   private readonly clearSnapshots: Database.Statement;
-  /** Index snapshots stored at the last close, usable until the first commit changes the tree they describe. */
-  private snapshots = new Map<string, string>();
+  /** Index snapshots stored at the last close, usable until the first commit changes the tree they describe; each is read when first asked for. */
+  private snapshots = new Set<string>();
+  private readonly snapshotEntries: Database.Statement;
 
   constructor(file: string) {
     this.db = new Database(file, { timeout: 1000 });
@@ -114,13 +115,14 @@ export class TreePersistence implements RecordRows {
     // Indexes as they stood at the last close; any commit after that deletes them in its own transaction.
     this.db.exec('CREATE TABLE IF NOT EXISTS index_snapshots (location TEXT NOT NULL, ordering TEXT NOT NULL, entries TEXT NOT NULL, PRIMARY KEY (location, ordering)) WITHOUT ROWID');
     this.adoptLeafRows();
-    for (const { location, ordering, entries } of this.db.prepare('SELECT location, ordering, entries FROM index_snapshots').all() as { location: string; ordering: string; entries: string }[]) {
-      this.snapshots.set(snapshotKey(location, ordering), entries);
+    for (const { location, ordering } of this.db.prepare('SELECT location, ordering FROM index_snapshots').all() as { location: string; ordering: string }[]) {
+      this.snapshots.add(snapshotKey(location, ordering));
     }
     this.rowAt = this.db.prepare('SELECT value FROM nodes WHERE path = ?').pluck();
     this.rowsFrom = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT ?').raw();
     this.rowsBelow = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT ?').raw();
     this.clearSnapshots = this.db.prepare('DELETE FROM index_snapshots');
+    this.snapshotEntries = this.db.prepare('SELECT entries FROM index_snapshots WHERE location = ? AND ordering = ?').pluck();
     this.upsertRow = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
     // JSON already encoded goes in as bytes, stored as the same text.
     this.upsertRowBytes = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, CAST(? AS TEXT))');
@@ -253,7 +255,8 @@ export class TreePersistence implements RecordRows {
 
   /** The entries of the index of `ordering` at `location` as stored at the last close, while nothing has changed since. */
   snapshotOf(location: string, ordering: string): string | undefined {
-    return this.snapshots.get(snapshotKey(location, ordering));
+    if (!this.snapshots.has(snapshotKey(location, ordering))) return undefined;
+    return this.snapshotEntries.get(location, ordering) as string | undefined;
   }
 
   /** Stores the indexes as they stand, in place of earlier ones, for the next start; the tree must be loaded and committed. */
