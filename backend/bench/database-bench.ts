@@ -328,12 +328,22 @@ async function inspector(port: number): Promise<{ memory: (collect: boolean) => 
   return { memory, close: () => socket.close() };
 }
 
+/** One slow-listener case: the server's options, its checkout, and how many listeners on how many places. */
+interface SlowCase {
+  label: string;
+  options: string[];
+  listeners: number;
+  /** The listeners are spread over this many places, which the writes take in turn. */
+  places: number;
+  fromDir?: string;
+}
+
 /**
- * 20 listeners that stop reading their sockets while one writer stores 200 values of 1 MB at the place they
- * listen to: the server's resident memory before, at its highest during, and after the writes, each also after a
- * full garbage collection, with the V8 heap and the buffers outside it.
+ * Listeners that stop reading their sockets while one writer stores 200 values of 1 MB at the places they listen
+ * to: the server's resident memory before, at its highest during, and after the writes, each also after a full
+ * garbage collection, with the V8 heap and the buffers outside it.
  */
-async function slowListeners(options: string[], label: string, listeners = 20, fromDir?: string): Promise<SlowRun> {
+async function slowListeners({ options, label, listeners, places, fromDir }: SlowCase): Promise<SlowRun> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-bench-slow-'));
   const inspectPort = await freePort();
   const server = await startBackendProcess(dataDir, ALLOW_ALL_RULES, options, fromDir, [`--inspect=127.0.0.1:${inspectPort}`, '--inspect-publish-uid=http']);
@@ -344,7 +354,7 @@ async function slowListeners(options: string[], label: string, listeners = 20, f
   const write = async (i: number) => {
     const r = ++request;
     const answered = writer.next(r);
-    writer.socket.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: '/slow', d: value(i) } } }));
+    writer.socket.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/slow/p${i % places}`, d: value(i) } } }));
     await answered;
   };
   // Warm-up: the first writes grow the heap, the page cache and the compiled code once for good.
@@ -358,7 +368,7 @@ async function slowListeners(options: string[], label: string, listeners = 20, f
   for (let i = 0; i < listeners; i++) {
     const listener = await rawSocket(server);
     const listened = listener.next(1);
-    listener.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/slow', h: '' } } }));
+    listener.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: `/slow/p${i % places}`, h: '' } } }));
     await listened;
     listener.socket.pause();
     paused.push(listener.socket);
@@ -422,19 +432,29 @@ function slowFigures(run: SlowRun): string {
  */
 async function slowListenerRounds(rounds: number): Promise<void> {
   const before = process.env.SLOW_BEFORE;
-  const kinds: [string[], string, number, string?][] = [
-    [[], 'bounded to 16 MB per connection (the default): ', 20],
-    [['--max-queued-mb', '100000'], 'practically unbounded: ', 20],
-    [[], 'the writes alone, no listeners: ', 0],
-    ...before ? [[[], `before (${before}), bounded: `, 20, before], [[], `before (${before}), the writes alone: `, 0, before]] as [string[], string, number, string][] : [],
+  const bounded = { options: [], listeners: 20, places: 1 };
+  const alone = { options: [], listeners: 0, places: 1 };
+  const all: SlowCase[] = [
+    { ...bounded, label: 'bounded (the default): ' },
+    { ...bounded, options: ['--max-queued-mb', '100000'], label: 'practically unbounded: ' },
+    { ...alone, label: 'the writes alone, no listeners: ' },
+    { ...bounded, places: 20, label: 'bounded, each listener on a place of its own: ' },
+    ...before ? [
+      { ...bounded, fromDir: before, label: `before (${before}), bounded: ` },
+      { ...alone, fromDir: before, label: `before (${before}), the writes alone: ` },
+      { ...bounded, places: 20, fromDir: before, label: `before (${before}), bounded, each listener on a place of its own: ` },
+    ] : [],
   ];
+  // SLOW_CASES=<words> keeps the cases whose label holds one of them, to rerun a few.
+  const only = process.env.SLOW_CASES?.split(',');
+  const kinds = only ? all.filter((kind) => only.some((word) => kind.label.includes(word))) : all;
   const runs: SlowRun[][] = kinds.map(() => []);
   console.log('slow listeners, growth over the resident memory after 5 warm-up writes (each run in a fresh server):');
   for (let round = 0; round < rounds; round++) {
-    for (const [k, [options, label, listeners, fromDir]] of kinds.entries()) runs[k].push(await slowListeners(options, label, listeners, fromDir));
+    for (const [k, kind] of kinds.entries()) runs[k].push(await slowListeners(kind));
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  for (const [k, [, label, listeners]] of kinds.entries()) {
+  for (const [k, { label, listeners }] of kinds.entries()) {
     const of = (figure: Exclude<keyof SlowRun, 'label' | 'uncollected'>) => median(runs[k].map((run) => run[figure]));
     const uncollected = [0, 1, 2].map((i) => median(runs[k].map((run) => run.uncollected[i])));
     const run = { label, listeners, uncollected, peak: of('peak'), after: of('after'), later: of('later'), collected: of('collected'),

@@ -39,6 +39,8 @@ export interface BackendConfig {
   resetPasswordCodeTtlMs: number;
   /** Bytes one database connection may have waiting to be sent; a connection that falls further behind is dropped. */
   maxQueuedBytes: number;
+  /** Bytes all database connections together may have waiting, each message counted once; past it the one furthest behind is dropped. */
+  maxQueuedTotalBytes: number;
   /** Failed sign-ins for one address: each one after `slowAfter` waits `stepMs` more; `lockAfter` refuses for `lockMs`. */
   signInThrottle: { slowAfter: number; stepMs: number; lockAfter: number; lockMs: number };
   /** Addresses whose accounts hold the moderator role (now, or once they sign up). */
@@ -67,6 +69,8 @@ Usage: npm run backend -- [options]
   --max-pdf-mb N            largest stored PDF (default 50; env MAX_PDF_MB)
   --max-queued-mb N         data one database connection may have waiting to be sent before it
                             is dropped (default 16; env MAX_QUEUED_MB)
+  --max-queued-total-mb N   the same for all connections together, each message counted once; past
+                            it the connection furthest behind is dropped (default 32; env MAX_QUEUED_TOTAL_MB)
   --contact-address A       where contact messages go (env CONTACT_ADDRESS)
   --outbox / --no-outbox    serve /_outbox and /_analytics (default: on when bound to loopback; env OUTBOX)
   --smtp URL                deliver mails through SMTP too (env SMTP_URL)
@@ -104,6 +108,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       'max-image-mb': { type: 'string' },
       'max-pdf-mb': { type: 'string' },
       'max-queued-mb': { type: 'string' },
+      'max-queued-total-mb': { type: 'string' },
       'contact-address': { type: 'string' },
       outbox: { type: 'boolean' },
       smtp: { type: 'string' },
@@ -135,6 +140,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
     maxPdfBytes: wholeNumber('max-pdf-mb', values['max-pdf-mb'] ?? env.MAX_PDF_MB, 50) * MB,
     maxAvatarBytes: 5 * MB,
     maxQueuedBytes: wholeNumber('max-queued-mb', values['max-queued-mb'] ?? env.MAX_QUEUED_MB, 16) * MB,
+    maxQueuedTotalBytes: wholeNumber('max-queued-total-mb', values['max-queued-total-mb'] ?? env.MAX_QUEUED_TOTAL_MB, 32) * MB,
     storageBucket: 'sanovira-local.appspot.com',
     contactAddress: values['contact-address'] ?? env.CONTACT_ADDRESS ?? 'contact@sanovira.local',
     outboxEnabled: outboxSetting ?? isLoopback(host),

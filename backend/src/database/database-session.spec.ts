@@ -235,6 +235,28 @@ describe('long values', () => {
   });
 });
 
+describe('the first push of a listen', () => {
+  it('is shared by listens of one place in a row, and is never one from before a write', async () => {
+    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
+    const clients = await Promise.all([1, 2, 3, 4].map(() => RawClient.open(server.port)));
+    const firstPush = async (client: RawClient, p: string) => {
+      const start = client.received.length;
+      await client.request('q', { p, h: '' });
+      return client.received.slice(start).find((m) => m.d.a === 'd')?.d.b;
+    };
+    await clients[0].request('p', { p: '/same', d: { v: 1 } });
+    expect(await firstPush(clients[0], '/same')).toEqual({ p: 'same', d: { v: 1 } });
+    expect(await firstPush(clients[1], '/same')).toEqual({ p: 'same', d: { v: 1 } });
+    expect(await firstPush(clients[1], '/other')).toBeUndefined();
+    server.backend.database.write('same/v', 2);
+    expect(await firstPush(clients[2], '/same')).toEqual({ p: 'same', d: { v: 2 } });
+    await clients[0].request('p', { p: '/same/w', d: 3 });
+    expect(await firstPush(clients[3], '/same')).toEqual({ p: 'same', d: { v: 2, w: 3 } });
+    for (const client of clients) client.socket.close();
+    await server.stop();
+  });
+});
+
 describe('a listener that stops reading', () => {
   it('is dropped once too much waits for it, and its disconnect writes run, while a reading listener keeps up', async () => {
     const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, maxQueuedBytes: 4 * 1024 * 1024 });
@@ -250,6 +272,37 @@ describe('a listener that stops reading', () => {
     await expect.poll(() => last, { timeout: 20_000 }).toBe('00000039');
     paused.socket.terminate();
     await reader.close();
+    await server.stop();
+  }, 60_000);
+});
+
+describe('listeners that stop reading, each at a place of its own', () => {
+  // Each one stays under the bound for one connection, so only the bound for all of them together can act.
+  it('are dropped, the furthest behind first, once what waits for all of them passes the bound for all', async () => {
+    const MB = 1024 * 1024;
+    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, maxQueuedBytes: 64 * MB, maxQueuedTotalBytes: 6 * MB });
+    const reader = connectSdk(server);
+    let last = '';
+    onValue(ref(reader.db, 'places/p0'), (snapshot) => { last = String(snapshot.val()).slice(0, 8); });
+    const paused = await Promise.all([0, 1, 2, 3].map(() => RawClient.open(server.port)));
+    for (const [i, client] of paused.entries()) {
+      await client.request('o', { p: `/left/p${i}`, d: true });
+      await client.request('q', { p: `/places/p${i}`, h: '' });
+      client.socket.pause();
+    }
+    let highest = 0;
+    for (let i = 0; i < 64; i++) {
+      server.backend.database.write(`places/p${i % 4}`, `${String(i).padStart(8, '0')}${'x'.repeat(MB)}`);
+      await new Promise((done) => setImmediate(done));
+      highest = Math.max(highest, server.backend.database.queuedBytes);
+    }
+    await expect.poll(() => Object.keys(server.backend.database.read('left') ?? {}).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => last, { timeout: 20_000 }).toBe('00000060');
+    // One message may go past the bound before the slowest is dropped.
+    expect(highest).toBeLessThanOrEqual(7.1 * MB);
+    for (const client of paused) client.socket.terminate();
+    await reader.close();
+    await expect.poll(() => server.backend.database.queuedBytes).toBe(0);
     await server.stop();
   }, 60_000);
 });

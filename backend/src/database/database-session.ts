@@ -33,6 +33,8 @@ export class DatabaseSession {
   /** Messages held back, in arrival order, while this connection waits for a write in steps; null when none. */
   private backlog: unknown[] | null = null;
   private ended = false;
+  /** Messages handed to the socket that it has not yet passed on, with how many times each waits here. */
+  private readonly unsent = new Map<Buffer, number>();
 
   /** `stream` is the connection under `socket`, held back while a group of messages is written. */
   constructor(private readonly socket: WebSocket, private readonly stream: Duplex, private readonly db: RealtimeDatabase, host: string) {
@@ -76,17 +78,50 @@ export class DatabaseSession {
     this.socket.terminate();
   }
 
+  get open(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  /** Bytes waiting to be passed on to this connection. */
+  get queuedBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /** Ends a connection that reads too slowly, and lets go of what waited for it. */
+  drop(): void {
+    this.db.logSlowConnection(this.queuedBytes);
+    this.letGoOfUnsent();
+    this.socket.terminate();
+  }
+
   // A peer that stops reading would make its messages pile up here without end. Past the bound it is dropped, which
   // frees what it held; the SDK reconnects and listens again, so a reader that was only slow gets everything anew.
+  // Many such peers on different places would each stay under the bound, so the database bounds them all together.
   private sendNow(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const queued = this.socket.bufferedAmount;
-    if (queued > this.db.maxQueuedBytes) {
-      this.db.logSlowConnection(queued);
-      this.socket.terminate();
-      return;
+    if (this.queuedBytes > this.db.maxQueuedBytes) return this.drop();
+    const message = typeof text === 'string' ? Buffer.from(text) : text;
+    this.unsent.set(message, (this.unsent.get(message) ?? 0) + 1);
+    this.db.countUnsent(message, 1);
+    this.socket.send(message, { binary: false }, () => this.passedOn(message));
+    this.db.keepUnsentWithinBound();
+  }
+
+  private passedOn(message: Buffer): void {
+    const count = this.unsent.get(message);
+    // Let go of already when the connection was dropped or ended.
+    if (count === undefined) return;
+    if (count > 1) this.unsent.set(message, count - 1);
+    else this.unsent.delete(message);
+    this.db.countUnsent(message, -1);
+  }
+
+  private letGoOfUnsent(): void {
+    // Entry by entry: a cleared table that has grown old would hold on to the messages until a full collection.
+    for (const [message, count] of this.unsent) {
+      this.unsent.delete(message);
+      this.db.countUnsent(message, -count);
     }
-    this.socket.send(text, { binary: false });
   }
 
   private receive(frame: Buffer): void {
@@ -176,7 +211,7 @@ export class DatabaseSession {
     this.dropView(viewKey(path, tag));
     const view = this.db.openView(path, query, tag);
     this.views.set(viewKey(path, tag), view);
-    const push = view.initialPush();
+    const push = this.db.initialPush(view);
     if (push) this.send(push);
     this.answer(request, 'ok', this.db.indexWarning(path, query));
   }
@@ -286,6 +321,7 @@ export class DatabaseSession {
   private end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.letGoOfUnsent();
     for (const key of [...this.views.keys()]) this.dropView(key);
     for (const write of this.disconnectWrites) this.db.disconnectWrite(write.path, write.kind, write.data);
     this.disconnectWrites = [];

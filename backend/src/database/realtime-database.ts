@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import type { AuthClaims, TokenVerifier } from '../auth/auth-claims.ts';
 import type { ServiceContext } from '../context.ts';
 import { DatabaseError, NotLoadedYet, permissionDenied } from './database-error.ts';
-import { isAtOrBelow, parsePath, type DbPath } from './database-path.ts';
+import { isAtOrBelow, parsePath, pathText, type DbPath } from './database-path.ts';
 import { DatabaseSession } from './database-session.ts';
 import { MAX_WRITE_BYTES } from './frame-assembler.ts';
 import { IndexRegistry } from './index-registry.ts';
@@ -61,6 +61,11 @@ export class RealtimeDatabase {
   /** Resolves once the whole tree is in memory. */
   readonly loaded = new Promise<void>((done) => (this.whenLoaded = done));
   private closed = false;
+  /** Messages some connection has yet to pass on, with how many connections; `unsentBytes` counts each once. */
+  private readonly unsent = new Map<Buffer, number>();
+  private unsentBytes = 0;
+  /** The first push of the last plain listen, for the next listens of the same place until anything is written. */
+  private lastInitialPush: { path: string; push: Buffer | null } | null = null;
 
   constructor(
     private readonly context: ServiceContext,
@@ -204,6 +209,32 @@ export class RealtimeDatabase {
     return this.context.config.maxQueuedBytes;
   }
 
+  /** Notes that `change` more (or, negative, fewer) connections wait to pass `message` on. */
+  countUnsent(message: Buffer, change: number): void {
+    const count = (this.unsent.get(message) ?? 0) + change;
+    if (count > 0) {
+      if (!this.unsent.has(message)) this.unsentBytes += message.length;
+      this.unsent.set(message, count);
+    } else if (this.unsent.delete(message)) {
+      this.unsentBytes -= message.length;
+    }
+  }
+
+  /** Bytes waiting for any connection, each message counted once. */
+  get queuedBytes(): number {
+    return this.unsentBytes;
+  }
+
+  /** Past the bound for all connections together, drops the ones furthest behind until it holds. */
+  keepUnsentWithinBound(): void {
+    while (this.unsentBytes > this.context.config.maxQueuedTotalBytes) {
+      let slowest: DatabaseSession | null = null;
+      for (const session of this.sessions) if (session.open && session.queuedBytes > (slowest?.queuedBytes ?? 0)) slowest = session;
+      if (!slowest) return;
+      slowest.drop();
+    }
+  }
+
   logSlowConnection(queuedBytes: number): void {
     this.context.log.warn('database connection dropped: it reads too slowly', { queuedBytes });
   }
@@ -281,6 +312,16 @@ export class RealtimeDatabase {
     step();
   }
 
+  /** What a new listen is sent first: encoded once for many listens of one place in a row, as when many open one page. */
+  initialPush(view: ListenView): string | Buffer | null {
+    if (view.query) return view.initialPush();
+    const path = pathText(view.path);
+    if (this.lastInitialPush?.path === path) return this.lastInitialPush.push;
+    const text = view.initialPush();
+    this.lastInitialPush = { path, push: text === null ? null : Buffer.from(text) };
+    return this.lastInitialPush.push;
+  }
+
   openView(path: string[], query: DbQuery | null, tag: number | undefined): ListenView {
     const view = new ListenView(path, query, tag, this.tree, query ? this.indexes.acquire(path, query.index) : null);
     this.views.add(view);
@@ -355,6 +396,7 @@ export class RealtimeDatabase {
   /** Applies a checked plan; `durable` when its rows are already stored, so only the tree and the listeners change. */
   private apply(plan: WritePlan, durable = false): void {
     if (this.closed) throw new Error('The database is closed');
+    this.lastInitialPush = null;
     const added = this.childAdded.size ? this.addedChildren(plan) : null;
     // A set's row is its data: it is stored with the JSON its pushes carry.
     const json = plan.kind === 'set' ? () => jsonOf(plan) : undefined;
@@ -403,6 +445,7 @@ export class RealtimeDatabase {
 
   /** The tree goes back to what the file holds; writers are told, listeners get the stored data again. */
   private recoverFromFailedCommit(deliveries: Delivery[]): void {
+    this.lastInitialPush = null;
     this.tree.root = this.persistence.load();
     this.indexes.treeReplaced();
     for (const delivery of deliveries) delivery.ifCommitFails?.();
