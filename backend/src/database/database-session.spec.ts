@@ -274,6 +274,19 @@ describe('a listener that stops reading', () => {
     await reader.close();
     await server.stop();
   }, 60_000);
+
+  // Only what waits behind the message being passed on counts: a first push larger than the bound must not get its
+  // reader dropped by the answer that follows it, or the SDK would reconnect and ask again without end.
+  it('keeps a reader whose first push alone is larger than the bound', async () => {
+    const MB = 1024 * 1024;
+    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, maxQueuedBytes: 1 * MB, maxQueuedTotalBytes: 2 * MB });
+    server.backend.database.write('big', Object.fromEntries(Array.from({ length: 24 }, (_, i) => [`k${i}`, 'x'.repeat(MB)])));
+    const reader = connectSdk(server);
+    const value = await new Promise<Record<string, string>>((done) => onValue(ref(reader.db, 'big'), (snapshot) => done(snapshot.val())));
+    expect(Object.keys(value)).toHaveLength(24);
+    await reader.close();
+    await server.stop();
+  }, 60_000);
 });
 
 describe('listeners that stop reading, each at a place of its own', () => {

@@ -23,6 +23,7 @@ interface DisconnectWrite {
 }
 
 const OK_EMPTY = '';
+const EMPTY = Buffer.alloc(0);
 
 /** One WebSocket connection speaking the SDK's protocol version 5, handled strictly in arrival order. */
 export class DatabaseSession {
@@ -33,8 +34,8 @@ export class DatabaseSession {
   /** Messages held back, in arrival order, while this connection waits for a write in steps; null when none. */
   private backlog: unknown[] | null = null;
   private ended = false;
-  /** Messages handed to the socket that it has not yet passed on, with how many times each waits here. */
-  private readonly unsent = new Map<Buffer, number>();
+  /** Messages handed to the socket that it has not yet passed on, oldest first. */
+  private unsent: Buffer[] = [];
 
   /** `stream` is the connection under `socket`, held back while a group of messages is written. */
   constructor(private readonly socket: WebSocket, private readonly stream: Duplex, private readonly db: RealtimeDatabase, host: string) {
@@ -82,46 +83,45 @@ export class DatabaseSession {
     return this.socket.readyState === this.socket.OPEN;
   }
 
-  /** Bytes waiting to be passed on to this connection. */
-  get queuedBytes(): number {
-    return this.socket.bufferedAmount;
+  /** Bytes waiting behind the message being passed on to this connection. */
+  get bytesBehind(): number {
+    return Math.max(0, this.socket.bufferedAmount - (this.unsent[0]?.length ?? 0));
   }
 
   /** Ends a connection that reads too slowly, and lets go of what waited for it. */
   drop(): void {
-    this.db.logSlowConnection(this.queuedBytes);
+    this.db.logSlowConnection(this.socket.bufferedAmount);
     this.letGoOfUnsent();
     this.socket.terminate();
   }
 
   // A peer that stops reading would make its messages pile up here without end. Past the bound it is dropped, which
   // frees what it held; the SDK reconnects and listens again, so a reader that was only slow gets everything anew.
+  // The message being passed on does not count, so a first push larger than the bound still reaches its reader.
   // Many such peers on different places would each stay under the bound, so the database bounds them all together.
   private sendNow(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.queuedBytes > this.db.maxQueuedBytes) return this.drop();
+    if (this.bytesBehind > this.db.maxQueuedBytes) return this.drop();
     const message = typeof text === 'string' ? Buffer.from(text) : text;
-    this.unsent.set(message, (this.unsent.get(message) ?? 0) + 1);
-    this.db.countUnsent(message, 1);
-    this.socket.send(message, { binary: false }, () => this.passedOn(message));
-    this.db.keepUnsentWithinBound();
+    this.unsent.push(message);
+    if (this.unsent.length > 1) this.db.countBehind(message, 1);
+    this.socket.send(message, { binary: false }, () => this.passedOn());
+    this.db.keepBehindWithinBound();
   }
 
-  private passedOn(message: Buffer): void {
-    const count = this.unsent.get(message);
-    // Let go of already when the connection was dropped or ended.
-    if (count === undefined) return;
-    if (count > 1) this.unsent.set(message, count - 1);
-    else this.unsent.delete(message);
-    this.db.countUnsent(message, -1);
+  // Messages are passed on in the order they were sent.
+  private passedOn(): void {
+    // Nothing is left when the connection was dropped or ended.
+    if (this.unsent.length === 0) return;
+    this.unsent.shift();
+    if (this.unsent.length) this.db.countBehind(this.unsent[0], -1);
   }
 
   private letGoOfUnsent(): void {
-    // Entry by entry: a cleared table that has grown old would hold on to the messages until a full collection.
-    for (const [message, count] of this.unsent) {
-      this.unsent.delete(message);
-      this.db.countUnsent(message, -count);
-    }
+    for (let i = 1; i < this.unsent.length; i++) this.db.countBehind(this.unsent[i], -1);
+    // A new list: the old one, once unreachable, is not kept by anything that points into it.
+    this.unsent.fill(EMPTY);
+    this.unsent = [];
   }
 
   private receive(frame: Buffer): void {

@@ -61,9 +61,9 @@ export class RealtimeDatabase {
   /** Resolves once the whole tree is in memory. */
   readonly loaded = new Promise<void>((done) => (this.whenLoaded = done));
   private closed = false;
-  /** Messages some connection has yet to pass on, with how many connections; `unsentBytes` counts each once. */
-  private readonly unsent = new Map<Buffer, number>();
-  private unsentBytes = 0;
+  /** Messages waiting behind another one for some connection, with for how many; `behindBytes` counts each once. */
+  private readonly behind = new Map<Buffer, number>();
+  private behindBytes = 0;
   /** The first push of the last plain listen, for the next listens of the same place until anything is written. */
   private lastInitialPush: { path: string; push: Buffer | null } | null = null;
 
@@ -209,27 +209,27 @@ export class RealtimeDatabase {
     return this.context.config.maxQueuedBytes;
   }
 
-  /** Notes that `change` more (or, negative, fewer) connections wait to pass `message` on. */
-  countUnsent(message: Buffer, change: number): void {
-    const count = (this.unsent.get(message) ?? 0) + change;
+  /** Notes that `message` waits behind another one for `change` more (or, negative, fewer) connections. */
+  countBehind(message: Buffer, change: number): void {
+    const count = (this.behind.get(message) ?? 0) + change;
     if (count > 0) {
-      if (!this.unsent.has(message)) this.unsentBytes += message.length;
-      this.unsent.set(message, count);
-    } else if (this.unsent.delete(message)) {
-      this.unsentBytes -= message.length;
+      if (!this.behind.has(message)) this.behindBytes += message.length;
+      this.behind.set(message, count);
+    } else if (this.behind.delete(message)) {
+      this.behindBytes -= message.length;
     }
   }
 
-  /** Bytes waiting for any connection, each message counted once. */
+  /** Bytes waiting behind another message for any connection, each message counted once. */
   get queuedBytes(): number {
-    return this.unsentBytes;
+    return this.behindBytes;
   }
 
   /** Past the bound for all connections together, drops the ones furthest behind until it holds. */
-  keepUnsentWithinBound(): void {
-    while (this.unsentBytes > this.context.config.maxQueuedTotalBytes) {
+  keepBehindWithinBound(): void {
+    while (this.behindBytes > this.context.config.maxQueuedTotalBytes) {
       let slowest: DatabaseSession | null = null;
-      for (const session of this.sessions) if (session.open && session.queuedBytes > (slowest?.queuedBytes ?? 0)) slowest = session;
+      for (const session of this.sessions) if (session.open && session.bytesBehind > (slowest?.bytesBehind ?? 0)) slowest = session;
       if (!slowest) return;
       slowest.drop();
     }
