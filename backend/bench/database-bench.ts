@@ -436,7 +436,7 @@ async function slowListenerRounds(rounds: number): Promise<void> {
   const alone = { options: [], listeners: 0, places: 1 };
   const all: SlowCase[] = [
     { ...bounded, label: 'bounded (the default): ' },
-    { ...bounded, options: ['--max-queued-mb', '100000'], label: 'practically unbounded: ' },
+    { ...bounded, options: ['--max-queued-mb', '100000', '--max-queued-total-mb', '100000'], label: 'practically unbounded: ' },
     { ...alone, label: 'the writes alone, no listeners: ' },
     { ...bounded, places: 20, label: 'bounded, each listener on a place of its own: ' },
     ...before ? [
