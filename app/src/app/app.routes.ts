@@ -53,6 +53,11 @@ export const routes: Routes = [
     ...page('ModerationPage'),
   },
   {
+    path: PAGE_PATHS.NotificationsPage,
+    loadComponent: () => import('../pages/notifications/notifications-page').then((m) => m.NotificationsPage),
+    ...page('NotificationsPage'),
+  },
+  {
     path: PAGE_PATHS.FavoritesPage,
     loadComponent: () => import('../pages/favorites/favorites-page').then((m) => m.FavoritesPage),
     ...page('FavoritesPage'),

@@ -16,6 +16,7 @@ export const PAGE_PATHS = {
   LegalPage: 'legal',
   ContactPage: 'contact',
   ModerationPage: 'moderation',
+  NotificationsPage: 'notifications',
 } as const;
 
 export type PageName = keyof typeof PAGE_PATHS;
@@ -44,6 +45,7 @@ export const PAGE_ACCESS: Record<PageName, PageAccess> = {
   LegalPage: 'anyone',
   ContactPage: 'anyone',
   ModerationPage: 'moderators',
+  NotificationsPage: 'members',
 };
 
 /** The pages whose address the first sign-in state replaces; any other address was opened on purpose. */

@@ -17,6 +17,7 @@ import { AlertService } from '../providers/alert/alert-service';
 import { AppConfig } from '../providers/app-config/app-config';
 import { AuthService } from '../providers/auth/auth-service';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
+import type { NotificationToasts } from '../providers/notifications/notification-toasts';
 import { GoogleAnalyticsService } from '../providers/google-analytics/google-analytics-service';
 import { LocalStorageService } from '../providers/local-storage/local-storage-service';
 import { LoggerService } from '../providers/logger/logger-service';
@@ -61,6 +62,7 @@ export class SanoviraApp {
   readonly currentUser = signal<User>({});
   readonly menuAvatar = signal(this.config.DEFAULT_AVATAR_PATH);
   private userWatch?: Subscription;
+  private notificationToasts?: Promise<NotificationToasts>;
 
   constructor() {
     // Created now so the first window width is published and the network is watched from the start.
@@ -107,6 +109,7 @@ export class SanoviraApp {
         this.isLogged.set(!!user);
         if (user) this.getUserData();
         else this.stopUserData();
+        void this.followNotifications(!!user);
         // Any other first address was judged by its route's guard, which waited for this same state.
         if (first ? this.addressPage() === PAGE_PATHS.LoadingPage : changed) this.applySignInState(user);
       },
@@ -146,6 +149,20 @@ export class SanoviraApp {
   private async dataBase(): Promise<DataBaseService> {
     const { DataBaseService } = await import('../providers/data-base/data-base-service');
     return this.injector.get(DataBaseService);
+  }
+
+  /** New notifications show as toasts while someone is signed in; their code loads with the first sign-in. */
+  private async followNotifications(signedIn: boolean): Promise<void> {
+    if (!signedIn && !this.notificationToasts) return;
+    try {
+      this.notificationToasts ??= import('../providers/notifications/notification-toasts')
+        .then(({ NotificationToasts }) => this.injector.get(NotificationToasts));
+      const toasts = await this.notificationToasts;
+      if (signedIn) toasts.start();
+      else toasts.stop();
+    } catch (error) {
+      this.logger.e('Notification toasts not started', error);
+    }
   }
 
   private stopUserData(): void {

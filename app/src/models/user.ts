@@ -18,4 +18,7 @@ export interface User extends PublicUser {
   termsAccepted?: boolean;
   /** Download address of the uploaded avatar; empty when the user has none. */
   avatarUrl?: string;
+  /** False when the user turned off notifications of likes, or of comments, of their items. */
+  notifyLikes?: boolean;
+  notifyComments?: boolean;
 }

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, Injector, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,8 +10,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventBusService } from '../../app/event-bus-service';
+import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import { CHROME_ICONS } from '../icons/chrome-icons';
+import { NotificationBellComponent } from '../notification-bell/notification-bell-component';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 
 /** How long the search bar waits for a pause in typing before it searches. */
@@ -22,7 +24,7 @@ const SEARCH_DEBOUNCE_MS = 300;
   selector: 'navbar-mobile',
   templateUrl: './navbar-mobile-component.html',
   styleUrl: './navbar-mobile-component.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonMenuButton, IonToolbar, SvgIconComponent, TranslatePipe],
+  imports: [IonBackButton, IonButton, IonButtons, IonMenuButton, IonToolbar, NotificationBellComponent, SvgIconComponent, TranslatePipe],
 })
 export class NavbarMobileComponent {
   private readonly chrome = inject(ChromeNavigationService);
@@ -34,6 +36,7 @@ export class NavbarMobileComponent {
 
   /** Only the profile page sets it: the "more" button and its popover menu. */
   readonly isProfilePage = input(false);
+  protected readonly isLogged = toSignal(inject(AuthService).isLogged(), { initialValue: null });
   readonly searchString = signal(inject(ActivatedRoute).snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '');
   protected readonly icons = CHROME_ICONS;
   private typingPause?: ReturnType<typeof setTimeout>;

@@ -18,6 +18,7 @@ import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink, PageEntry } from './header-link';
 import { headerPageEntries, headerPages } from './header-pages';
 import { ModerationService } from '../../providers/moderation/moderation-service';
+import { NotificationBellComponent } from '../notification-bell/notification-bell-component';
 import { socialMediaLogos } from './social-media-logos';
 
 // Browsers with the search event report Enter and the clear control through it; others only see the key.
@@ -28,7 +29,7 @@ const HAS_SEARCH_EVENT = 'onsearch' in document.createElement('input');
   selector: 'navbar',
   templateUrl: './navbar-component.html',
   styleUrl: './navbar-component.scss',
-  imports: [SvgIconComponent, TranslatePipe, UserNamePipe],
+  imports: [NotificationBellComponent, SvgIconComponent, TranslatePipe, UserNamePipe],
 })
 export class NavbarComponent {
   private readonly auth = inject(AuthService);

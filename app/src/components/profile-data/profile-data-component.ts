@@ -10,6 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { type SelectChangeEventDetail } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { NotificationSettingsComponent } from '../notification-settings/notification-settings-component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, bulb, call, closeCircle, globe, mail, person, school } from 'ionicons/icons';
@@ -52,7 +53,7 @@ const AVATAR_LOOKUP_DELAY_MS = 1500;
   templateUrl: './profile-data-component.html',
   styleUrl: './profile-data-component.scss',
   imports: [
-    IonButton, IonIcon, IonInput, IonItem, IonList, IonSelect, IonSelectOption, LogoutButtonComponent,
+    IonButton, IonIcon, IonInput, IonItem, IonList, IonSelect, IonSelectOption, LogoutButtonComponent, NotificationSettingsComponent,
     ReactiveFormsModule, TranslatePipe, VideoListComponent,
   ],
 })

@@ -13,6 +13,7 @@ import type { PageName } from '../../app/page-paths';
 import { SideMenuState } from '../../app/side-menu-state';
 import type { User } from '../../models/user';
 import { AppConfig } from '../../providers/app-config/app-config';
+import { BELL_ICON } from '../icons/bell-icon';
 import { MENU_ICONS } from '../icons/menu-icons';
 import { SIGN_IN_ICONS } from '../icons/sign-in-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
@@ -49,6 +50,7 @@ export class SideMenuComponent {
   protected readonly profileTitle = 'profile.userProfile';
   protected readonly pages: MenuEntry[] = [
     { title: 'menu.home', component: 'HomePage', icon: MENU_ICONS.home },
+    { title: 'notifications.title', component: 'NotificationsPage', icon: BELL_ICON },
     { title: 'header.myVideos', component: 'UserItemsPage', icon: MENU_ICONS.videocam },
     { title: 'header.myFavorites', component: 'FavoritesPage', icon: MENU_ICONS.heart },
     { title: 'header.recommendedVideos', component: 'RecommendedItemsPage', icon: MENU_ICONS.bulb },
@@ -68,8 +70,14 @@ export class SideMenuComponent {
       switchMap(({ ModerationService }) => this.injector.get(ModerationService).isModerator),
     ))),
   ), { initialValue: false });
+  /** Unread notifications, shown beside their entry; their database code too loads on sign-in. */
+  protected readonly unread = toSignal(toObservable(this.isLogged).pipe(
+    switchMap((logged) => (!logged ? of(0) : from(import('../../providers/notifications/notifications-service')).pipe(
+      switchMap(({ NotificationsService }) => this.injector.get(NotificationsService).unreadCount),
+    ))),
+  ), { initialValue: 0 });
   private readonly moderatorPages: MenuEntry[] = [
-    ...this.pages.slice(0, 4), { title: 'moderation.title', component: 'ModerationPage', icon: MENU_ICONS.flag }, ...this.pages.slice(4),
+    ...this.pages.slice(0, 5), { title: 'moderation.title', component: 'ModerationPage', icon: MENU_ICONS.flag }, ...this.pages.slice(5),
   ];
   protected readonly entries = computed(() => (!this.isLogged() ? this.notLoggedPages : this.isModerator() ? this.moderatorPages : this.pages));
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
@@ -130,6 +130,13 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly categoryKey = computed(() => categoryLabelKey(this.item()?.specialties?.length ?? 0, this.isDesktop()));
   protected readonly tags = computed(() => tagLine(this.item()?.tags ?? []));
   protected readonly createdAt = computed(() => validTime(this.item()?.createdAt));
+
+  /** The comment a notification opened the page at: shown once it has arrived. */
+  protected readonly shownComment = signal<string | undefined>(
+    this.navigator.param<string>('comment') ?? inject(ActivatedRoute).snapshot.queryParamMap.get('comment') ?? undefined);
+  private commentScrolled = false;
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   private active = false;
   private visitPending = false;
@@ -315,6 +322,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
       next: (comments) => {
         this.users.follow(comments.map((comment) => comment.ownerId));
         this.commentsList.set(comments);
+        this.scrollToShownComment(comments);
       },
       error: (error: unknown) => this.logger.e('Error getting comments list', error),
     });
@@ -341,6 +349,18 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   reportItem(item: Item): void {
     if (item.$key) this.reportDialog.open({ type: 'item', key: item.$key, itemKey: item.$key });
+  }
+
+  /** Brings the comment a notification named into view, once, and moves the focus there for keyboards and readers. */
+  private scrollToShownComment(comments: readonly Comment[]): void {
+    const key = this.shownComment();
+    if (!key || this.commentScrolled || !comments.some((comment) => comment.$key === key)) return;
+    this.commentScrolled = true;
+    afterNextRender(() => {
+      const element = this.host.querySelector<HTMLElement>(`[id="comment-${CSS.escape(key)}"]`);
+      element?.scrollIntoView({ block: 'center' });
+      element?.focus({ preventScroll: true });
+    }, { injector: this.injector });
   }
 
   reportComment(comment: Comment): void {

@@ -26,6 +26,7 @@ export const PAGE_TITLE_KEYS: Record<PageName, string | null> = {
   LegalPage: 'header.warning',
   ContactPage: 'header.contact',
   ModerationPage: 'moderation.title',
+  NotificationsPage: 'notifications.title',
 };
 
 /** What an item page tells about its item, for the title and the link preview. */

@@ -1,0 +1,39 @@
+import { signal, type Signal, type WritableSignal } from '@angular/core';
+import type { Observable, Subscription } from 'rxjs';
+
+/**
+ * Live records a list shows (the actors, the items' titles), each followed once however many rows name it. A
+ * record reads undefined until it has answered.
+ */
+export class FollowedRecords<T> {
+  private readonly records = new Map<string, WritableSignal<T | undefined>>();
+  private readonly watches = new Map<string, Subscription>();
+
+  constructor(private readonly read: (key: string) => Observable<T>, private readonly failed: (error: unknown) => void) {}
+
+  follow(keys: Iterable<string>): void {
+    for (const key of keys) {
+      if (!key || this.watches.has(key)) continue;
+      const record = this.signalOf(key);
+      this.watches.set(key, this.read(key).subscribe({ next: (value) => record.set(value), error: (error: unknown) => this.failed(error) }));
+    }
+  }
+
+  value(key: string): Signal<T | undefined> {
+    return this.signalOf(key);
+  }
+
+  stop(): void {
+    for (const watch of this.watches.values()) watch.unsubscribe();
+    this.watches.clear();
+  }
+
+  private signalOf(key: string): WritableSignal<T | undefined> {
+    let record = this.records.get(key);
+    if (!record) {
+      record = signal<T | undefined>(undefined);
+      this.records.set(key, record);
+    }
+    return record;
+  }
+}
