@@ -67,6 +67,7 @@ const VISITS: Visit[] = [
   { page: 'MostCommentedItemsPage', what: 'list', signedIn: true, path: () => '/most-commented-items', drawn: 'page-most-commented-items [data-test="item-card"]' },
   { page: 'ContactPage', what: 'form', signedIn: true, path: () => '/contact', drawn: 'page-contact form' },
   { page: 'AboutPage', what: 'signed in', signedIn: true, path: () => '/about', drawn: 'page-about h1' },
+  { page: 'NotificationsPage', what: 'demo notifications', signedIn: true, path: () => '/notifications', drawn: 'page-notifications [data-test="notification"]' },
   { page: 'ModerationPage', what: 'moderator', signedIn: true, path: () => '/moderation', drawn: 'page-moderation h1',
     account: (demo) => demo.accounts.find((account) => account.email === 'eleanor.hughes@example.org')! },
 ];
