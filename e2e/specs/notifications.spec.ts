@@ -76,6 +76,9 @@ test('a colleague\'s comment and like reach the owner\'s bell and a toast live; 
   await expect(count(page)).toHaveCount(0);
   await expect(rows(page).and(page.locator('[data-read="false"]'))).toHaveCount(0);
   await expect(visible(page, '[data-test="mark-all-read"]')).toHaveAttribute('disabled', '');
+  await rows(page).first().locator('[data-test="notification-delete"]').click();
+  await expect(rows(page)).toHaveCount(1);
+  expect(Object.keys(backend.backend.database.read(`notifications/${owner.uid}`) as object)).toHaveLength(1);
 });
 
 test('the profile\'s switches stop each kind of notification; another account can neither read nor forge them', async ({ page, backend }) => {

@@ -47,6 +47,8 @@ describe('NotificationsService', () => {
     const arrived: AppNotification[] = [];
     const watch = owner.notifications.arrivals.subscribe((notification) => arrived.push(notification));
     await until(owner.notifications.connected, (up) => up);
+    // The watch has its first answer: what it holds now is what was there before.
+    await until(owner.notifications.unreadCount, (count) => count === 1);
     const key = await colleague.db.addComment({ itemId: 'n1', ownerId: colleague.uid, text: 'Thanks', createdAt: Date.now(), updatedAt: Date.now() });
     await until(owner.notifications.unreadCount, (count) => count === 2);
     // Written long before it reached this client: it came with a reconnection, not as news.
@@ -62,15 +64,17 @@ describe('NotificationsService', () => {
     expect(server.read(`notifications/${owner.uid}/late/read`)).toBe(true);
   }, 30_000);
 
-  it('leaves out the notification of a comment that is no longer in /comments (hidden or deleted)', async () => {
+  it('leaves out the notifications of a comment no longer in /comments (hidden or deleted) and of a deleted item', async () => {
     const owner = await member();
     const colleague = await member();
     server.write('items/n2', itemOf(owner.uid));
+    server.write(`notifications/${owner.uid}/likes_gone`, { type: 'like', itemKey: 'gone', actorId: colleague.uid, count: 1, at: Date.now(), read: false });
     const key = await colleague.db.addComment({ itemId: 'n2', ownerId: colleague.uid, text: 'Useful', createdAt: Date.now(), updatedAt: Date.now() });
     await until(owner.notifications.newest(10), (list) => list.some((notification) => notification.$key === key));
     server.write(`comments/${key}`, null);
     expect(await until(owner.notifications.newest(10), (list) => list.length === 0)).toEqual([]);
     expect(await until(owner.notifications.unreadCount, (count) => count === 0)).toBe(0);
     expect(server.read(`notifications/${owner.uid}/${key}`)).not.toBeNull();
+    expect(server.read(`notifications/${owner.uid}/likes_gone`)).not.toBeNull();
   }, 30_000);
 });

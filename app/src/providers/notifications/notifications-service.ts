@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { equalTo, get, limitToLast, onValue, orderByChild, query, ref, remove, update } from 'firebase/database';
-import { Observable, combineLatest, distinctUntilChanged, map, mergeMap, of, pairwise, shareReplay, startWith, switchMap } from 'rxjs';
+import { Observable, catchError, combineLatest, distinctUntilChanged, map, mergeMap, of, pairwise, shareReplay, startWith, switchMap } from 'rxjs';
 import type { AppNotification, NotificationSettings, NotificationType } from '../../models/notification';
 import type { PublicUser } from '../../models/public-user';
 import { AuthService } from '../auth/auth-service';
@@ -120,24 +120,31 @@ export class NotificationsService {
 
   /**
    * A comment hidden by the moderators leaves /comments (to a node its author and the moderators read), as does a
-   * deleted one: the notification of it is not shown to the item's owner either.
+   * deleted one, and a deleted item is gone for good: their notifications are not shown, nor counted.
    */
   private visible(list: Observable<AppNotification[]>): Observable<AppNotification[]> {
     return list.pipe(switchMap((notifications) => {
-      const keys = [...new Set(notifications.map((notification) => notification.commentKey).filter((key): key is string => !!key))];
-      if (keys.length === 0) return of(notifications);
-      return combineLatest(keys.map((key) => this.commentShown(key).pipe(map((shown) => [key, shown] as const)))).pipe(
-        map((entries) => {
-          const shown = new Map(entries);
-          return notifications.filter((notification) => notification.type !== 'comment' || shown.get(notification.commentKey ?? '') !== false);
-        }),
-      );
+      const comments = distinct(notifications.map((notification) => (notification.type === 'comment' ? notification.commentKey : undefined)));
+      const items = distinct(notifications.map((notification) => notification.itemKey));
+      if (comments.length + items.length === 0) return of(notifications);
+      return combineLatest([
+        ...comments.map((key) => this.commentShown(key).pipe(map((shown) => [`comment:${key}`, shown] as const))),
+        ...items.map((key) => this.itemShown(key).pipe(map((shown) => [`item:${key}`, shown] as const))),
+      ]).pipe(map((entries) => {
+        const shown = new Map<string, boolean>(entries);
+        return notifications.filter((notification) => shown.get(`item:${notification.itemKey}`) !== false
+          && (notification.type !== 'comment' || shown.get(`comment:${notification.commentKey ?? ''}`) !== false));
+      }));
     }));
+  }
+
+  private itemShown(key: string): Observable<boolean> {
+    return this.dataBase.getItemById(key).pipe(map((item) => item.$value !== null), distinctUntilChanged(), catchError(() => of(true)));
   }
 
   private commentShown(key: string): Observable<boolean> {
     return new Observable<boolean>((subscriber) =>
-      onValue(ref(this.database, `comments/${key}`), (snapshot) => subscriber.next(snapshot.exists()), (error) => subscriber.error(error)));
+      onValue(ref(this.database, `comments/${key}`), (snapshot) => subscriber.next(snapshot.exists()), () => subscriber.next(true)));
   }
 
   private signedInUid(): string {
@@ -145,4 +152,8 @@ export class NotificationsService {
     if (!user) throw new Error('Nobody is signed in.');
     return user.uid;
   }
+}
+
+function distinct(keys: (string | undefined)[]): string[] {
+  return [...new Set(keys.filter((key): key is string => !!key))];
 }
