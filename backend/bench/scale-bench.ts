@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import WebSocket from 'ws';
+import { Worker } from 'node:worker_threads';
 import { equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, update, type Query } from 'firebase/database';
 import { firstValueFrom } from 'rxjs';
 import { itemIndexChanges, itemSpecialtyNames } from '../../app/src/providers/item-indexes/item-indexes.ts';
@@ -81,27 +81,53 @@ async function fill(server: BackendProcess, size: number): Promise<number> {
   return rate;
 }
 
-/** A bare protocol connection for a reader that measures the server, not the SDK's cache. */
-async function rawReader(server: BackendProcess): Promise<{ read(path: string): Promise<number>; close(): void }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=bench`);
-  await new Promise((done) => socket.once('message', done));
-  const waiting = new Map<number, () => void>();
-  socket.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as { d: { r?: number } };
-    if (message.d.r !== undefined) waiting.get(message.d.r)?.();
-  });
-  let r = 0;
+// The reader's own thread: the writer's SDK holds this one for hundreds of milliseconds while it encodes and applies a
+// large update locally, which a reader here would count as the server's delay.
+const READER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const WebSocket = require('node:module').createRequire(workerData.base)('ws');
+const socket = new WebSocket('ws://127.0.0.1:' + workerData.port + '/.ws?v=5&ns=bench');
+const latencies = [];
+let reading = false;
+let request = 0;
+let sent = 0;
+const next = () => {
+  if (!reading) return parentPort.postMessage(latencies.splice(0));
+  sent = performance.now();
+  socket.send(JSON.stringify({ t: 'd', d: { r: ++request, a: 'g', b: { p: 'items/none' + request, q: {} } } }));
+};
+socket.once('message', () => parentPort.postMessage('ready'));
+socket.on('message', (data) => {
+  const message = JSON.parse(data.toString());
+  if (sent && message.d && message.d.r === request) {
+    latencies.push(performance.now() - sent);
+    sent = 0;
+    next();
+  }
+});
+parentPort.on('message', (command) => {
+  if (command === 'start') { reading = true; next(); }
+  else if (command === 'stop') reading = false;
+  else { socket.close(); parentPort.close(); }
+});
+`;
+
+/** A bare protocol connection in a thread of its own, reading one location after another: it measures the server only. */
+async function readerThread(server: BackendProcess): Promise<{ start(): void; stop(): Promise<number[]>; close(): Promise<void> }> {
+  const worker = new Worker(READER_THREAD, { eval: true, workerData: { port: server.port, base: import.meta.url } });
+  const nextMessage = () => new Promise<unknown>((done) => worker.once('message', done));
+  await nextMessage();
   return {
-    read: (path) => new Promise<number>((done) => {
-      const request = ++r;
-      const sent = performance.now();
-      waiting.set(request, () => {
-        waiting.delete(request);
-        done(performance.now() - sent);
-      });
-      socket.send(JSON.stringify({ t: 'd', d: { r: request, a: 'g', b: { p: path, q: {} } } }));
-    }),
-    close: () => socket.close(),
+    start: () => worker.postMessage('start'),
+    stop: () => {
+      const latencies = nextMessage() as Promise<number[]>;
+      worker.postMessage('stop');
+      return latencies;
+    },
+    close: async () => {
+      worker.postMessage('close');
+      await new Promise((done) => worker.once('exit', done));
+    },
   };
 }
 
@@ -129,22 +155,17 @@ async function writes(server: BackendProcess, size: number): Promise<WriteFigure
     }
     perChild.set(children, median(times));
   }
-  const reader = await rawReader(server);
+  const reader = await readerThread(server);
   const latencies: number[] = [];
   for (let round = 0; round < WRITE_ROUNDS; round++) {
     const changes = itemsUpdate(writer, next, 5000);
     next += 5000;
-    let writing = true;
-    const reading = (async () => {
-      let i = 0;
-      while (writing) latencies.push(await reader.read(`items/none${i++}`));
-    })();
+    reader.start();
     await new Promise((done) => setTimeout(done, 5));
     await update(ref(writer.db), changes);
-    writing = false;
-    await reading;
+    latencies.push(...await reader.stop());
   }
-  reader.close();
+  await reader.close();
   await writer.close();
   return { perChild, readerP99: percentile(latencies, 99), readerWorst: Math.max(...latencies), readerReads: latencies.length };
 }
