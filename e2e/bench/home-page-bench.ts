@@ -3,8 +3,8 @@
 // Usage: npm run -w e2e bench
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { indexEntries, itemIndexChanges } from '../../app/src/providers/item-indexes/item-indexes.ts';
-import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { writeItemIndexes } from '@sanovira/backend/seed/item-index-writes.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { chromiumPath } from '../helpers/chromium-path.ts';
 import { startLocalBackend } from '../helpers/local-backend.ts';

@@ -2,7 +2,7 @@
 // media type and layout, and the database listeners the page holds with 100 comments from 20 authors.
 // Reports; passes or fails nothing. Usage: npx tsx bench/item-detail-bench.ts (after a local client build)
 import { chromium, type Browser, type Page } from '@playwright/test';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { chromiumPath } from '../helpers/chromium-path.ts';
 import { startLocalBackend } from '../helpers/local-backend.ts';

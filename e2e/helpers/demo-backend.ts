@@ -1,7 +1,7 @@
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
-import { seedDemoData } from '../../backend/src/seed/demo-seed.ts';
-import { silentLog } from '../../backend/src/log.ts';
-import { browserOrigin } from '../../backend/src/seed/media-addresses.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
+import { seedDemoData } from '@sanovira/backend/seed/demo-seed.ts';
+import { silentLog } from '@sanovira/backend/log.ts';
+import { browserOrigin } from '@sanovira/backend/seed/media-addresses.ts';
 import type { Account } from './accounts.ts';
 import { startLocalBackend } from './local-backend.ts';
 

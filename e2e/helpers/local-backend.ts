@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { startTestBackend, type TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { clientBuild } from './client-build.ts';
 
 /** The run's client build: the journeys' global setup finds it once for every worker; a benchmark here. */

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { startLocalBackend } from './local-backend.ts';
 
 /**

@@ -1,6 +1,6 @@
-import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
-import { writeUserRecords } from '../../backend/src/users/user-parts.ts';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { writeItemIndexes } from '@sanovira/backend/seed/item-index-writes.ts';
+import { writeUserRecords } from '@sanovira/backend/users/user-parts.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import type { Account } from './accounts.ts';
 
 /** What a journey chooses of a seeded item; the rest is a valid PDF item record. */

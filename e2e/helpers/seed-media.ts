@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 
 const run = promisify(execFile);
 

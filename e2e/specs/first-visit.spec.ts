@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { silentLog } from '../../backend/src/log.ts';
-import { seedDemoData } from '../../backend/src/seed/demo-seed.ts';
+import { silentLog } from '@sanovira/backend/log.ts';
+import { seedDemoData } from '@sanovira/backend/seed/demo-seed.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';
 
 /** What the page sends on its database socket and writes to its console from now on. */

@@ -1,6 +1,6 @@
 import { devices, type Locator, type Page } from '@playwright/test';
-import { writeItemIndexes } from '../../backend/src/seed/item-index-writes.ts';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { writeItemIndexes } from '@sanovira/backend/seed/item-index-writes.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
 import { expect, test } from '../helpers/own-backend-test.ts';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
 import { field } from '../helpers/forms.ts';

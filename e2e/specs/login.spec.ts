@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { startTestBackend, type TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 import { newAccount, signUp, verifyThroughOutbox } from '../helpers/accounts.ts';
 import { expect, test } from '../helpers/backend-test.ts';

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, type Database } from 'firebase/database';
-import { connectSdk } from '../../backend/src/testing/sdk-client.ts';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { connectSdk } from '@sanovira/backend/testing/sdk-client.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { expectAccessible } from '../helpers/accessibility.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import type { TestBackend } from '../../backend/src/testing/test-backend.ts';
+import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { mp4File, pngFile } from '../helpers/authoring-files.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { text } from '../helpers/dictionaries.ts';
