@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../app-config/app-config';
 import { FileRefused } from './file-refused';
-import { PICTURE_STEPS } from './picture-step';
+import { PICTURE_STEPS, type PictureStep } from './picture-step';
 
 /** What a chosen file is meant to be. */
 export type UploadKind = 'picture' | 'avatar' | 'pdf' | 'video';
@@ -28,14 +28,15 @@ const JPEG_QUALITY = 0.92;
  * Turns a chosen file into what is uploaded: its real type is read from its first bytes (not from its name),
  * its size is held to the file store's limit, and a picture is re-written on the device, upright, without any
  * of its metadata (EXIF, GPS, maker notes, XMP, IPTC, embedded previews), going through `PICTURE_STEPS` on the
- * way. Fails with `FileRefused`, whose message says what to choose instead.
+ * way, then through the steps given for this one picture (the areas its author chose to hide). Fails with
+ * `FileRefused`, whose message says what to choose instead.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadFileService {
   private readonly config = inject(AppConfig);
   private readonly steps = inject(PICTURE_STEPS);
 
-  async prepare(file: File, kind: UploadKind): Promise<File> {
+  async prepare(file: File, kind: UploadKind, ownSteps: readonly PictureStep[] = []): Promise<File> {
     const name = file.name;
     const real = await realMediaType(file);
     if (kind === 'video') {
@@ -50,7 +51,7 @@ export class UploadFileService {
     const encoding = real && PICTURE_ENCODINGS[real];
     if (!real || !encoding) throw new FileRefused('wrong-type', 'content.notAPicture', { name });
     this.checkSize(file, kind);
-    const clean = await this.rewritePicture(file, real, encoding);
+    const clean = await this.rewritePicture(file, real, encoding, [...this.steps, ...ownSteps]);
     this.checkSize(clean, kind);
     return clean;
   }
@@ -70,7 +71,7 @@ export class UploadFileService {
     throw new FileRefused('too-large', key, { name: file.name, limit });
   }
 
-  private async rewritePicture(file: File, real: string, encoding: string): Promise<File> {
+  private async rewritePicture(file: File, real: string, encoding: string, steps: readonly PictureStep[]): Promise<File> {
     const unreadable = () => new FileRefused('unreadable', 'content.pictureUnreadable', { name: file.name });
     // The orientation tag is applied while decoding, so the pixels are upright once the tag is gone.
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => Promise.reject(unreadable()));
@@ -84,7 +85,7 @@ export class UploadFileService {
     } finally {
       bitmap.close();
     }
-    for (const step of this.steps) await step.apply(canvas);
+    for (const step of steps) await step.apply(canvas);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, encoding, JPEG_QUALITY));
     canvas.width = canvas.height = 0;
     if (!blob) throw unreadable();
