@@ -30,7 +30,7 @@ export async function fillItemForm(page: Page, draft: ItemDraft): Promise<void> 
     await tags.press('Enter');
   }
   if (draft.type === 'Image') {
-    for (const [slot, file] of draft.files.entries()) await page.locator(`[data-test="image-file-${slot}"]`).setInputFiles(file);
+    for (const [slot, file] of draft.files.entries()) await choosePicture(page, slot, file);
   } else {
     await page.locator('[data-test="single-file"]').setInputFiles(draft.files[0]);
   }
@@ -44,4 +44,17 @@ export async function publishItem(page: Page, draft: ItemDraft): Promise<void> {
   await fillItemForm(page, draft);
   await page.locator('[data-test="add-submit"]').click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 60_000 });
+}
+
+/**
+ * Chooses a picture in an image slot of the open add page; its review opens over the page, and is closed the way
+ * told: confirmed with nothing to hide (the default), or left open for the journey.
+ */
+export async function choosePicture(page: Page, slot: number, file: ChosenFile | string, review: 'none-needed' | 'open' = 'none-needed'): Promise<void> {
+  await page.locator(`[data-test="image-file-${slot}"]`).setInputFiles(file);
+  const dialog = page.locator('ion-modal.picture-redaction-modal');
+  await dialog.locator('[data-test="redaction-stage"]').waitFor();
+  if (review === 'open') return;
+  await dialog.locator('[data-test="redaction-none"]').click();
+  await expect(dialog).toHaveCount(0);
 }

@@ -5,6 +5,9 @@ import { expectAccessible } from '../helpers/accessibility.ts';
 import type { DemoBackend } from '../helpers/demo-backend.ts';
 import { expect, test } from '../helpers/demo-backend-test.ts';
 import { openSideMenu } from '../helpers/side-menu.ts';
+import { choosePicture } from '../helpers/publish-item.ts';
+import { picturesWithFaces } from '../helpers/redaction-pictures.ts';
+import { selectOptions } from '../helpers/select-option.ts';
 
 // Every page, signed out and signed in, on the demo data `npm start` shows, at both sizes of the project.
 test.use({ locale: 'en-US' });
@@ -59,6 +62,12 @@ const VISITS: Visit[] = [
   { page: 'ItemDetailPage', what: 'a video', signedIn: true, path: (demo) => `/item/${demo.itemOf.video}`, drawn: 'page-item-detail [data-test="video-frame"]' },
   { page: 'ItemDetailPage', what: 'a document', signedIn: true, path: (demo) => `/item/${demo.itemOf.pdf}`, drawn: 'page-item-detail [data-test="pdf-open"]' },
   { page: 'ItemAddPage', what: 'form', signedIn: true, path: () => '/add-item', drawn: 'page-item-add form' },
+  { page: 'ItemAddPage', what: 'picture review', signedIn: true, path: () => '/add-item', drawn: 'page-item-add form',
+    then: async (page) => {
+      await selectOptions(page, 'add-type', ['Image']);
+      await choosePicture(page, 0, picturesWithFaces(), 'open');
+      await expect(page.locator('[data-test="redaction-area"]').first()).toBeVisible({ timeout: 30_000 });
+    } },
   { page: 'ItemEditPage', what: 'own picture', signedIn: true, path: (demo) => `/edit-item/${demo.itemOf.image}`, drawn: 'page-item-edit [data-test="edit-image"]' },
   { page: 'ProfilePage', what: 'own', signedIn: true, path: () => '/profile', drawn: 'page-profile profile-data' },
   { page: 'UserItemsPage', what: 'own items', signedIn: true, path: () => '/my-items', drawn: 'page-user-items [data-test="item-card"]' },

@@ -10,7 +10,7 @@ import { MP4_HEAD, PNG_HEAD, bigFile, cameraJpeg, metadataLeft, mp4File, pdfFile
 import { acceptAlert } from '../helpers/dialogs.ts';
 import { field } from '../helpers/forms.ts';
 import { CLIENT_BUILD } from '../helpers/local-backend.ts';
-import { fillItemForm, publishItem, type ItemDraft } from '../helpers/publish-item.ts';
+import { choosePicture, fillItemForm, publishItem, type ItemDraft } from '../helpers/publish-item.ts';
 import { seedItems, seedUser, type SeededUser } from '../helpers/seed-items.ts';
 import { selectOptions } from '../helpers/select-option.ts';
 
@@ -162,7 +162,7 @@ test('the form: tag rules, chips, counter, image slots and the button\'s rule', 
   await fillItemForm(page, draft({ title: 't'.repeat(121), type: 'Image', files: [] }));
   await expect(page.locator('[data-test="image-slot"]')).toHaveCount(1);
   for (const [slot, colour] of ['#111111', '#222222', '#333333'].entries()) {
-    await page.locator(`[data-test="image-file-${slot}"]`).setInputFiles(await pngFile(`p${slot}.png`, colour));
+    await choosePicture(page, slot, await pngFile(`p${slot}.png`, colour));
   }
   const names = page.locator('[data-test="image-name"]');
   await expect(names).toHaveText(['p0.png', 'p1.png', 'p2.png', 'You can select more images if you desire so']);

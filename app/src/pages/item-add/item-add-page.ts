@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,9 +29,11 @@ import { loadCatalogue } from '../../providers/catalogue/load-catalogue';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
+import { AlertService } from '../../providers/alert/alert-service';
+import { PICTURE_UNDER_REVIEW, PictureReview, type PictureUnderReview } from '../../providers/picture-redaction/picture-review';
 import type { ContentType } from './content-file-type';
 import { buildItemAddForm } from './item-add-form';
-import { ItemUploadPipeline } from './item-upload-pipeline';
+import { ItemUploadPipeline, type RedactionUnconfirmed } from './item-upload-pipeline';
 import { endsTypedTag, tagAccepted } from './tag-rules';
 
 /** The form on which a signed-in user composes and publishes a new item. */
@@ -60,6 +62,8 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   readonly inputFileName = signal('');
   readonly filesToUpload = signal<File[]>([]);
   readonly inputFilesNames = signal<string[]>([]);
+  /** The review of each picture before it leaves the device, in the same slots as `filesToUpload`. */
+  readonly reviews = signal<PictureReview[]>([]);
   readonly fileSelected = signal(false);
   readonly charsToLimit = signal(this.config.COMMENT_MAX_LENGTH);
   readonly pleaseWaitTranslation = signal('');
@@ -74,6 +78,10 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   protected readonly slots = computed(() => Array.from({ length: this.filesToUpload().length + 1 }, (_, slot) => slot));
   protected readonly titleInError = signal(false);
 
+  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+
   constructor() {
     super();
     addIcons({ bookmark, bulb, 'close-circle': closeCircle, document, pricetags });
@@ -81,7 +89,7 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
     destroyRef.onDestroy(warnBeforeUnload(this));
     // Left after the leave question was answered: an upload under way is given up and what it stored removed.
     destroyRef.onDestroy(() => this.published || this.pipeline.abandon());
-    inject(TranslateService).get('content.pleaseWait').pipe(take(1)).subscribe({
+    this.translate.get('content.pleaseWait').pipe(take(1)).subscribe({
       next: (text: string) => this.pleaseWaitTranslation.set(text),
       error: () => this.logger.d('Error translating string'),
     });
@@ -131,12 +139,51 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
     if (!file) return;
     this.filesToUpload.update((files) => replaceAt(files, slot, file));
     this.inputFilesNames.update((names) => replaceAt(names, slot, file.name));
+    const review = new PictureReview(file);
+    this.reviews.update((reviews) => replaceAt(reviews, slot, review));
+    void this.lookForFaces(review);
+    void this.openReview(slot);
+  }
+
+  /** Opens the review of the picture in a slot: its areas to hide, over the whole window. */
+  async openReview(slot: number): Promise<void> {
+    const review = this.reviews()[slot];
+    if (!review) return;
+    // The review and its tools are loaded only when a picture is chosen.
+    const [{ ModalController }, { PictureRedactionComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('../../components/picture-redaction/picture-redaction-component'),
+    ]);
+    const subject: PictureUnderReview = { review, slot: slot + 1, slots: this.filesToUpload().length };
+    const injector = Injector.create({
+      providers: [{ provide: ModalController }, { provide: PICTURE_UNDER_REVIEW, useValue: subject }], parent: this.injector,
+    });
+    const modal = await injector.get(ModalController).create({
+      component: PictureRedactionComponent, cssClass: 'picture-redaction-modal', injector,
+      // The dialog's own element sits in the modal's shadow root, out of reach of a label by id.
+      htmlAttributes: { 'aria-label': this.translate.instant('redaction.title') },
+    });
+    await modal.present();
+  }
+
+  // The model runs in a worker of its own, started with the first picture.
+  private async lookForFaces(review: PictureReview): Promise<void> {
+    try {
+      const { FaceFinderService } = await import('../../providers/face-finder/face-finder-service');
+      const { faces, detectionMs, modelMs } = await this.injector.get(FaceFinderService).find(review.file);
+      this.logger.d(`Faces found: ${faces.length} in ${Math.round(detectionMs)} ms (model ${Math.round(modelMs)} ms)`);
+      review.facesProposed(faces);
+    } catch (error) {
+      this.logger.w('Faces could not be looked for', error);
+      review.searchFailed();
+    }
   }
 
   spliceInputElement(slot: number): void {
     if (!this.filesToUpload()[slot] || this.inputFilesNames()[slot] === undefined) return;
     this.filesToUpload.update((files) => files.filter((_, at) => at !== slot));
     this.inputFilesNames.update((names) => names.filter((_, at) => at !== slot));
+    this.reviews.update((reviews) => reviews.filter((_, at) => at !== slot));
   }
 
   addItem(): void {
@@ -148,8 +195,24 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
       fields: { title, description, specialties, tags: this.tags(), consentConfirmed: consent, graphic },
       fileToUpload: this.fileToUpload(),
       filesToUpload: this.filesToUpload(),
+      redactions: this.reviews().map((review) => review.decision()),
+      unconfirmed: (refusal) => this.askForReview(refusal),
       pleaseWait: this.pleaseWaitTranslation(),
       published: () => (this.published = true),
+    });
+  }
+
+  /** What a picture's slot says of its review. */
+  protected reviewStateKey(review: PictureReview): string {
+    if (review.confirmed()) return review.history.areas().length ? 'redaction.slotConfirmed' : 'redaction.slotConfirmedNone';
+    if (review.mustConfirm()) return review.search() === 'searching' ? 'redaction.slotSearching' : 'redaction.slotMustConfirm';
+    return 'redaction.slotNoFaces';
+  }
+
+  private askForReview(refusal: RedactionUnconfirmed): void {
+    this.alerts.showSimpleAlert({
+      title: 'redaction.unconfirmedTitle', message: 'redaction.unconfirmedMessage', messageParams: { name: refusal.fileName },
+      buttons: [{ text: 'redaction.reviewButton', handler: () => void this.openReview(refusal.slot) }],
     });
   }
 

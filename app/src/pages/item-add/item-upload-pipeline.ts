@@ -14,6 +14,9 @@ import type { UploadTicket } from '../../providers/vimeo/upload-ticket';
 import { VimeoService } from '../../providers/vimeo/vimeo-service';
 import { FileRefused } from '../../providers/upload-file/file-refused';
 import { UploadFileService, type UploadKind } from '../../providers/upload-file/upload-file-service';
+import type { PictureStep } from '../../providers/upload-file/picture-step';
+import { redactionStep } from '../../providers/picture-redaction/burn-areas';
+import type { RedactionDecision } from '../../providers/picture-redaction/picture-review';
 import type { ContentType } from './content-file-type';
 import { storedFileItem, videoItem, type AuthoredFields, type StoredFiles } from './new-item-record';
 import { storedFileName } from './stored-file-name';
@@ -26,8 +29,12 @@ export interface UploadRequest {
   fileToUpload?: File;
   /** The pictures, slot 0 first. */
   filesToUpload: File[];
+  /** For each picture, in the same slots, the areas to hide in it and whether its author has confirmed them. */
+  redactions?: RedactionDecision[];
   /** The indicator's text ("Please wait..."); the upload's share sent is shown after it. */
   pleaseWait: string;
+  /** Called when a picture's faces still wait for their author's review: nothing was stored. */
+  unconfirmed?: (refusal: RedactionUnconfirmed) => void;
   /** Called once the item is published, before the home page replaces the form. */
   published?: () => void;
 }
@@ -36,6 +43,13 @@ export interface UploadRequest {
 interface Indicator {
   progress(fraction: number): void;
   close(): Promise<void>;
+}
+
+/** Ends an attempt before anything is stored: a picture in which faces were found has not been reviewed. */
+export class RedactionUnconfirmed extends Error {
+  constructor(readonly slot: number, readonly fileName: string) {
+    super(`picture ${slot} not reviewed`);
+  }
 }
 
 /** Ends an attempt with the upload error alert; its log line has been written where it was thrown. */
@@ -126,7 +140,8 @@ export class ItemUploadPipeline {
       await indicator.close();
       void this.takeBack(attempt);
       if (attempt.abandoned || error instanceof AttemptAbandoned) return false;
-      if (error instanceof FileRefused) this.showRefusal(error);
+      if (error instanceof RedactionUnconfirmed) request.unconfirmed?.(error);
+      else if (error instanceof FileRefused) this.showRefusal(error);
       else {
         if (!(error instanceof AttemptFailed)) this.logger.e('Error uploading item', error);
         this.showUploadErrorAlert();
@@ -146,9 +161,18 @@ export class ItemUploadPipeline {
       this.logger.e('Error uploading item', 'no file chosen');
       throw new AttemptFailed();
     }
-    // Every file is checked, and every picture cleaned, before the first byte is stored.
+    const redactions = type === 'image' ? request.redactions ?? [] : [];
+    const unconfirmed = redactions.findIndex((redaction) => redaction?.mustConfirm);
+    if (unconfirmed >= 0) {
+      this.logger.w('User tried to publish a picture whose faces were not reviewed');
+      throw new RedactionUnconfirmed(unconfirmed, chosen[unconfirmed]?.name ?? '');
+    }
+    // Every file is checked, and every picture cleaned and its areas burnt in, before the first byte is stored.
     const files: File[] = [];
-    for (const file of chosen) files.push(await this.prepared(file, KINDS[type]));
+    for (const [slot, file] of chosen.entries()) {
+      const areas = redactions[slot]?.areas ?? [];
+      files.push(await this.prepared(file, KINDS[type], areas.length ? [redactionStep(areas)] : []));
+    }
     if (type === 'video') return this.addVideo(files[0], request.fields, indicator);
     const folder = type === 'image' ? this.config.FIREBASE_PATH_IMAGE : this.config.FIREBASE_PATH_PDF;
     return this.addMultipleFiles(type, files, folder, request.fields, indicator);
@@ -238,9 +262,9 @@ export class ItemUploadPipeline {
     }
   }
 
-  private async prepared(file: File, kind: UploadKind): Promise<File> {
+  private async prepared(file: File, kind: UploadKind, steps: PictureStep[]): Promise<File> {
     try {
-      return await this.uploadFiles.prepare(file, kind);
+      return await this.uploadFiles.prepare(file, kind, steps);
     } catch (error) {
       if (error instanceof FileRefused && error.reason === 'wrong-type') this.logger.w('User tried to upload wrong file type');
       else if (error instanceof FileRefused) this.logger.w('User chose a file that cannot be published', error.messageKey);
