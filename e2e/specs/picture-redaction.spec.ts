@@ -225,3 +225,46 @@ test('the whole review works from the keyboard alone, and the area it hid is bla
   const outside = await sharp(stored).extract({ left: 600, top: 600, width: 100, height: 100 }).removeAlpha().raw().toBuffer();
   expect(darkest(outside)).toBeGreaterThan(100);
 });
+
+test('on a phone a finger moves an area and resizes it by its handle', async ({ page, backend, isMobile }) => {
+  test.skip(!isMobile, 'touch runs on the phone');
+  await openAddForm(page, backend, 'Tattoo');
+  await choosePicture(page, 0, await pngFile('tattoo.png', '#c08060', 800, 600), 'open');
+  await answered(page);
+  await review(page).locator('[data-test="redaction-add"]').click();
+  const area = areas(page);
+  await expect(area).toHaveAccessibleName(/40 % from the left, 40 % from the top, 20 % wide, 20 % high/);
+  const picture = (await review(page).locator('[data-test="redaction-picture"]').boundingBox())!;
+  // Real touches, as the phone's screen sends them: Chromium turns them into touch pointers.
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromX: number, fromY: number, dx: number, dy: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: fromY }] });
+    for (let step = 1; step <= 5; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + (dx * step) / 5, y: fromY + (dy * step) / 5 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const box = (await area.boundingBox())!;
+  await swipe(box.x + box.width / 3, box.y + box.height / 3, picture.width * 0.2, picture.height * 0.1);
+  await expect(area).toHaveAccessibleName(/60 % from the left, 50 % from the top, 20 % wide, 20 % high/);
+  const handle = (await area.locator('.redaction-handle').boundingBox())!;
+  await swipe(handle.x + handle.width / 2, handle.y + handle.height / 2, -picture.width * 0.1, picture.height * 0.1);
+  await expect(area).toHaveAccessibleName(/60 % from the left, 50 % from the top, 10 % wide, 30 % high/);
+});
+
+test('neither the face finder nor its model is fetched before a picture is chosen', async ({ page, backend }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const finder = (paths: string[]) => paths.filter((path) => /worker-|tiny_face_detector/.test(path));
+  await page.goto('/login');
+  await expect(page.locator('page-login main')).toBeVisible();
+  await signIn(page, await seedUser(backend));
+  await page.goto('/home');
+  await expect(page.locator('page-home main')).toBeVisible();
+  await page.goto('/add-item');
+  await fillItemForm(page, { title: 'Later', description: 'Findings', specialties: ['Cardiovascular disease'], type: 'Image', files: [] });
+  expect(finder(fetched)).toEqual([]);
+  await choosePicture(page, 0, await pngFile('plain.png', '#808080'), 'open');
+  await answered(page);
+  expect(finder(fetched)).toEqual([expect.stringMatching(/^\/worker-[\w-]+\.js$/), expect.stringMatching(/^\/media\/tiny_face_detector_model-\w+\.bin$/)]);
+});
