@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { expectAccessible } from '../helpers/accessibility.ts';
-import { pngFile } from '../helpers/authoring-files.ts';
+import { pdfFile, pngFile } from '../helpers/authoring-files.ts';
+import { acceptAlert } from '../helpers/dialogs.ts';
 import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 import { choosePicture, fillItemForm } from '../helpers/publish-item.ts';
 import { demoClinicalPicture, picturesWithFaces } from '../helpers/redaction-pictures.ts';
@@ -140,6 +141,17 @@ test.describe('on a desktop', () => {
     await expect(page.locator('[data-test="image-review-state"]')).toHaveText(['No face found', 'No face found', 'No face found']);
     await publish(page);
     await expect(page).toHaveURL(/\/home$/, { timeout: 60_000 });
+  });
+
+  test('a file that is no picture is not held for review: publishing it answers that it is no picture', async ({ page, backend }) => {
+    await openAddForm(page, backend, 'Renamed');
+    await choosePicture(page, 0, { ...pdfFile('x'), name: 'scan.jpg', mimeType: 'image/jpeg' }, 'open');
+    await answered(page);
+    await expect(review(page).locator('[data-test="redaction-status"]')).toHaveText('This file cannot be read as a picture: choose another one.');
+    await review(page).locator('[data-test="redaction-close"]').click();
+    await expect(page.locator('[data-test="image-review-state"]')).toHaveText('Cannot be read as a picture');
+    await publish(page);
+    await acceptAlert(page, 'content.uploadTypeErrorTitle', 'content.notAPicture', { name: 'scan.jpg' });
   });
 
   test('areas are drawn, moved and resized by mouse, zoomed and undone', async ({ page, backend }) => {

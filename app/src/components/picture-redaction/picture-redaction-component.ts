@@ -75,6 +75,7 @@ export class PictureRedactionComponent {
     const state = review.search();
     if (state === 'searching') return 'redaction.searching';
     if (state === 'failed') return 'redaction.searchFailed';
+    if (state === 'unreadable') return 'redaction.unreadable';
     return review.facesFound() === 0 ? 'redaction.noFaces' : review.facesFound() === 1 ? 'redaction.oneFace' : 'redaction.faces';
   });
   private drag?: Drag;

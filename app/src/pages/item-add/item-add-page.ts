@@ -30,6 +30,7 @@ import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { SpecialtyService } from '../../providers/specialty/specialty-service';
 import { AlertService } from '../../providers/alert/alert-service';
+import { PictureUnreadable } from '../../providers/face-finder/found-face';
 import { PICTURE_UNDER_REVIEW, PictureReview, type PictureUnderReview } from '../../providers/picture-redaction/picture-review';
 import type { ContentType } from './content-file-type';
 import { buildItemAddForm } from './item-add-form';
@@ -175,7 +176,7 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
       review.facesProposed(faces);
     } catch (error) {
       this.logger.w('Faces could not be looked for', error);
-      review.searchFailed();
+      review.searchFailed(error instanceof PictureUnreadable);
     }
   }
 
@@ -205,6 +206,7 @@ export class ItemAddPage extends ResponsivePage implements HoldsUnsavedWork {
   /** What a picture's slot says of its review. */
   protected reviewStateKey(review: PictureReview): string {
     if (review.confirmed()) return review.history.areas().length ? 'redaction.slotConfirmed' : 'redaction.slotConfirmedNone';
+    if (review.search() === 'unreadable') return 'redaction.slotUnreadable';
     if (review.mustConfirm()) return review.search() === 'searching' ? 'redaction.slotSearching' : 'redaction.slotMustConfirm';
     return 'redaction.slotNoFaces';
   }

@@ -1,5 +1,5 @@
 import { Injectable, type OnDestroy } from '@angular/core';
-import type { FaceSearchAnswer, FoundFace } from './found-face';
+import { PictureUnreadable, type FaceSearchAnswer, type FoundFace } from './found-face';
 
 /** The faces of one picture, with what the search cost (for the benchmark and the logs). */
 export interface FaceSearchResult {
@@ -39,7 +39,7 @@ export class FaceFinderService implements OnDestroy {
       const waiting = this.waiting.get(data.id);
       this.waiting.delete(data.id);
       if (!waiting) return;
-      if ('error' in data) waiting.reject(new Error(data.error));
+      if ('error' in data) waiting.reject(data.unreadable ? new PictureUnreadable(data.error) : new Error(data.error));
       else waiting.resolve({ faces: data.faces, detectionMs: data.detectionMs, modelMs: data.modelMs });
     };
     // A worker that cannot start (or dies) fails every search it holds; the next search starts a new one.

@@ -46,8 +46,11 @@ function loadModel(): Promise<number> {
   return model;
 }
 
+/** A file the browser cannot decode: the upload refuses it as no picture, so there is nothing to look for. */
+class Unreadable extends Error {}
+
 async function findFaces(picture: Blob): Promise<FoundFace[]> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' }).catch(() => Promise.reject(new Unreadable()));
   const scale = Math.min(1, INPUT_SIZE / Math.max(bitmap.width, bitmap.height));
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
@@ -76,7 +79,7 @@ addEventListener('message', async ({ data }: MessageEvent<FaceSearch>) => {
     const faces = await findFaces(data.picture);
     answer = { id: data.id, faces, detectionMs: performance.now() - started, modelMs };
   } catch (error) {
-    answer = { id: data.id, error: String((error as Error)?.message ?? error) };
+    answer = { id: data.id, error: String((error as Error)?.message ?? error), unreadable: error instanceof Unreadable };
   }
   postMessage(answer);
 });

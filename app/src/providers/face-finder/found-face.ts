@@ -16,4 +16,7 @@ export interface FaceSearch {
 /** What the worker answers: the faces, or why it found none. */
 export type FaceSearchAnswer =
   | { id: number; faces: FoundFace[]; detectionMs: number; modelMs: number }
-  | { id: number; error: string };
+  | { id: number; error: string; unreadable?: boolean };
+
+/** The file is no picture the browser can decode. */
+export class PictureUnreadable extends Error {}

@@ -10,6 +10,7 @@ describe('PictureReview', () => {
     ['no face found', (review) => review.facesProposed([]), false],
     ['a face found', (review) => review.facesProposed([face]), true],
     ['the search failed', (review) => review.searchFailed(), true],
+    ['the file is no picture (the upload refuses it as such)', (review) => review.searchFailed(true), false],
     ['a face found, areas accepted', (review) => { review.facesProposed([face]); review.confirm(); }, false],
     ['a face found, accepted, then changed', (review) => { review.facesProposed([face]); review.confirm(); review.undo(); }, true],
     ['confirmed before a face was found', (review) => { review.confirm(true); review.facesProposed([face]); }, true],

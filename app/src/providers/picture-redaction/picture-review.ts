@@ -4,7 +4,7 @@ import { areaAroundFace, type RedactionArea } from './redaction-area';
 import { RedactionHistory } from './redaction-history';
 
 /** Where the search for faces in a picture stands. */
-export type FaceSearchState = 'searching' | 'done' | 'failed';
+export type FaceSearchState = 'searching' | 'done' | 'failed' | 'unreadable';
 
 /** What the upload needs of a review: the areas to burn in, and whether the author still has to confirm them. */
 export interface RedactionDecision {
@@ -29,7 +29,12 @@ export class PictureReview {
    * A picture in which faces were found, or in which nobody could look for them, is not published until the author
    * has confirmed its areas (or said that none is needed).
    */
-  readonly mustConfirm = computed(() => !this.confirmed() && (this.search() !== 'done' || this.facesFound() > 0));
+  readonly mustConfirm = computed(() => {
+    const search = this.search();
+    // A file that is no picture is refused as such by the upload: there is nothing in it to review.
+    if (this.confirmed() || search === 'unreadable') return false;
+    return search !== 'done' || this.facesFound() > 0;
+  });
 
   nextId(): number {
     return ++this.lastId;
@@ -45,8 +50,8 @@ export class PictureReview {
     if (faces.length) this.confirmed.set(false);
   }
 
-  searchFailed(): void {
-    this.search.set('failed');
+  searchFailed(unreadable = false): void {
+    this.search.set(unreadable ? 'unreadable' : 'failed');
   }
 
   change(areas: RedactionArea[], amend = false): void {
