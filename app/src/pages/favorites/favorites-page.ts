@@ -1,17 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Subject, switchMap } from 'rxjs';
+import { switchMap } from 'rxjs';
 import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
-import { ItemCardsComponent } from '../../components/item-cards/item-cards-component';
-import { readOnEntry, signedInUid } from '../../components/item-list/entry-reads';
-import { injectItemDataMap } from '../../components/item-list/item-data-map';
+import { ItemListSectionComponent } from '../../components/item-list-section/item-list-section-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
-import type { Item } from '../../models/item';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AuthService } from '../../providers/auth/auth-service';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
@@ -22,35 +17,21 @@ import { followFavoriteItems } from './favorite-items';
 @Component({
   selector: 'page-favorites',
   templateUrl: './favorites-page.html',
-  imports: [FooterComponent, IonContent, IonHeader, ItemCardsComponent, NavbarComponent, NavbarMobileComponent, TranslatePipe],
+  imports: [FooterComponent, IonContent, IonHeader, ItemListSectionComponent, NavbarComponent, NavbarMobileComponent],
 })
 export class FavoritesPage extends ResponsivePage {
   private readonly auth = inject(AuthService);
   private readonly dataBase = inject(DataBaseService);
   private readonly alerts = inject(AlertService);
   private readonly logger = inject(LoggerService).get('FavoritesPage');
+  private readonly list = viewChild.required(ItemListSectionComponent);
 
-  protected readonly itemsArray = signal<readonly Item[]>([]);
-  protected readonly itemDataMap = injectItemDataMap();
-  /** True to follow the favorites, false to let them go. */
-  private readonly entries = new Subject<boolean>();
-
-  constructor() {
-    super();
-    const favorites = (follow: boolean) => (follow ? signedInUid(this.auth).pipe(
-      switchMap((uid) => this.dataBase.getFavoritesByUserId(uid)),
-      // Every new favorites list replaces the items followed for the previous one.
-      switchMap((list) => followFavoriteItems(list, (keys) => this.dataBase.getObsItemsByIdArray(keys),
-        (error) => this.logger.e('Error getting favorite videos', error))),
-    ) : EMPTY);
-    readOnEntry(this.entries, favorites, (error) => {
-      this.logger.e('Error getting user favorites', error);
-      this.alerts.showGenericErrorAlert();
-    }).pipe(takeUntilDestroyed()).subscribe((items) => {
-      this.itemsArray.set(items);
-      this.itemDataMap.show('items', items);
-    });
-  }
+  protected readonly read = () => this.auth.signedInUid().pipe(
+    switchMap((uid) => this.dataBase.getFavoritesByUserId(uid)),
+    // Every new favorites list replaces the items followed for the previous one.
+    switchMap((list) => followFavoriteItems(list, (keys) => this.dataBase.getObsItemsByIdArray(keys),
+      (error) => this.logger.e('Error getting favorite videos', error))),
+  );
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -62,11 +43,15 @@ export class FavoritesPage extends ResponsivePage {
   }
 
   loadPageContent(): void {
-    this.entries.next(true);
+    this.list().load();
   }
 
   unloadPageContent(): void {
-    this.entries.next(false);
-    this.itemDataMap.stop();
+    this.list().unload();
+  }
+
+  protected readFailed(error: unknown): void {
+    this.logger.e('Error getting user favorites', error);
+    this.alerts.showGenericErrorAlert();
   }
 }

@@ -1,17 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, switchMap } from 'rxjs';
+import { switchMap } from 'rxjs';
 import { ResponsivePage } from '../../app/responsive-page';
 import { FooterComponent } from '../../components/footer/footer-component';
-import { ItemCardsComponent } from '../../components/item-cards/item-cards-component';
-import { readOnEntry, signedInUid } from '../../components/item-list/entry-reads';
-import { injectItemDataMap } from '../../components/item-list/item-data-map';
+import { ItemListSectionComponent } from '../../components/item-list-section/item-list-section-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
-import type { Item } from '../../models/item';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { AuthService } from '../../providers/auth/auth-service';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
@@ -24,32 +19,20 @@ import { LoggerService } from '../../providers/logger/logger-service';
 @Component({
   selector: 'page-most-commented-items',
   templateUrl: './recommended-items-page.html',
-  imports: [FooterComponent, IonContent, IonHeader, ItemCardsComponent, NavbarComponent, NavbarMobileComponent, TranslatePipe],
+  imports: [FooterComponent, IonContent, IonHeader, ItemListSectionComponent, NavbarComponent, NavbarMobileComponent],
 })
 export class RecommendedItemsPage extends ResponsivePage {
   private readonly auth = inject(AuthService);
   private readonly dataBase = inject(DataBaseService);
   private readonly config = inject(AppConfig);
   private readonly logger = inject(LoggerService).get('RecommendedItemsPage');
+  private readonly list = viewChild.required(ItemListSectionComponent);
 
-  protected readonly items = signal<readonly Item[]>([]);
-  protected readonly itemDataMap = injectItemDataMap();
-  private readonly entries = new Subject<void>();
-
-  constructor() {
-    super();
-    const recommended = () => signedInUid(this.auth).pipe(
-      switchMap((uid) => this.dataBase.getUserById(uid)),
-      // A user without interests shares none with any item.
-      switchMap((user) => this.dataBase.getItemsBySpecialty(user.interests ?? [], this.config.DEFAULT_RECOMMENDED_ITEM_LIMIT)),
-    );
-    readOnEntry(this.entries, recommended, (error) => this.logger.e('Error getting recommended items', error))
-      .pipe(takeUntilDestroyed())
-      .subscribe((items) => {
-        this.items.set(items);
-        this.itemDataMap.show('items', items);
-      });
-  }
+  protected readonly read = () => this.auth.signedInUid().pipe(
+    switchMap((uid) => this.dataBase.getUserById(uid)),
+    // A user without interests shares none with any item.
+    switchMap((user) => this.dataBase.getItemsBySpecialty(user.interests ?? [], this.config.DEFAULT_RECOMMENDED_ITEM_LIMIT)),
+  );
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -57,6 +40,10 @@ export class RecommendedItemsPage extends ResponsivePage {
   }
 
   loadPageContent(): void {
-    this.entries.next();
+    this.list().load();
+  }
+
+  protected readFailed(error: unknown): void {
+    this.logger.e('Error getting recommended items', error);
   }
 }
