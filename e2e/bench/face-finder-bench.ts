@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { startTestBackend } from '../../backend/src/testing/test-backend.ts';
+import { startTestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { chromiumPath } from '../helpers/chromium-path.ts';
 import { CLIENT_BUILD } from '../helpers/local-backend.ts';

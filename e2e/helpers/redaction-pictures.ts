@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { DEMO_ITEMS } from '../../backend/src/seed/demo-items.ts';
-import { renderPicture } from '../../backend/src/seed/demo-picture.ts';
+import { DEMO_ITEMS } from '@sanovira/backend/seed/demo-items.ts';
+import { renderPicture } from '@sanovira/backend/seed/demo-picture.ts';
 import type { ChosenFile } from './authoring-files.ts';
 
 /** A photograph of three people that the face finder's package ships with its samples (1920 × 1280). */

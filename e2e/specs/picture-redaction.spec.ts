@@ -1,7 +1,7 @@
 import { test as base, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test-backend.ts';
+import { startTestBackend, type TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';
 import { expectAccessible } from '../helpers/accessibility.ts';
 import { pdfFile, pngFile } from '../helpers/authoring-files.ts';
