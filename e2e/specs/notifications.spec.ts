@@ -76,8 +76,21 @@ test('a colleague\'s comment and like reach the owner\'s bell and a toast live; 
   await expect(count(page)).toHaveCount(0);
   await expect(rows(page).and(page.locator('[data-read="false"]'))).toHaveCount(0);
   await expect(visible(page, '[data-test="mark-all-read"]')).toHaveAttribute('disabled', '');
+
+  // Deleting asks first; Escape keeps the notification, and a confirmed deletion leaves the focus on the next row.
+  const prompt = page.locator('ion-alert').last();
+  await rows(page).first().locator('[data-test="notification-delete"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(prompt.locator('.alert-title')).toHaveText(text('en', 'notifications.deleteTitle'));
+  await expect(prompt.locator('.alert-message')).toHaveText(text('en', 'notifications.deleteMessage'));
+  await expectAccessible(page, 'the prompt to delete a notification');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toBeHidden();
+  await expect(rows(page)).toHaveCount(2);
   await rows(page).first().locator('[data-test="notification-delete"]').click();
+  await prompt.getByRole('button', { name: text('en', 'buttons.deleteButton') }).click();
   await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first().locator('[data-test="notification-delete"]')).toBeFocused();
   expect(Object.keys(backend.backend.database.read(`notifications/${owner.uid}`) as object)).toHaveLength(1);
 });
 

@@ -143,8 +143,30 @@ export class NotificationsPage extends ResponsivePage {
     });
   }
 
-  protected remove(notification: AppNotification): void {
-    this.notifications.remove(notification).catch((error: unknown) => {
+  /** Asks first, as every deletion does; a confirmed deletion leaves the focus on the row that takes its place. */
+  protected promptRemoval(notification: AppNotification, event: Event): void {
+    const control = event.currentTarget as HTMLElement | null;
+    this.alerts.showPromptAlert({
+      title: 'notifications.deleteTitle',
+      message: 'notifications.deleteMessage',
+      buttons: [
+        { text: 'buttons.cancelButton', role: 'cancel' },
+        { text: 'buttons.deleteButton', handler: () => this.remove(notification, control) },
+      ],
+    });
+  }
+
+  private remove(notification: AppNotification, control: HTMLElement | null): void {
+    const row = control?.closest('li');
+    // The dialog hands the focus back to the deleted row's control, which is about to go.
+    const next = (row?.nextElementSibling ?? row?.previousElementSibling)?.querySelector<HTMLElement>('[data-test="notification-delete"]')
+      ?? row?.closest('main')?.querySelector<HTMLElement>('h1');
+    this.notifications.remove(notification).then(() => {
+      if (next?.isConnected) {
+        if (next.tagName === 'H1') next.tabIndex = -1;
+        next.focus();
+      }
+    }, (error: unknown) => {
       this.logger.e('Notification not deleted', error);
       this.alerts.showGenericErrorAlert();
     });
