@@ -36,6 +36,8 @@ describe('client site', () => {
     writeFileSync(join(build, 'assets', 'version.json'), '{"version":"1.0.6"}');
     writeFileSync(join(build, 'chunk-BIGTEXT0.js'), BIG_SCRIPT);
     writeFileSync(join(build, 'assets', 'logo.png'), Buffer.alloc(4096, 7));
+    writeFileSync(join(build, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(build, 'worker-QW12ER34.js'), 'onmessage = () => undefined;');
     precompress(build);
     server = await startTestBackend({ clientDir: build });
   });
@@ -74,6 +76,22 @@ describe('client site', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`ws://127.0.0.1:${server.port}`);
     expect(policy).not.toContain('*');
+  });
+
+  it.each([
+    ['/', true],
+    ['/item/-Nabc', true],
+    ['/assets/icon.svg', true],
+    ['/worker-QW12ER34.js', true],
+    ['/main-AB12CD34.js', false],
+    ['/chunk-B-MEoSHe.js', false],
+    ['/assets/version.json', false],
+    ['/assets/logo.png', false],
+  ])('GET %s carries the content security policy: %s', async (path, carried) => {
+    const { status, headers } = await rawGet(server.origin + path, { 'accept-encoding': 'br' });
+    expect(status).toBe(200);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy'] !== undefined).toBe(carried);
   });
 
   it('answers a repeated request for an unchanged file with 304', async () => {

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { basename, extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { acceptedEncodings } from './content-encoding.ts';
@@ -16,6 +16,14 @@ const SERVICE_PREFIXES = [
 // The builder's content-hashed names ("main-3KQ7JZ2L.js", "chunk-B-MEoSHe.js" after its chunk optimisation)
 // never change content, so browsers may keep them.
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+/**
+ * The builder's module bundles and style sheets, which the page loads as scripts and styles. A content security
+ * policy acts only on what a browser runs as a document or a worker, so these go without it: on a first visit they
+ * are some forty answers, and the policy would be half the header bytes of each.
+ */
+const PAGE_BUNDLE = /^(main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(js|css)$/;
+/** Files a browser never runs as a document or a worker, whatever address it is given. */
+const INERT_FILE = /\.(css|json|webmanifest|map|png|jpe?g|gif|webp|ico|woff2?|txt)$/i;
 /** An item page's address: its preview tags go into the page as served. */
 const ITEM_PAGE = /^\/item\/([^/.#$[\]]+)$/;
 
@@ -92,8 +100,8 @@ export class ClientSite {
     reply
       .header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('etag', etag)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', contentSecurityPolicy(request.headers.host));
+      .header('x-content-type-options', 'nosniff');
+    if (needsPolicy(file)) reply.header('content-security-policy', contentSecurityPolicy(request.headers.host));
     // Caches must keep the copies apart whenever there is more than one to choose from.
     if (chosen || hasCopies(file)) reply.header('vary', 'accept-encoding');
     if (chosen) reply.header('content-encoding', chosen.name);
@@ -103,6 +111,12 @@ export class ClientSite {
     if (body) return reply.header('content-length', body.length).send(body);
     return reply.header('content-length', stats.size).send(createReadStream(sent));
   }
+}
+
+/** Pages, pictures that may carry scripts (SVG), workers and anything unknown keep the policy. */
+function needsPolicy(file: string): boolean {
+  const name = basename(file);
+  return !PAGE_BUNDLE.test(name) && !INERT_FILE.test(name);
 }
 
 function hasCopies(file: string): boolean {
