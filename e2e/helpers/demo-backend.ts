@@ -15,8 +15,8 @@ export interface DemoBackend extends TestBackend {
 }
 
 /** A local backend filled with the demo data `npm start` shows: every type of item, comments, likes. */
-export async function startDemoBackend(): Promise<DemoBackend> {
-  const backend = await startLocalBackend();
+export async function startDemoBackend(clientDir?: string): Promise<DemoBackend> {
+  const backend = await startLocalBackend(clientDir);
   let printed = '';
   await seedDemoData(backend.backend, backend.origin, silentLog, (text) => { printed += text; });
   const accounts = [...printed.matchAll(/(\S+@\S+)\s+(\S+)\s*$/gm)].map(([, email, password]) => ({ email, password }));
