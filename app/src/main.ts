@@ -1,20 +1,33 @@
 import { DestroyRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { START_PAGES, pageRouteOf } from './app/page-paths';
+import { loadFirstScreenCode } from './app/first-page-code';
+import { PAGE_PATHS, START_PAGES, pageOfRoute, pageRouteOf } from './app/page-paths';
 import { SanoviraApp } from './app/sanovira-app';
 import { hasStoredSession } from './app/stored-session';
 import { startHomeReadAhead } from './pages/home/load-home-page';
 import { AppConfig } from './providers/app-config/app-config';
+import { likelyDesktopLayout } from './providers/platform/desktop-layout';
+
+const startPage = pageRouteOf(location.pathname.slice(new URL(document.baseURI).pathname.length));
+const searching = !!new URLSearchParams(location.search).get('search');
+const stored = hasStoredSession(AppConfig.FIREBASE_CONFIG.apiKey);
+const desktop = likelyDesktopLayout(window.innerWidth, AppConfig.MINIMUM_DESKTOP_SCREEN_WIDTH);
+if (START_PAGES.includes(startPage)) {
+  // A start page shows the home page to a stored session, the sign-in page to anyone else.
+  void stored.then((signedIn) => loadFirstScreenCode(signedIn ? 'HomePage' : 'LoginPage', desktop));
+} else {
+  const page = pageOfRoute(startPage);
+  if (page && page !== pageOfRoute(PAGE_PATHS.LoadingPage)) loadFirstScreenCode(page, desktop);
+}
 
 const started = bootstrapApplication(SanoviraApp, appConfig);
 started.catch((error: unknown) => console.error(error));
 
 // A signed-in start goes to the home page: its first reads start while the session restores, instead of
 // once the restored session has sent the router there.
-const startPage = pageRouteOf(location.pathname.slice(new URL(document.baseURI).pathname.length));
-if (START_PAGES.includes(startPage) && !new URLSearchParams(location.search).get('search')) {
-  void Promise.all([started, hasStoredSession(AppConfig.FIREBASE_CONFIG.apiKey)]).then(([app, stored]) => {
-    if (stored) startHomeReadAhead(app.injector, app.injector.get(DestroyRef));
+if (START_PAGES.includes(startPage) && !searching) {
+  void Promise.all([started, stored]).then(([app, signedIn]) => {
+    if (signedIn) startHomeReadAhead(app.injector, app.injector.get(DestroyRef));
   }, () => undefined);
 }

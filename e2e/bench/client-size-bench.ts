@@ -2,15 +2,17 @@
 // the login page imports statically (read from the emitted files, compressed here), and the bytes that really
 // cross the wire, headers included, for a first visit of /login (signed out) and /home (signed in) at desktop
 // and phone sizes until the network is idle. Reports; fails nothing.
-// Usage: npm run bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build)
+// Usage: npm run -w e2e bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build;
+// SANOVIRA_COMPARE_BUILD=<folder>/browser also measures that one, run for run in turn with the current one;
+// DEBUG_BENCH=1 lists every script of each visit with its size)
 import { dirname } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { signIn } from '../helpers/accounts.ts';
 import { chromiumPath } from '../helpers/chromium-path.ts';
 import { startDemoBackend, type DemoBackend } from '../helpers/demo-backend.ts';
-import { CLIENT_BUILD } from '../helpers/local-backend.ts';
 // @ts-expect-error: a plain script of the client workspace, without type declarations
 import { loginPageFirstDownload } from '@sanovira/common/first-download.mjs';
+import { comparedBuilds } from './compared-builds.ts';
 
 const BUDGET = 200 * 1024;
 const RUNS = 3;
@@ -42,9 +44,12 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   const page = await context.newPage();
   if (VISITS[path].signedIn) await signIn(page, demo.accounts[0]);
   const measured: Promise<{ script: boolean; bytes: number; body: number; encoding?: string } | undefined>[] = [];
-  page.on('request', (request) => process.env['DEBUG_BENCH'] && console.log('  >', request.url().slice(0, 120)));
   page.on('requestfinished', (request) => measured.push((async () => {
     const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+    if (process.env['DEBUG_BENCH']) {
+      console.log(`  ${path} ${size} ${request.resourceType().padEnd(6)} ${String(sizes.responseHeadersSize).padStart(4)}`
+        + ` + ${String(sizes.responseBodySize).padStart(6)}  ${request.url().replace(demo.site, '').slice(0, 100)}`);
+    }
     return {
       script: request.resourceType() === 'script',
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
@@ -73,26 +78,36 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
 }
 
 export async function run(): Promise<void> {
-  console.log(`build: ${CLIENT_BUILD}`);
-  const statics = loginPageFirstDownload(dirname(CLIENT_BUILD)) as { files: number; raw: number; gzip: number; brotli: number };
-  console.log(`login page, static imports: ${statics.files} JavaScript files, ${kB(statics.raw)} raw, ${kB(statics.gzip)} gzip, ${kB(statics.brotli)} brotli`);
-  const demo = await startDemoBackend();
+  const builds = comparedBuilds();
+  const demos: DemoBackend[] = [];
+  for (const build of builds) {
+    console.log(`build${build.label ? ` ${build.label}` : ''}: ${build.dir}`);
+    const statics = loginPageFirstDownload(dirname(build.dir)) as { files: number; raw: number; gzip: number; brotli: number };
+    console.log(`  login page, static imports: ${statics.files} JavaScript files, ${kB(statics.raw)} raw, ${kB(statics.gzip)} gzip, ${kB(statics.brotli)} brotli`);
+    demos.push(await startDemoBackend(build.dir));
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const path of Object.keys(VISITS) as (keyof typeof VISITS)[]) {
       for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
-        const runs: Wire[] = [];
-        for (let index = 0; index < RUNS; index++) runs.push(await firstVisit(browser, demo, size, path));
-        const scriptBytes = median(runs.map((wire) => wire.scriptBytes));
-        const over = path === '/login' && scriptBytes > BUDGET ? ', OVER' : '';
-        console.log(`${path}, ${size}, on the wire (median of ${RUNS}): JavaScript ${kB(scriptBytes)} in ${runs[0].scripts} files`
-          + ` (bodies ${kB(median(runs.map((wire) => wire.scriptBodies)))})`
-          + ` (${[...runs[0].encodings].join(', ')})${path === '/login' ? ` (budget ${kB(BUDGET)}${over})` : ''},`
-          + ` everything ${kB(median(runs.map((wire) => wire.bytes)))} in ${runs[0].files} files`);
+        const runs: Wire[][] = builds.map(() => []);
+        for (let index = 0; index < RUNS; index++) {
+          for (const [which, demo] of demos.entries()) runs[which].push(await firstVisit(browser, demo, size, path));
+        }
+        for (const [which, build] of builds.entries()) {
+          const mine = runs[which];
+          const scriptBytes = median(mine.map((wire) => wire.scriptBytes));
+          const over = path === '/login' && scriptBytes > BUDGET ? ', OVER' : '';
+          console.log(`${path}, ${size}${build.label ? ` (${build.label})` : ''}, on the wire (median of ${RUNS}): `
+            + `JavaScript ${kB(scriptBytes)} in ${mine[0].scripts} files`
+            + ` (bodies ${kB(median(mine.map((wire) => wire.scriptBodies)))})`
+            + ` (${[...mine[0].encodings].join(', ')})${path === '/login' ? ` (budget ${kB(BUDGET)}${over})` : ''},`
+            + ` everything ${kB(median(mine.map((wire) => wire.bytes)))} in ${mine[0].files} files`);
+        }
       }
     }
   } finally {
     await browser.close();
-    await demo.stop();
+    for (const demo of demos) await demo.stop();
   }
 }

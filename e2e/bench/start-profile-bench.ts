@@ -38,6 +38,9 @@ export async function run(): Promise<void> {
       const { profile } = await session.send('Profiler.stop') as { profile: Profile };
       await context.close();
       const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      const parent = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+      const inclusive = new Map<string, number>();
       const byScript = new Map<string, number>();
       const byFunction = new Map<string, number>();
       profile.samples.forEach((id, index) => {
@@ -46,10 +49,16 @@ export async function run(): Promise<void> {
         const script = url ? url.replace(demo.site, '') : `(${functionName || 'native'})`;
         if (functionName === '(idle)' || functionName === '(program)' && !url) return;
         byScript.set(script, (byScript.get(script) ?? 0) + us);
+        const onStack = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const frame = byId.get(at)!.callFrame;
+          if (frame.functionName) onStack.add(`${frame.functionName} ${frame.url.replace(demo.site, '')}`);
+        }
+        for (const name of onStack) inclusive.set(name, (inclusive.get(name) ?? 0) + us);
         byFunction.set(`${functionName || '(anonymous)'} ${script}:${lineNumber}`, (byFunction.get(`${functionName || '(anonymous)'} ${script}:${lineNumber}`) ?? 0) + us);
       });
       const busy = [...byScript.values()].reduce((sum, us) => sum + us, 0);
-      console.log(`${path}: ${(busy / 1000).toFixed(0)} ms busy on the main thread\n by script:\n${top(byScript, 8)}\n by function (self):\n${top(byFunction, 25)}`);
+      console.log(`${path}: ${(busy / 1000).toFixed(0)} ms busy on the main thread\n by script:\n${top(byScript, 8)}\n by function (self):\n${top(byFunction, 25)}\n by function (with callees):\n${top(inclusive, 60)}`);
     }
   } finally {
     await browser.close();

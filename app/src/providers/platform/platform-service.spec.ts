@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
 import { EventBusService } from '../../app/event-bus-service';
-import { isDesktopLayout } from './desktop-layout';
+import { isDesktopLayout, likelyDesktopLayout } from './desktop-layout';
 import { PlatformService } from './platform-service';
 
 describe('the desktop rule', () => {
@@ -16,6 +16,17 @@ describe('the desktop rule', () => {
     [false, 390, false],
   ])('desktop browser %s, %i pixels: desktop layout %s', (browser, width, desktop) => {
     expect(isDesktopLayout(browser, width, 765)).toBe(desktop);
+  });
+
+  const DESKTOP_CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0 Safari/537.36';
+  it.each([
+    [DESKTOP_CHROME, 1280, true],
+    [DESKTOP_CHROME, 700, false],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0 Mobile Safari/537.36', 900, false],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/604.1', 1024, false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 430, false],
+  ])('the start guesses the layout from the browser\'s name: %s at %i pixels is desktop: %s', (agent, width, desktop) => {
+    expect(likelyDesktopLayout(width, 765, agent)).toBe(desktop);
   });
 });
 
