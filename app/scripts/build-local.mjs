@@ -1,8 +1,9 @@
-// The optimised client with local settings, then a brotli and a gzip copy beside each text file, which the local
-// backend sends to browsers that accept them. Arguments go on to `ng build` (e.g. --output-path DIR).
+// The optimised client with local settings, its first visits' chunks merged, then a brotli and a gzip copy beside
+// each text file, which the local backend sends to browsers that accept them. Arguments go on to `ng build` (e.g. --output-path DIR).
 // Usage: node scripts/build-local.mjs [ng build options]
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { mergeFirstVisitChunks } from './merge-first-visit-chunks.mjs';
 import { precompress } from './precompress.mjs';
 
 const args = process.argv.slice(2);
@@ -12,5 +13,7 @@ const output = outputAt < 0 ? 'dist/local'
 execFileSync('npx', ['ng', 'build', '--configuration', 'local', ...args], {
   stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
+const merged = await mergeFirstVisitChunks(resolve(output));
+console.log(`Merged the first visits' chunks: ${merged.before} scripts became ${merged.after}.`);
 const { files, raw, brotli } = precompress(join(resolve(output), 'browser'));
 console.log(`Compressed ${files} text files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli.`);
