@@ -10,7 +10,7 @@ const FIRST_SCREEN_CODE: Partial<Record<PageName, (desktop: boolean) => Promise<
     ...desktop
       ? [import('../components/navbar/navbar-component'), import('../components/welcome/welcome-component'),
         import('../components/footer/footer-component')]
-      : [import('../components/login/login-component')],
+      : [],
   ],
   HomePage: () => [import('../pages/home/home-page')],
   ItemDetailPage: () => [import('../pages/item-detail/item-detail-page')],
