@@ -21,7 +21,8 @@ if (START_PAGES.includes(startPage)) {
   if (page && page !== pageOfRoute(PAGE_PATHS.LoadingPage)) loadFirstScreenCode(page, desktop);
 }
 
-const started = bootstrapApplication(SanoviraApp, appConfig);
+// The bundle's own evaluation is one long task; the app starts in the next, so the page can answer in between.
+const started = new Promise((resolve) => setTimeout(resolve)).then(() => bootstrapApplication(SanoviraApp, appConfig));
 started.catch((error: unknown) => console.error(error));
 
 // A signed-in start goes to the home page: its first reads start while the session restores, instead of
