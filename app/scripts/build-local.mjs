@@ -2,18 +2,16 @@
 // each text file, which the local backend sends to browsers that accept them. Arguments go on to `ng build` (e.g. --output-path DIR).
 // Usage: node scripts/build-local.mjs [ng build options]
 import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { mergeFirstVisitChunks } from './merge-first-visit-chunks.mjs';
+import { join } from 'node:path';
+import { mergeFirstVisitChunks, outputFolder } from './merge-first-visit-chunks.mjs';
 import { precompress } from './precompress.mjs';
 
 const args = process.argv.slice(2);
-const outputAt = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
-const output = outputAt < 0 ? 'dist/local'
-  : args[outputAt].includes('=') ? args[outputAt].split('=')[1] : args[outputAt + 1];
+const output = outputFolder(args, 'dist/local');
 execFileSync('npx', ['ng', 'build', '--configuration', 'local', ...args], {
   stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
-const merged = await mergeFirstVisitChunks(resolve(output));
+const merged = await mergeFirstVisitChunks(output);
 console.log(`Merged the first visits' chunks: ${merged.before} scripts became ${merged.after}.`);
-const { files, raw, brotli } = precompress(join(resolve(output), 'browser'));
+const { files, raw, brotli } = precompress(join(output, 'browser'));
 console.log(`Compressed ${files} text files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli.`);

@@ -91,6 +91,12 @@ export async function mergeFirstVisitChunks(dist, manifestFile = MANIFEST) {
   return { before: read.size, after: written.size };
 }
 
+/** The folder `ng build` writes to, from the arguments given to it. */
+export function outputFolder(args, fallback) {
+  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  return resolve(at < 0 ? fallback : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1]);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { before, after } = await mergeFirstVisitChunks(resolve(process.argv[2] ?? 'dist/local'));
   console.log(`Merged the first visits' chunks: ${before} scripts became ${after}.`);
