@@ -326,6 +326,8 @@ describe('seeding again', () => {
     let again = '';
     await seedDemoData(server.backend, server.origin, silentLog, (text) => { again += text; });
     await server.restart();
+    // The notifier's start turns none of the seeded weeks of activity into notifications.
+    await server.backend.notifier.caughtUp;
     await seedDemoData(server.backend, server.origin, silentLog, (text) => { again += text; });
     expect(server.backend.database.read('')).toEqual(before);
     expect(again).toBe('');
