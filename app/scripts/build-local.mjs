@@ -3,8 +3,8 @@
 // Usage: node scripts/build-local.mjs [ng build options]
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { precompress } from '@sanovira/common/precompress.mjs';
 import { mergeFirstVisitChunks, outputFolder } from './merge-first-visit-chunks.mjs';
-import { precompress } from './precompress.mjs';
 
 const args = process.argv.slice(2);
 const output = outputFolder(args, 'dist/local');

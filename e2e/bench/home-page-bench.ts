@@ -2,7 +2,7 @@
 // search), and the database listeners and HTTP requests one home page opens. Reports; passes or fails nothing.
 // Usage: npm run -w e2e bench
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { indexEntries, itemIndexChanges } from '../../app/src/providers/item-indexes/item-indexes.ts';
+import { indexEntries, itemIndexChanges } from '@sanovira/common/item-indexes';
 import { writeItemIndexes } from '@sanovira/backend/seed/item-index-writes.ts';
 import type { TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { signIn } from '../helpers/accounts.ts';

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 // @ts-expect-error: a plain script of the client workspace, without type declarations
-import { precompress } from '../../../app/scripts/precompress.mjs';
+import { precompress } from '@sanovira/common/precompress.mjs';
 import { acceptedEncodings } from './content-encoding.ts';
 
 /** A GET with exactly these headers (fetch would add its own Accept-Encoding and decode the answer). */

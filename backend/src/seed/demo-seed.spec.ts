@@ -4,7 +4,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { equalTo, get, increment, limitToLast, orderByChild, query, ref as databaseRef, set, update } from 'firebase/database';
 import { getDownloadURL, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { itemWordKeys } from '../../../app/src/providers/item-indexes/item-indexes.ts';
+import { itemWordKeys } from '@sanovira/common/item-indexes';
 import { silentLog } from '../log.ts';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';

@@ -1,4 +1,4 @@
-import { indexEntries, itemIndexChanges, type IndexedItem, type IndexedOwner } from '../../../app/src/providers/item-indexes/item-indexes.ts';
+import { indexEntries, itemIndexChanges, type IndexedItem, type IndexedOwner } from '@sanovira/common/item-indexes';
 import type { RealtimeDatabase } from '../database/realtime-database.ts';
 
 /** An item written outside the client, with its owner's public name. */

@@ -4,8 +4,8 @@ import { type Observable, catchError, combineLatest, concatMap, defer, map, of, 
 import type { Item, NewItem } from '../../models/item';
 import type { Specialty } from '../../models/specialty';
 import { BackendService } from '../backend/backend-service';
-import { indexEntries, itemIndexChanges } from '../item-indexes/item-indexes';
-import { itemKeysBySpecialty } from '../item-indexes/specialty-items';
+import { indexEntries, itemIndexChanges } from '@sanovira/common/item-indexes';
+import { itemKeysBySpecialty } from '@sanovira/common/specialty-items';
 import { LoggerService } from '../logger/logger-service';
 import { ModerationService } from '../moderation/moderation-service';
 import { liveList, liveRecord } from './live-reads';

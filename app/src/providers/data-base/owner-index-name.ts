@@ -1,5 +1,5 @@
 import { get, type Database } from 'firebase/database';
-import type { IndexedOwner } from '../item-indexes/item-indexes';
+import type { IndexedOwner } from '@sanovira/common/item-indexes';
 import type { Logger } from '../logger/logger';
 import { at } from './tree-writes';
 

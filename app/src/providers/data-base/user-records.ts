@@ -10,7 +10,7 @@ import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
-import { indexEntries, itemIndexChanges, type IndexedOwner } from '../item-indexes/item-indexes';
+import { indexEntries, itemIndexChanges, type IndexedOwner } from '@sanovira/common/item-indexes';
 import { LoggerService } from '../logger/logger-service';
 import type { ItemRecords } from './item-records';
 import { liveRecord } from './live-reads';

@@ -5,7 +5,7 @@ import { type Observable, defer } from 'rxjs';
 import { BackendService } from '../backend/backend-service';
 import { openDatabase } from '../data-base/open-database';
 import { LoggerService } from '../logger/logger-service';
-import { SEARCH_WORDS_PATH, SPECIALTY_ITEMS_PATH, foldedWords, queryWords, wordKey } from './item-indexes';
+import { SEARCH_WORDS_PATH, SPECIALTY_ITEMS_PATH, foldedWords, queryWords, wordKey } from '@sanovira/common/item-indexes';
 
 /** Item key to its createdAt. */
 type Matches = Map<string, number>;

@@ -9,7 +9,7 @@ import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { liveList, liveRecord } from '../data-base/live-reads';
 import { openDatabase } from '../data-base/open-database';
-import { indexEntries, itemIndexChanges } from '../item-indexes/item-indexes';
+import { indexEntries, itemIndexChanges } from '@sanovira/common/item-indexes';
 import { REPORT_TEXT_MAX_LENGTH, type ReportReason, type ReportTarget, type ReportTargetType } from './report-reasons';
 
 /** How sending a report ended. */

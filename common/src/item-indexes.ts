@@ -1,6 +1,6 @@
-// The indexes kept beside the items, in plain functions: the client's publish, edit and delete and the local
-// backend's demo seed build the same entries from them. Nothing here may import anything, so both sides load it
-// as it stands.
+// The indexes kept beside the items, in plain functions: the client's publish, edit and delete, the local
+// backend's demo seed and the benches build the same entries from them. It imports nothing, so the client's
+// bundler and Node load it as it stands.
 
 /** `/searchWords/<word key>/<item key>` = the item's createdAt: one entry per distinct word of an item. */
 export const SEARCH_WORDS_PATH = 'searchWords';

@@ -1,12 +1,12 @@
 import { limitToFirst, onValue, orderByKey, query, ref, type Database } from 'firebase/database';
 import { Observable, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
-// With its extension: the benchmarks load this folder as Node modules, which name the files they import.
+// `.js`, which both the client's bundler and Node's TypeScript loader map to the source beside it.
 import { SPECIALTY_ITEMS_PATH, itemSpecialtyNames } from './item-indexes.js';
 
 /**
  * Live keys, in the items collection's order, of the first `limit` items (all without one) filed under any of the
  * specialty names. Each name reads only its first `limit` keys: the first `limit` of the union are among them.
- * An ES module of its own, so the benchmarks run this very query.
+ * Shared, so the scale bench runs this very query.
  */
 export function itemKeysBySpecialty(database: Database, names: readonly unknown[], limit?: number): Observable<string[]> {
   const wanted = [...itemSpecialtyNames(names.map((name) => ({ name })))];
