@@ -1,12 +1,10 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import english from '../../assets/i18n/en.json';
 import { OwnerLineComponent } from '../../components/owner-line/owner-line-component';
 import type { User } from '../../models/user';
 import { categoryLabelKey, specialtyKeys, specialtyLine, tagLine } from './item-detail-texts';
-import { UserRecords } from './user-records';
 import { isWebAddress } from './web-address';
 
 @Component({
@@ -95,41 +93,5 @@ describe('owner and author lines', () => {
     fixture.componentInstance.user.set({ name: 'Ana', firstSurname: 'Ruiz', title: { id: 'professor-male', name: 'professor-male' } });
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(`${english.title['professor-male']} Ana Ruiz`);
-  });
-});
-
-describe('user records of the comment authors', () => {
-  it('reads each author once however many comments name them, live, and lets go when stopped', () => {
-    const streams = new Map<string, Subject<User>>();
-    const reads: string[] = [];
-    const records = new UserRecords((uid) => {
-      reads.push(uid);
-      return streams.set(uid, new Subject<User>()).get(uid)!;
-    }, () => undefined);
-    const authors = Array.from({ length: 100 }, (_, line) => `author-${line % 20}`);
-
-    records.follow(authors);
-    records.follow(['author-3', '', 'author-20']);
-    expect(reads).toHaveLength(21);
-    expect(records.followed).toBe(21);
-    expect(records.user('author-3')()).toBeUndefined();
-    streams.get('author-3')!.next({ name: 'Eva' });
-    streams.get('author-3')!.next({ name: 'Eva', avatarThumbUrl: 'https://example.org/a.jpg' });
-    expect(records.user('author-3')()).toEqual({ name: 'Eva', avatarThumbUrl: 'https://example.org/a.jpg' });
-
-    records.stop();
-    expect(records.followed).toBe(0);
-    expect([...streams.values()].every((stream) => !stream.observed)).toBe(true);
-  });
-
-  it('keeps what was shown when a read fails', () => {
-    const failures: unknown[] = [];
-    const stream = new Subject<User>();
-    const records = new UserRecords(() => stream, (error) => failures.push(error));
-    records.follow(['a']);
-    stream.next({ name: 'Ana' });
-    stream.error(new Error('denied'));
-    expect(records.user('a')()).toEqual({ name: 'Ana' });
-    expect(failures).toHaveLength(1);
   });
 });

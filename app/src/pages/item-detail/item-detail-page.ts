@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { flagOutline, heart, heartOutline, shareSocial, thumbsUp, trash } from 'ionicons/icons';
 import { type Observable, type Subscription, map, of, take } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
+import { FollowedRecords } from '../../app/followed-records';
 import { PageNavigator } from '../../app/page-navigator';
 import { RETURN_TO_PARAM, pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
@@ -47,7 +48,6 @@ import { PageTitleService } from '../../providers/page-title/page-title-service'
 import { ShareService, type ShareOutcome } from '../../providers/share/share-service';
 import { reasonKey } from '../../providers/moderation/report-reasons';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
-import { UserRecords } from './user-records';
 import { isWebAddress } from './web-address';
 import { type ItemState, openedItem } from '../opened-item';
 
@@ -106,8 +106,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly commentMaxLength = this.config.COMMENT_MAX_LENGTH;
 
   /** The owner and every comment author, each record followed once. */
-  readonly users = new UserRecords((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
-  readonly uploaderUser = computed<PublicUser>(() => this.users.user(this.item()?.ownerId ?? '')() ?? {});
+  readonly users = new FollowedRecords<PublicUser>((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
+  readonly uploaderUser = computed<PublicUser>(() => this.users.value(this.item()?.ownerId ?? '')() ?? {});
   protected readonly ownerSearch = computed(() => [this.uploaderUser().name, this.uploaderUser().firstSurname].filter(Boolean).join(' '));
   protected readonly ownerHref = computed(() =>
     `${pageAddress('HomePage')}?${SEARCH_QUERY_PARAM}=${encodeURIComponent(this.ownerSearch())}`);
@@ -192,7 +192,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   /** The user's avatar thumbnail, live; empty until known (the default avatar shows meanwhile). */
   getUserAvatarUrl(uid: string): string {
-    return this.users.user(uid)()?.avatarThumbUrl || '';
+    return this.users.value(uid)()?.avatarThumbUrl || '';
   }
 
   /** The viewer chose to see the graphic media; the item's cards show their pictures too from now on. */

@@ -7,6 +7,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject, map, startWith, switchMap } from 'rxjs';
+import { FollowedRecords } from '../../app/followed-records';
 import { PageNavigator } from '../../app/page-navigator';
 import { pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
@@ -27,7 +28,6 @@ import { notificationText, type NotificationText } from '../../providers/notific
 import { shownName } from '../../providers/notifications/notification-toasts';
 import { NotificationsService } from '../../providers/notifications/notifications-service';
 import { relativeTime } from '../../providers/notifications/relative-time';
-import { FollowedRecords } from './followed-records';
 
 /** How often the "2 minutes ago" texts are brought up to date. */
 const CLOCK_MS = 30_000;

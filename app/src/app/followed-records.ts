@@ -2,8 +2,9 @@ import { signal, type Signal, type WritableSignal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
 /**
- * Live records a list shows (the actors, the items' titles), each followed once however many rows name it. A
- * record reads undefined until it has answered.
+ * Live records a page shows (an item's owner and comment authors, a notification's actor and item title), each
+ * followed once however many lines name it. A record reads undefined until it has answered; a failed read keeps
+ * what was shown.
  */
 export class FollowedRecords<T> {
   private readonly records = new Map<string, WritableSignal<T | undefined>>();
@@ -11,6 +12,7 @@ export class FollowedRecords<T> {
 
   constructor(private readonly read: (key: string) => Observable<T>, private readonly failed: (error: unknown) => void) {}
 
+  /** Starts following the keys not followed yet. */
   follow(keys: Iterable<string>): void {
     for (const key of keys) {
       if (!key || this.watches.has(key)) continue;
@@ -21,6 +23,11 @@ export class FollowedRecords<T> {
 
   value(key: string): Signal<T | undefined> {
     return this.signalOf(key);
+  }
+
+  /** How many records are followed: one database listener each. */
+  get followed(): number {
+    return this.watches.size;
   }
 
   stop(): void {
