@@ -5,6 +5,8 @@ export interface NoticeTree {
   likersOf(itemKey: string): Promise<string[]>;
   /** One multi-path update from the root. */
   update(changes: Record<string, unknown>): Promise<void>;
+  /** Replaces the value at `path` with `change` of what it holds when written; `change` returns undefined to leave it. */
+  transaction(path: string, change: (current: unknown) => unknown): Promise<void>;
 }
 
 export type NoticeType = 'comment' | 'like';
@@ -86,8 +88,25 @@ export async function notifyOfLike(tree: NoticeTree, like: unknown): Promise<Not
   if (!activity) return 'malformed';
   const recipient = await recipientOf(tree, activity, 'like');
   if (recipient === 'no-item' || recipient === 'own' || recipient === 'turned-off') return recipient;
-  const count = new Set((await tree.likersOf(activity.itemId)).filter((uid) => uid !== recipient)).size;
-  const notice: Notice = { type: 'like', itemKey: activity.itemId, actorId: activity.ownerId, count: Math.max(count, 1), at: SERVER_TIME, read: false };
-  await tree.update({ [`${NOTIFICATIONS_PATH}/${recipient}/${likeNoticeKey(activity.itemId)}`]: notice });
+  const counted = async () => Math.max(new Set((await tree.likersOf(activity.itemId)).filter((uid) => uid !== recipient)).size, 1);
+  const path = `${NOTIFICATIONS_PATH}/${recipient}/${likeNoticeKey(activity.itemId)}`;
+  const notice: Notice = { type: 'like', itemKey: activity.itemId, actorId: activity.ownerId, count: await counted(), at: SERVER_TIME, read: false };
+  await tree.update({ [path]: notice });
+  // Two likes at once: the other's notice, counted before this like was stored, may land after this one. Whoever
+  // wrote last counts again after writing, and counts then see every like stored, so the number settles on the truth.
+  for (let check = 0; check < SETTLING_CHECKS; check++) {
+    const count = await counted();
+    let settled = true;
+    await tree.transaction(path, (current) => {
+      const stored = current as Partial<Notice> | null;
+      // Deleted by its owner meanwhile, or already right: left as it is.
+      settled = !stored || stored.type !== 'like' || stored.count === count;
+      return settled ? undefined : { ...stored, count };
+    });
+    if (settled) break;
+  }
   return 'notified';
 }
+
+/** How often a like's notice is counted again after its write, at most; one more than likes that land at once. */
+const SETTLING_CHECKS = 4;

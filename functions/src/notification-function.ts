@@ -11,6 +11,7 @@ export interface AdminQuery {
 }
 export interface AdminReference extends AdminQuery {
   update(values: Record<string, unknown>): Promise<void>;
+  transaction(change: (current: unknown) => unknown): Promise<unknown>;
 }
 export interface AdminDatabase {
   ref(path?: string): AdminReference;
@@ -30,6 +31,9 @@ export function hostedNoticeTree(database: AdminDatabase): NoticeTree {
     },
     async update(changes) {
       await database.ref().update(changes);
+    },
+    async transaction(path, change) {
+      await database.ref(path).transaction(change);
     },
   };
 }

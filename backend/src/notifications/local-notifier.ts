@@ -46,6 +46,11 @@ export function localNoticeTree(database: RealtimeDatabase): NoticeTree {
     async update(changes) {
       database.update('/', changes);
     },
+    async transaction(path, change) {
+      // One thread: no other notifier runs between this read and this write.
+      const next = change(database.read(path));
+      if (next !== undefined) database.write(path, next);
+    },
   };
 }
 
