@@ -19,7 +19,8 @@ interface Session {
   received: number;
   /** MD5 of the bytes so far, while chunks arrive in order; a re-sent range forces a re-read at the end. */
   hash: Hash | null;
-  busy: boolean;
+  /** The chunk request being received, if any; a status query waits for it, so it reports what was really kept. */
+  running: Promise<void> | null;
   final: StoredObject | null;
   touchedAt: number;
 }
@@ -42,7 +43,7 @@ export class ResumableUploads {
       // The running MD5 is gone with the process; the bytes are read once more at the end instead.
       this.sessions.set(row.id, {
         intent: JSON.parse(row.intent) as UploadIntent, temp: deps.store.blobs.temp(row.temp), limit: row.limit,
-        announced: row.announced === 1, received: row.received, hash: null, busy: false, final: null, touchedAt: row.touchedAt,
+        announced: row.announced === 1, received: row.received, hash: null, running: null, final: null, touchedAt: row.touchedAt,
       });
     }
   }
@@ -68,7 +69,7 @@ export class ResumableUploads {
     const id = randomBytes(24).toString('base64url');
     const session: Session = {
       intent, temp, limit: announced ?? largestUpload(this.deps.limits), announced: announced !== undefined,
-      received: 0, hash: createHash('md5'), busy: false, final: null, touchedAt: Date.now(),
+      received: 0, hash: createHash('md5'), running: null, final: null, touchedAt: Date.now(),
     };
     this.sessions.set(id, session);
     this.keep(id, session);
@@ -82,22 +83,31 @@ export class ResumableUploads {
     const session = this.sessions.get(uploadId);
     assert(session, new StorageError(404, 'Upload session not found.'));
     const commands = String(request.headers['x-goog-upload-command'] ?? '').split(',').map((part) => part.trim().toLowerCase());
-    if (commands.includes('query')) return this.answer(reply, session);
+    if (commands.includes('query')) {
+      // A client whose connection dropped asks at once; the server may not have seen the drop yet.
+      await session.running;
+      return this.answer(reply, session);
+    }
     if (commands.includes('cancel')) return this.cancel(reply, uploadId, session);
     assert(commands.includes('upload') || commands.includes('finalize'),
       StorageError.badRequest(`Unknown upload command '${commands.join(',')}'.`));
     assert(!session.final, StorageError.badRequest('This upload is already finalized.'));
-    assert(!session.busy, StorageError.badRequest('Another request of this upload is still running.'));
-    session.busy = true;
+    assert(!session.running, StorageError.badRequest('Another request of this upload is still running.'));
     session.touchedAt = Date.now();
+    const running = this.receive(request, uploadId, session, commands);
+    session.running = running.then(() => undefined, () => undefined);
     try {
-      if (commands.includes('upload')) await this.receiveChunk(request, uploadId, session);
-      if (commands.includes('finalize')) await this.finalize(uploadId, session);
-      else if (this.sessions.has(uploadId)) this.keep(uploadId, session);
+      await running;
     } finally {
-      session.busy = false;
+      session.running = null;
     }
     return this.answer(reply, session);
+  }
+
+  private async receive(request: FastifyRequest, uploadId: string, session: Session, commands: string[]): Promise<void> {
+    if (commands.includes('upload')) await this.receiveChunk(request, uploadId, session);
+    if (commands.includes('finalize')) await this.finalize(uploadId, session);
+    else if (this.sessions.has(uploadId)) this.keep(uploadId, session);
   }
 
   /** Unfinished uploads stay, with their bytes, for the next start. */
@@ -169,6 +179,6 @@ export class ResumableUploads {
 
   private async dropIdleSessions(): Promise<void> {
     const now = Date.now();
-    for (const [id, session] of this.sessions) if (now - session.touchedAt > SESSION_IDLE_MS && !session.busy) await this.drop(id, session);
+    for (const [id, session] of this.sessions) if (now - session.touchedAt > SESSION_IDLE_MS && !session.running) await this.drop(id, session);
   }
 }

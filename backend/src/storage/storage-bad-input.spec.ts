@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -52,20 +52,21 @@ async function startUpload(name: string, length: number): Promise<string> {
 }
 
 const chunk = (command: string, offset: number) => ({ 'x-goog-upload-command': command, 'x-goog-upload-offset': String(offset) });
-/** Sends the start of a body that announces more, then drops the connection as a client that went away does. */
-function cutShort(path: string, headers: Record<string, string>, sent: Buffer, announced: number): Promise<void> {
-  return new Promise((done) => {
-    const request = httpRequest(server.origin + path, { method: 'POST',
-      headers: { authorization: `Firebase ${token}`, ...headers, 'content-length': String(announced) } });
-    request.on('error', () => undefined);
-    request.write(sent, () => setTimeout(() => {
-      request.destroy();
-      done();
-    }, 50));
-  });
+/**
+ * Sends the start of a body that announces more and, once the server holds some of it, drops the connection as a
+ * client that went away does.
+ */
+async function cutShort(path: string, headers: Record<string, string>, sent: Buffer, announced: number, holding: () => boolean): Promise<void> {
+  const request = httpRequest(server.origin + path, { method: 'POST',
+    headers: { authorization: `Firebase ${token}`, ...headers, 'content-length': String(announced) } });
+  request.on('error', () => undefined);
+  await new Promise<void>((written) => request.write(sent, () => written()));
+  await expect.poll(holding).toBe(true);
+  request.destroy();
 }
 
 const files = (folder: string) => readdirSync(join(server.dataDir, 'storage', folder));
+const tempSize = (name: string) => statSync(join(server.dataDir, 'storage', 'tmp', name)).size;
 
 describe('file store bad input', () => {
   it.each<[string, () => Promise<Request>, number]>([
@@ -109,15 +110,17 @@ describe('file store bad input', () => {
   });
 
   it('drops a multipart upload cut short, and resumes a resumable one from the bytes it really received', async () => {
-    const temporary = files('tmp').length;
-    await cutShort(`${BUCKET}?name=content%2Fimage%2Fcut.png`, multipartHeaders, multipart('{}', Buffer.alloc(100 * KB)).subarray(0, 50 * KB), 200 * KB);
-    await expect.poll(() => files('tmp').length).toBe(temporary);
+    const before = files('tmp');
+    await cutShort(`${BUCKET}?name=content%2Fimage%2Fcut.png`, multipartHeaders, multipart('{}', Buffer.alloc(100 * KB)).subarray(0, 50 * KB), 200 * KB,
+      () => files('tmp').length > before.length);
+    await expect.poll(() => files('tmp')).toEqual(before);
     expect((await send({ method: 'GET', path: `${BUCKET}/content%2Fimage%2Fcut.png` })).status).toBe(404);
 
     const bytes = Buffer.alloc(200 * KB);
     for (let i = 0; i < bytes.length; i++) bytes[i] = i % 253;
     const path = await startUpload('content/image/resumed.png', bytes.length);
-    await cutShort(path, chunk('upload, finalize', 0), bytes.subarray(0, 50 * KB), bytes.length);
+    const [temp] = files('tmp').filter((name) => !before.includes(name));
+    await cutShort(path, chunk('upload, finalize', 0), bytes.subarray(0, 50 * KB), bytes.length, () => tempSize(temp) > 0);
     const status = await send({ path, headers: { 'x-goog-upload-command': 'query' } });
     expect([status.headers.get('x-goog-upload-status'), status.headers.get('x-goog-upload-size-received')]).toEqual(['active', '0']);
     const done = await send({ path, headers: chunk('upload, finalize', 0), body: bytes });
