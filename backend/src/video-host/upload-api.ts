@@ -1,4 +1,4 @@
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, openSync, renameSync, rmSync } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -123,7 +123,8 @@ async function receiveFile(request: FastifyRequest, ticket: UploadTicket, deps: 
   });
   catalogue.markTransferring(ticket);
   try {
-    await pipeline(body, counter, createWriteStream(partial));
+    // Opened here, not by the stream: a stream still opening when the transfer fails creates the file after its removal.
+    await pipeline(body, counter, createWriteStream(partial, { fd: openSync(partial, 'w') }));
     assert(size > 0, EMPTY_UPLOAD);
     // Abandoned while the file was on its way: nothing of it is kept.
     if (!catalogue.ticket(ticket.id)) {
