@@ -9,7 +9,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { from, switchMap, type Subscription } from 'rxjs';
+import { from, switchMap } from 'rxjs';
 import { SideMenuComponent } from '../components/side-menu/side-menu-component';
 import type { User } from '../models/user';
 import type { User as AccountUser } from 'firebase/auth';
@@ -23,6 +23,7 @@ import { LocalStorageService } from '../providers/local-storage/local-storage-se
 import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
+import { latestFollow } from './latest-follow';
 import { FirstPageDrawn } from './first-page-drawn';
 import { PageNavigator } from './page-navigator';
 import { isMember } from './page-guards';
@@ -61,7 +62,8 @@ export class SanoviraApp {
 
   readonly currentUser = signal<User>({});
   readonly menuAvatar = signal(this.config.DEFAULT_AVATAR_PATH);
-  private userWatch?: Subscription;
+  private readonly userRecord = latestFollow(() => from(this.dataBase()).pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable())),
+    (record) => this.showUser(record), (error) => this.logger.e('Error getting user from table: ', error));
   private notificationToasts?: Promise<NotificationToasts>;
 
   constructor() {
@@ -107,7 +109,7 @@ export class SanoviraApp {
         const user = isMember(account) ? account : null;
         const changed = first || !!user !== this.isLogged();
         this.isLogged.set(!!user);
-        if (user) this.getUserData();
+        if (user) this.getUserData(user.uid);
         else this.stopUserData();
         void this.followNotifications(!!user);
         // Any other first address was judged by its route's guard, which waited for this same state.
@@ -135,14 +137,8 @@ export class SanoviraApp {
   }
 
   /** Follows the signed-in user's record for the menu; a new call replaces the previous watch. */
-  getUserData(): void {
-    this.userWatch?.unsubscribe();
-    this.userWatch = from(this.dataBase())
-      .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable()))
-      .subscribe({
-        next: (record) => this.showUser(record),
-        error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
-      });
+  getUserData(uid: string): void {
+    this.userRecord(uid);
   }
 
   // The database is loaded when a user is signed in, not with the first page.
@@ -166,8 +162,7 @@ export class SanoviraApp {
   }
 
   private stopUserData(): void {
-    this.userWatch?.unsubscribe();
-    this.userWatch = undefined;
+    this.userRecord(null);
   }
 
   private showUser(record: User): void {

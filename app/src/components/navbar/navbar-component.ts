@@ -2,8 +2,9 @@ import { Component, DestroyRef, Injector, computed, inject, signal } from '@angu
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, concat, from, map, of, switchMap, tap, type Observable, type Subscription } from 'rxjs';
+import { catchError, concat, from, map, of, switchMap, tap, type Observable } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
+import { latestFollow } from '../../app/latest-follow';
 import type { User } from '../../models/user';
 import { UserNamePipe } from '../../pipes/user-name-pipe';
 import { AppConfig } from '../../providers/app-config/app-config';
@@ -65,12 +66,15 @@ export class NavbarComponent {
     const title = this.currentUser().title?.name;
     return title ? `title.${title}` : 'profile.drPrefix';
   });
-  private userWatch?: Subscription;
+  private readonly userRecord = latestFollow(() => from(this.dataBase()).pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable().pipe(
+    tap((record) => this.currentUser.set(record)),
+    // A newer record drops the avatar lookup of the previous one, so a late answer never shows a stale picture.
+    switchMap((record) => this.avatarOf(dataBase, record)),
+  ))), (address) => this.avatarImg.set(address), (error) => this.logger.e('Error getting user from table: ', error));
 
   constructor() {
     this.checkAuthStatus();
     this.subscribeEvents();
-    this.destroyRef.onDestroy(() => this.userWatch?.unsubscribe());
   }
 
   searchItems(): void {
@@ -105,7 +109,7 @@ export class NavbarComponent {
         this.isLogged.set(!!account);
         if (!account) return;
         this.logger.d('User is logged in');
-        this.getUserData();
+        this.getUserData(account.uid);
       },
       error: (error: unknown) => {
         this.logger.d('User is not logged in', error);
@@ -114,18 +118,8 @@ export class NavbarComponent {
     });
   }
 
-  getUserData(): void {
-    this.userWatch?.unsubscribe();
-    this.userWatch = from(this.dataBase())
-      .pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable().pipe(
-        tap((record) => this.currentUser.set(record)),
-        // A newer record drops the avatar lookup of the previous one, so a late answer never shows a stale picture.
-        switchMap((record) => this.avatarOf(dataBase, record)),
-      )))
-      .subscribe({
-        next: (address) => this.avatarImg.set(address),
-        error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
-      });
+  getUserData(uid: string): void {
+    this.userRecord(uid);
   }
 
   subscribeEvents(): void {

@@ -1,5 +1,5 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,7 +14,8 @@ import { NotificationSettingsComponent } from '../notification-settings/notifica
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, bulb, call, closeCircle, globe, mail, person, school } from 'ionicons/icons';
-import { filter, retry, switchMap, take, type Subscription } from 'rxjs';
+import { retry, switchMap, take } from 'rxjs';
+import { latestFollow } from '../../app/latest-follow';
 import type { Specialty } from '../../models/specialty';
 import type { Title } from '../../models/title';
 import type { User } from '../../models/user';
@@ -67,7 +68,6 @@ export class ProfileDataComponent {
   private readonly platform = inject(PlatformService);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).get('ProfileDataComponent');
 
   readonly currentUser = signal<User>({});
@@ -85,8 +85,12 @@ export class ProfileDataComponent {
   private readonly status = toSignal(this.editUserProfileForm.statusChanges, {
     initialValue: this.editUserProfileForm.status,
   });
-  private userWatch?: Subscription;
-  private avatarWatch?: Subscription;
+  // After a reload the sign-in is restored a moment after the page exists; the record is read once it is.
+  private readonly userRecord = latestFollow(() => this.auth.signedInUid().pipe(switchMap(() => this.dataBase.getLoggedUserFromDbTable())),
+    (record) => this.showUser(record), (error) => this.logger.e('Error getting user from table: ', error));
+  private readonly avatar = latestFollow((record: User) => this.dataBase.getUserAvatar(record).pipe(
+    retry({ count: record.avatarUrl && !record.avatarThumbUrl ? AVATAR_LOOKUP_RETRIES : 0, delay: AVATAR_LOOKUP_DELAY_MS })),
+  (address) => this.avatarImg.set(address), () => this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH));
   private refillForm = true;
 
   constructor() {
@@ -97,7 +101,6 @@ export class ProfileDataComponent {
       (error) => this.logger.e('Error getting specialties', error));
     loadCatalogue(inject(TitleService).getTitles(), (list) => this.titles.set(list),
       (error) => this.logger.e('Error getting titles', error));
-    this.destroyRef.onDestroy(() => this.avatarWatch?.unsubscribe());
   }
 
   protected canSave(): boolean {
@@ -158,18 +161,8 @@ export class ProfileDataComponent {
 
   /** Follows the signed-in user's record; the inputs take its values whenever nobody is editing them. */
   getUserData(): void {
-    this.userWatch?.unsubscribe();
     this.refillForm = true;
-    // After a reload the sign-in is restored a moment after the page exists; the record is read once it is.
-    this.userWatch = this.auth.isLogged().pipe(
-      filter((account) => !!account),
-      take(1),
-      switchMap(() => this.dataBase.getLoggedUserFromDbTable()),
-      takeUntilDestroyed(this.destroyRef),
-    ).subscribe({
-      next: (record) => this.showUser(record),
-      error: (error: unknown) => this.logger.e('Error getting user from table: ', error),
-    });
+    this.userRecord(true);
   }
 
   async changeAvatar(event: Event): Promise<void> {
@@ -214,7 +207,7 @@ export class ProfileDataComponent {
         {
           text: 'buttons.acceptButton',
           handler: () => {
-            this.avatarWatch?.unsubscribe();
+            this.avatar(null);
             this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH);
             void this.dataBase.deleteProfileAvatar();
             this.logger.d('Reset avatar clicked');
@@ -251,14 +244,7 @@ export class ProfileDataComponent {
   }
 
   private showAvatar(record: User): void {
-    this.avatarWatch?.unsubscribe();
-    const waitsForThumbnail = !!record.avatarUrl && !record.avatarThumbUrl;
     if (!record.avatarThumbUrl) this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH);
-    this.avatarWatch = this.dataBase.getUserAvatar(record)
-      .pipe(retry({ count: waitsForThumbnail ? AVATAR_LOOKUP_RETRIES : 0, delay: AVATAR_LOOKUP_DELAY_MS }))
-      .subscribe({
-        next: (address) => this.avatarImg.set(address),
-        error: () => this.avatarImg.set(this.config.DEFAULT_AVATAR_PATH),
-      });
+    this.avatar(record);
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Item } from '../../models/item';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { DataBaseService } from '../../providers/data-base/data-base-service';
@@ -32,18 +32,16 @@ export class RelatedItemsComponent implements OnInit {
 
   readonly itemsArray = signal<readonly Item[]>([]);
   readonly itemDataMap = injectItemDataMap();
-  private watch?: Subscription;
 
   // The choice is made once, from the specialties the item had when the block was set up.
   ngOnInit(): void {
     this.initializeItems();
-    this.destroyRef.onDestroy(() => this.watch?.unsubscribe());
   }
 
   initializeItems(): void {
     const limit = this.config.DEFAULT_RELATED_DETAIL_LIMIT;
     const matches = this.dataBase.getItemsBySpecialty(this.item().specialties ?? [], limit);
-    this.watch = relatedItems(matches, () => this.dataBase.getAllItems(limit)).subscribe({
+    relatedItems(matches, () => this.dataBase.getAllItems(limit)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
         this.itemsArray.set(items);
         this.getArrayInfo(items);

@@ -10,9 +10,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flagOutline, heart, heartOutline, shareSocial, thumbsUp, trash } from 'ionicons/icons';
-import { type Observable, type Subscription, map, of, take } from 'rxjs';
+import { type Observable, defaultIfEmpty } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { FollowedRecords } from '../../app/followed-records';
+import { latestFollow } from '../../app/latest-follow';
 import { PageNavigator } from '../../app/page-navigator';
 import { RETURN_TO_PARAM, pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
@@ -140,11 +141,25 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   private active = false;
   private visitPending = false;
-  private likeWatch?: Subscription;
-  private favoriteWatch?: Subscription;
-  private commentsWatch?: Subscription;
-  private storedWatch?: Subscription;
-  private previewWatch?: Subscription;
+  private readonly likes = latestFollow((key: string) => this.dataBase.getLikesByItemId(key), (likes) => {
+    this.likeList.set(likes);
+    this.likeTogglePending = false;
+  }, (error) => this.logger.e('Error checking if video is liked', error));
+  private readonly favorites = latestFollow((uid: string) => this.dataBase.getFavoritesByUserId(uid), (favorites) => {
+    this.favoriteList.set(favorites);
+    this.favoriteTogglePending = false;
+  }, (error) => this.logger.e('Error checking if video is favorite', error));
+  private readonly comments = latestFollow((key: string) => this.dataBase.getCommentsByItemId(key), (comments) => {
+    this.users.follow(comments.map((comment) => comment.ownerId));
+    this.commentsList.set(comments);
+    this.scrollToShownComment(comments);
+  }, (error) => this.logger.e('Error getting comments list', error));
+  // After the edit page the shown item is the stored one, saved or not; a deleted item is left as it was.
+  private readonly storedItem = latestFollow((key: string) => this.dataBase.getItemById(key), (stored) => {
+    if (stored.$value !== null) this.item.set(stored);
+  }, (error) => this.logger.e('Error following the stored item', error));
+  private readonly preview = latestFollow((item: Item) => this.dataBase.getItemData(item), (data) => this.previewData.set({ ...data }),
+    (error) => this.logger.e('Error getting the item preview', error));
   // A toggle waits for the live list to show its result; taps meanwhile are ignored so no second like is written.
   private likeTogglePending = false;
   private favoriteTogglePending = false;
@@ -154,12 +169,11 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, 'share-social': shareSocial, trash, 'flag-outline': flagOutline });
     const key = inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '';
     // A visitor, who opened a shared address, sees the item's public preview; the rest needs an account.
-    this.signedInUid().subscribe((uid) => {
+    this.uidOrVisitor().subscribe((uid) => {
       this.visitor.set(!uid);
       this.openItem(key);
     });
     inject(DestroyRef).onDestroy(() => {
-      for (const watch of [this.likeWatch, this.favoriteWatch, this.commentsWatch, this.storedWatch, this.previewWatch]) watch?.unsubscribe();
       clearTimeout(this.shareOutcomeTimer);
       this.users.stop();
     });
@@ -167,7 +181,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    this.signedInUid().subscribe((uid) => {
+    this.uidOrVisitor().subscribe((uid) => {
       this.currentUserId.set(uid);
       this.getFavState();
     });
@@ -213,14 +227,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   getItemLikes(): void {
     const key = this.item()?.$key;
     if (!key) return;
-    this.likeWatch?.unsubscribe();
-    this.likeWatch = this.dataBase.getLikesByItemId(key).subscribe({
-      next: (likes) => {
-        this.likeList.set(likes);
-        this.likeTogglePending = false;
-      },
-      error: (error: unknown) => this.logger.e('Error checking if video is liked', error),
-    });
+    this.likes(key);
   }
 
   changeLikeState(): void {
@@ -240,14 +247,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   getFavState(): void {
     const uid = this.currentUserId();
     if (!uid) return;
-    this.favoriteWatch?.unsubscribe();
-    this.favoriteWatch = this.dataBase.getFavoritesByUserId(uid).subscribe({
-      next: (favorites) => {
-        this.favoriteList.set(favorites);
-        this.favoriteTogglePending = false;
-      },
-      error: (error: unknown) => this.logger.e('Error checking if video is favorite', error),
-    });
+    this.favorites(uid);
   }
 
   changeFavState(): void {
@@ -317,20 +317,11 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   getCommentsList(): void {
     const key = this.item()?.$key;
     if (!key || !this.active || this.visitor()) return;
-    this.commentsWatch?.unsubscribe();
-    this.commentsWatch = this.dataBase.getCommentsByItemId(key).subscribe({
-      next: (comments) => {
-        this.users.follow(comments.map((comment) => comment.ownerId));
-        this.commentsList.set(comments);
-        this.scrollToShownComment(comments);
-      },
-      error: (error: unknown) => this.logger.e('Error getting comments list', error),
-    });
+    this.comments(key);
   }
 
   unsubscribeComments(): void {
-    this.commentsWatch?.unsubscribe();
-    this.commentsWatch = undefined;
+    this.comments(null);
   }
 
   countChar(): void {
@@ -373,7 +364,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   editItem(item: Item): void {
     void this.navigator.push('ItemEditPage', { Item: item }, item.$key).then((shown) => {
-      if (shown && item.$key) this.followStoredItem(item.$key);
+      if (shown && item.$key) this.storedItem(item.$key);
     });
   }
 
@@ -435,11 +426,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     });
     if (this.visitor()) {
       this.itemState.set('shown');
-      this.previewWatch?.unsubscribe();
-      this.previewWatch = this.dataBase.getItemData(item).subscribe({
-        next: (data) => this.previewData.set({ ...data }),
-        error: (error: unknown) => this.logger.e('Error getting the item preview', error),
-      });
+      this.preview(item);
       return;
     }
     this.itemState.set('shown');
@@ -456,22 +443,9 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.dataBase.incrementVisitCount(item);
   }
 
-  // After the edit page the shown item is the stored one, saved or not; a deleted item is left as it was.
-  private followStoredItem(key: string): void {
-    this.storedWatch?.unsubscribe();
-    this.storedWatch = this.dataBase.getItemById(key).subscribe({
-      next: (stored) => {
-        if (stored.$value !== null) this.item.set(stored);
-      },
-      error: (error: unknown) => this.logger.e('Error following the stored item', error),
-    });
-  }
-
-  // A reload restores the session a moment after the page is built; the id is read once it is known.
-  private signedInUid(): Observable<string> {
-    const user = this.auth.getCurrentUser();
-    if (user) return of(user.uid);
-    return this.auth.isLogged().pipe(take(1), map((account) => account?.uid ?? ''));
+  // A reload restores the session a moment after the page is built; the id is read once it is known ('' for a visitor).
+  private uidOrVisitor(): Observable<string> {
+    return this.auth.signedInUid().pipe(defaultIfEmpty(''));
   }
 }
 

@@ -4,7 +4,7 @@ import {
   signInWithEmailAndPassword, signOut, type User,
 } from 'firebase/auth';
 import { authState } from 'rxfire/auth';
-import { type Observable, filter, map, take } from 'rxjs';
+import { type Observable, defer, filter, map, of, take } from 'rxjs';
 import { AlertService } from '../alert/alert-service';
 import { BackendService } from '../backend/backend-service';
 import { LoggerService } from '../logger/logger-service';
@@ -28,7 +28,9 @@ export class AuthService {
 
   /** The signed-in user's id once the stored session is known, then done; nothing when nobody is signed in. */
   signedInUid(): Observable<string> {
-    return authState(this.auth).pipe(take(1), filter((user) => !!user), map((user) => user.uid));
+    // Once the session is known the answer is at hand, without waiting for the state's next report.
+    return defer(() => (this.auth.currentUser ? of(this.auth.currentUser.uid)
+      : authState(this.auth).pipe(take(1), filter((user) => !!user), map((user) => user.uid))));
   }
 
   /** Creates the account, which signs it in, and sends the verification e-mail. */
