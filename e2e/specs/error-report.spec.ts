@@ -44,6 +44,7 @@ test('an exception thrown by a button handler is reported once as fatal and the 
   await openSideMenu(page, 'page-about');
   await page.locator('ion-menu ion-item', { hasText: text('en', 'auth.login') }).click();
   await expect(page.locator('page-login')).toBeVisible();
+  // Proves a negative: no second report follows within 300 ms.
   await page.waitForTimeout(300);
   expect(exceptions()).toHaveLength(1);
 });

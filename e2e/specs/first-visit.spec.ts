@@ -28,6 +28,7 @@ test('the welcome page of a fresh install goes quiet once its cards are drawn', 
   await expect(cards.first()).toBeVisible();
   await expect(cards.locator('img.thumbnail-picture[src*="thumb_"]').first()).toBeVisible();
   traffic.counting = true;
+  // The measured window itself: what the page sends in 30 s of being left open.
   await page.waitForTimeout(30_000);
   traffic.counting = false;
 

@@ -86,6 +86,7 @@ test.describe('a reload after "Show more" lists every item, newest first, uncut'
       await expect(titles(page, 'results')).toHaveText(numbered('Note', ...range(31, 1)));
       // Reaching the end then adds nothing and takes nothing away.
       await scrollToEnd(page, 'page-home');
+      // A negative, so a wait: nothing is added within half a second.
       await page.waitForTimeout(500);
       await expect(titles(page, 'results')).toHaveCount(31);
     });

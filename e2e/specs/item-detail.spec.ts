@@ -224,6 +224,7 @@ test('the carousel waits a second, counts its pictures and stops at both ends; a
   expect(times['carousel-next'] - times['carousel-slides']).toBeGreaterThanOrEqual(800);
 
   await part(page, 'carousel-previous').click();
+  // Proves a negative: no move starts within a move's 500 ms and a little more.
   await page.waitForTimeout(600);
   await expect(counter).toHaveText('Image 1 of 3');
   for (const place of [2, 3]) {
@@ -241,6 +242,7 @@ test('the carousel waits a second, counts its pictures and stops at both ends; a
     expect(await page.evaluate(() => (window as unknown as { bothDisabled: boolean }).bothDisabled)).toBe(true);
   }
   await part(page, 'carousel-next').click();
+  // Proves a negative: no move starts within a move's 500 ms and a little more.
   await page.waitForTimeout(600);
   await expect(counter).toHaveText('Image 3 of 3');
 
@@ -265,6 +267,7 @@ test('pictures change by swipe on the phone only; a desktop drag leaves the pict
     await page.mouse.down();
     await page.mouse.move(box.x + 20, y, { steps: 10 });
     await page.mouse.up();
+    // Proves a negative: the drag starts no move within 800 ms.
     await page.waitForTimeout(800);
     await expect(counter).toHaveText('Image 1 of 2');
     return;
@@ -354,6 +357,7 @@ test('comments: an empty box stores nothing, a post empties the box, only own co
   await expect(comments.first().locator('[data-test="comment-delete"]')).toHaveCount(0);
 
   await part(page, 'send-comment').click();
+  // Proves a negative: an empty box writes nothing within 300 ms.
   await page.waitForTimeout(300);
   expect(records(backend, 'comments')).toHaveLength(1);
 

@@ -35,6 +35,7 @@ test.describe('in the profile', () => {
     const mine = Array.from({ length: 14 }, (_, index) => `Mine ${index + 1}`);
     await expect(titles).toHaveText(mine);
     await scrollToEnd(page, 'page-profile');
+    // Proves a negative: reaching the end adds nothing within 300 ms.
     await page.waitForTimeout(300);
     await expect(titles).toHaveText(mine);
   });

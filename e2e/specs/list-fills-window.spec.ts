@@ -32,6 +32,7 @@ for (const { name, address, open, titles } of LISTS) {
       await page.setViewportSize(TALL);
       await openList(page, backend);
       await expect(page.locator(titles)).toHaveCount(24);
+      // Proves a negative: the list grows no further within half a second.
       await page.waitForTimeout(500);
       await expect(page.locator(titles)).toHaveCount(24);
     });
@@ -44,6 +45,7 @@ for (const { name, address, open, titles } of LISTS) {
       }));
       await openList(page, backend, 5);
       await expect(page.locator(titles)).toHaveCount(5);
+      // Two quiet windows: the reads of the drawn list end within a second, and none follows in the next 1.5 s.
       await page.waitForTimeout(1000);
       const settled = reads;
       await page.waitForTimeout(1500);
@@ -54,6 +56,7 @@ for (const { name, address, open, titles } of LISTS) {
       await page.setViewportSize(SHORT);
       await openList(page, backend);
       await expect(page.locator(titles)).toHaveCount(12);
+      // Proves a negative: a short window's list grows no further within half a second.
       await page.waitForTimeout(500);
       await expect(page.locator(titles)).toHaveCount(12);
       await page.setViewportSize(TALL);

@@ -18,6 +18,7 @@ test('going offline warns each time; coming back online shows nothing', async ({
     await dialog.getByRole('button', { name: text('en', 'buttons.acceptButton') }).click();
     await expect(dialog).toHaveCount(0);
     await context.setOffline(false);
+    // Proves a negative: the network's return opens no dialog within half a second.
     await page.waitForTimeout(500);
     await expect(dialog).toHaveCount(0);
   }

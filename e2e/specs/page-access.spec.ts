@@ -34,6 +34,7 @@ test('signing in makes the home page the root: no way back to the sign-in form',
   await expect(page.locator('page-login')).toHaveCount(0);
 
   await page.goBack();
+  // Proves a negative: Back does not bring the form back within half a second.
   await page.waitForTimeout(500);
   await expect(page.locator('login-component form')).toHaveCount(0);
 });

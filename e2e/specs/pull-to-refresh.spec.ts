@@ -31,6 +31,7 @@ test('pulling the home page down reloads its lists and the spinner closes after 
 
   // The lists are snapshots: a new item shows only after a reload.
   seedItems(backend, reader.uid, [{ title: 'Fresh case', createdAt: Date.UTC(2027, 0, 1) }]);
+  // Proves a negative: the stored item does not reach the list within 300 ms.
   await page.waitForTimeout(300);
   await expect(latest.first()).toHaveText('Case 4');
 

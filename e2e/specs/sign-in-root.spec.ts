@@ -25,6 +25,7 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
   await expect(page).toHaveURL(/\/item\/-missing$/);
   await page.goto('/legal');
   await expect(page.locator('page-legal')).toBeVisible();
+  // Proves a negative: no move away from the address follows within half a second.
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/legal$/);
 
@@ -40,6 +41,7 @@ test('a visitor starts on the login page, a signed-in user on the home page', as
   await expect(page.locator('page-home')).toBeVisible();
   await page.goto('/about');
   await expect(page.locator('page-about')).toBeVisible();
+  // Proves a negative: no move away from the address follows within half a second.
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/about$/);
 });
