@@ -7,8 +7,8 @@ test.use({ locale: 'en-US' });
 test('going offline warns each time; coming back online shows nothing', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
-  // What the client fetches once idle (the dialog widget among it) is in before the network goes.
-  await page.waitForLoadState('networkidle');
+  // The dialog widget is fetched after the first page is drawn; the warning needs it in before the network goes.
+  await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
   const dialog = page.locator('ion-alert');
 
   for (let time = 0; time < 2; time++) {
