@@ -60,8 +60,19 @@ describe('SanoviraApp root page', () => {
     await vi.waitFor(() => expect(app.rootPage()).toBe('LoginPage'), BUSY_MACHINE_WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(roots).toEqual(['LoginPage', 'HomePage', 'LoginPage', 'HomePage', 'LoginPage']);
-    // The last move's page is loaded before the test bed goes.
+    // The last move's page, and the pieces a sign-in loads lazily, are loaded before the test bed goes: a module
+    // still loading then fails the run. Importing them again waits for the same loads.
     const router = TestBed.inject(Router);
     await vi.waitFor(() => expect(router.currentNavigation()).toBeNull(), BUSY_MACHINE_WAIT);
+    await Promise.all([
+      import('../providers/data-base/data-base-service'),
+      import('../providers/item-card-store/item-card-store'),
+      import('../components/item-list/item-data-map'),
+      import('../providers/moderation/moderation-service'),
+      import('../providers/notifications/notifications-service'),
+      import('../providers/notifications/notification-toasts'),
+      import('../pages/home/home-page'),
+      import('../pages/login/login-page'),
+    ]);
   });
 });
