@@ -26,7 +26,7 @@ async function fillPersonalData(page: Page): Promise<void> {
 test('a new account signs up, verifies its address through the outbox and then signs in', async ({ page, isMobile, backend }) => {
   const account = newAccount();
   await page.goto('/');
-  if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+  if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await field(page, 'login-email').fill(account.email);
   const signUpLink = isMobile
     ? page.locator('login-component').getByRole('button', { name: text('en', 'auth.signUp'), exact: true })
@@ -59,7 +59,7 @@ test('a new account signs up, verifies its address through the outbox and then s
   await verifyThroughOutbox(page, account.email);
   // Back from the mail, the visitor opens the client again.
   await page.goto('/');
-  if (!isMobile) await page.locator('[data-test="navbar-sign-in"]').click();
+  if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
   await field(page, 'login-email').fill(account.email);
   await field(page, 'login-password').fill(account.password);
   await page.locator('[data-test="login-submit"]').click();
