@@ -97,10 +97,12 @@ describe('ID tokens and refresh tokens', () => {
 
   it('refuses a token once it has expired', async () => {
     const { idToken } = await signUp(server, 'expiry@example.org');
+    // Measured from the token's own expiry: its issue time is the sign-up's, which a busy machine leaves behind.
+    const expiresAt = (JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString()) as { exp: number }).exp * 1000;
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 3599_000);
+    vi.setSystemTime(expiresAt - 1_000);
     expect(server.backend.accounts.verifyIdToken(idToken)).not.toBeNull();
-    vi.setSystemTime(Date.now() + 2_000);
+    vi.setSystemTime(expiresAt + 1_000);
     expect(server.backend.accounts.verifyIdToken(idToken)).toBeNull();
     expect(await errorMessage(await identityToolkit(server, 'lookup', { idToken }))).toBe('TOKEN_EXPIRED');
   });
