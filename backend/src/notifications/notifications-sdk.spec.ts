@@ -2,7 +2,7 @@ import { setLogLevel } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { get, limitToLast, orderByChild, push, query, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectSdk, type SdkClient } from '../testing/sdk-client.ts';
+import { connectSdk, type SdkClient, writeOutcome as outcome } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { writeUserRecords } from '../users/user-parts.ts';
 
@@ -13,16 +13,6 @@ const item = (ownerId: string) => ({
   consentConfirmedAt: 1000, itemId: '1.jpg', url: 'http://x/1.jpg', storagePath: 'content/image/thumb_1.jpg',
 });
 const comment = (itemId: string, ownerId: string) => ({ itemId, ownerId, text: 'Very clear', createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
-
-async function outcome(attempt: PromiseLike<unknown>): Promise<string> {
-  try {
-    await attempt;
-    return 'allowed';
-  } catch (error) {
-    const { code, message } = error as { code?: string; message: string };
-    return /permission.denied/i.test(`${code} ${message}`) ? 'denied' : `failed: ${message}`;
-  }
-}
 
 describe('notifications of comments and likes through the official SDK', () => {
   let server: TestBackend;

@@ -48,3 +48,14 @@ export function sdkClients(server: () => TestBackend): { open(): Database; close
     closeAll: async () => void (await Promise.all(opened.splice(0).map((client) => client.close()))),
   };
 }
+
+/** How the SDK ended a write the rules decide on: "allowed", "denied", "not committed" (a transaction) or the failure. */
+export async function writeOutcome(attempt: PromiseLike<unknown>): Promise<string> {
+  try {
+    const result = await attempt;
+    return (result as { committed?: boolean } | undefined)?.committed === false ? 'not committed' : 'allowed';
+  } catch (error) {
+    const { code, message } = error as { code?: string; message: string };
+    return /permission.denied/i.test(`${code} ${message}`) ? 'denied' : `failed: ${message}`;
+  }
+}

@@ -5,7 +5,7 @@ import {
   type Database,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectSdk, LOCAL_PROJECT, type SdkClient } from '../../testing/sdk-client.ts';
+import { connectSdk, LOCAL_PROJECT, type SdkClient, writeOutcome as outcome } from '../../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend.ts';
 
 type Who = 'visitor' | 'fresh' | 'owner' | 'other';
@@ -28,16 +28,6 @@ function itemOf(ownerId: string, time: object | number) {
     type: 'image', ownerId, createdAt: time, updatedAt: time, consentConfirmedAt: time, itemId: '1.jpg', url,
     storagePath: 'content/image/thumb_1.jpg', imagesData: [{ storagePath: 'content/image/thumb_1.jpg', itemId: '1.jpg', url }],
   };
-}
-
-async function outcome(attempt: PromiseLike<unknown>): Promise<string> {
-  try {
-    const result = await attempt;
-    return (result as { committed?: boolean } | undefined)?.committed === false ? 'not committed' : 'allowed';
-  } catch (error) {
-    const { code, message } = error as { code?: string; message: string };
-    return /permission.denied/i.test(`${code} ${message}`) ? 'denied' : `failed: ${message}`;
-  }
 }
 
 describe('Sanovira rules through the official SDK', () => {

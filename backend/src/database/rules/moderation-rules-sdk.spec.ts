@@ -4,7 +4,7 @@ import {
   equalTo, get, orderByChild, push, query, ref, remove, serverTimestamp, set, update, type Database, type DataSnapshot,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectSdk, type SdkClient } from '../../testing/sdk-client.ts';
+import { connectSdk, type SdkClient, writeOutcome as outcome } from '../../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend.ts';
 
 type Who = 'visitor' | 'fresh' | 'owner' | 'reporter' | 'other' | 'moderator';
@@ -21,16 +21,6 @@ const comment = (ownerId: string) => ({ itemId: 'i1', ownerId, text: 'Nice', cre
 const report = (reason: string, extra: Record<string, unknown> = {}) =>
   ({ type: 'item', itemKey: 'i1', reason, createdAt: serverTimestamp(), ...extra });
 const commentReport = { type: 'comment', itemKey: 'i1', reason: 'abusive', createdAt: serverTimestamp() };
-
-async function outcome(attempt: PromiseLike<unknown>): Promise<string> {
-  try {
-    await attempt;
-    return 'allowed';
-  } catch (error) {
-    const { code, message } = error as { code?: string; message: string };
-    return /permission.denied/i.test(`${code} ${message}`) ? 'denied' : `failed: ${message}`;
-  }
-}
 
 describe('reports, moderators and hidden state through the official SDK', () => {
   let server: TestBackend;
