@@ -98,6 +98,8 @@ test('the password can be reset from the sign-in form and the new one signs in',
   await resetPage.locator('[name="newPassword"]').fill('a-new-secret');
   await resetPage.locator('[name="confirmPassword"]').fill('a-new-secret');
   await resetPage.getByRole('button', { name: 'Save' }).click();
+  // Closing the tab before the answer could cancel the change it posts.
+  await expect(resetPage).toHaveTitle(/^Password changed/);
   await resetPage.close();
 
   await typeCredentials(page, account.email, account.password);
