@@ -13,6 +13,7 @@ import { IndexRegistry } from './index-registry.ts';
 import { childAt, isObject, JsonTree, plainCopy, type Json } from './json-tree.ts';
 import { dataPush, ListenView, queryResult, type SharedPushes } from './listen-view.ts';
 import { PushIdGenerator } from './push-id.ts';
+import { registerRestReads } from './rest-reads.ts';
 import { ruleQuery, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
@@ -124,6 +125,7 @@ export class RealtimeDatabase {
       });
     });
     app.addHook('preClose', async () => this.closeSessions());
+    registerRestReads(app, this);
   }
 
   /** Server-side read, bypassing the rules. */
@@ -331,6 +333,11 @@ export class RealtimeDatabase {
   closeView(view: ListenView): void {
     this.views.delete(view);
     if (view.query) this.indexes.release(view.path, view.query.index);
+  }
+
+  /** Whether `.indexOn` lists the query's order where it reads; key order always counts as indexed. */
+  isIndexed(path: DbPath, query: DbQuery): boolean {
+    return this.indexes.isDeclared(path, query.index);
   }
 
   /** The warning the hosted database gives for ordering by a child that `.indexOn` does not list. */
