@@ -142,6 +142,38 @@ function drawnOpacity(element: Locator): Promise<number> {
   });
 }
 
+test('a picture shows its thumbnail in its box until the full picture has loaded, and the viewer zooms the full one', async ({ page, backend }) => {
+  const reader = await seedUser(backend);
+  const picture = await storePicture(backend, '1700000000001_0_film.png', 1600, 1200, '#336699');
+  const thumbnail = await storePicture(backend, '1700000000001_0_film-small.png', 400, 300, '#993366');
+  const key = seedItem(backend, reader.uid, { title: 'Chest film', ...pictureFields([picture]), thumbUrl: thumbnail.url });
+  const broken = seedItem(backend, reader.uid, { title: 'Knee film', ...pictureFields([picture]), thumbUrl: `${thumbnail.url}-gone` });
+  await signIn(page, reader);
+  let releaseFull!: () => void;
+  const fullHeld = new Promise<void>((resolve) => (releaseFull = resolve));
+  await page.route((url) => url.href === picture.url, async (route) => {
+    await fullHeld;
+    await route.continue();
+  });
+  await openItem(page, key);
+
+  const image = shown(page).locator('img.single-image');
+  await expect(image).toHaveAttribute('src', thumbnail.url);
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(400);
+  const box = await image.boundingBox();
+  releaseFull();
+  await expect(image).toHaveAttribute('src', picture.url);
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(1600);
+  expect(await image.boundingBox()).toEqual(box);
+  await part(page, 'image-zoom').click();
+  await expect(page.locator('.pswp img.pswp__img')).toHaveAttribute('src', picture.url);
+  await page.keyboard.press('Escape');
+
+  // A thumbnail that cannot be loaded gives way to the full picture.
+  await openItem(page, broken);
+  await expect(shown(page).locator('img.single-image')).toHaveAttribute('src', picture.url);
+});
+
 test('the viewer fits a small and a large picture to the window; its close control stands out and a drag still closes it', async ({ page, backend }, info) => {
   const reader = await seedUser(backend);
   const pictures = [

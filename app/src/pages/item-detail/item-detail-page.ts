@@ -19,6 +19,7 @@ import { RETURN_TO_PARAM, pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
 
 import { ResponsivePage } from '../../app/responsive-page';
+import { ProgressivePicture } from '../../components/progressive-picture/progressive-picture';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemImagesCarouselComponent } from '../../components/item-images-carousel/item-images-carousel-component';
 import { NavbarComponent } from '../../components/navbar/navbar-component';
@@ -62,7 +63,8 @@ const SHARE_OUTCOME_MS = 4000;
   styleUrl: './item-detail-page.scss',
   imports: [
     IonButton, IonContent, IonHeader, IonIcon, IonSpinner, FooterComponent, ItemImagesCarouselComponent, NavbarComponent,
-    NavbarMobileComponent, OwnerLineComponent, RelatedItemsComponent, ItemThumbnailComponent, LongDatePipe, SafeResourceUrlPipe, TranslatePipe,
+    NavbarMobileComponent, OwnerLineComponent, ProgressivePicture, RelatedItemsComponent, ItemThumbnailComponent, LongDatePipe,
+    SafeResourceUrlPipe, TranslatePipe,
   ],
 })
 export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
