@@ -5,6 +5,8 @@ import { Accounts } from './auth/accounts.ts';
 import { ClientSite } from './client/client-site.ts';
 import type { BackendConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
+import { parseQuery } from './database/db-query.ts';
+import { plainCopy } from './database/json-tree.ts';
 import { RealtimeDatabase } from './database/realtime-database.ts';
 import { consoleLog, type Log } from './log.ts';
 import { deliverContactMessages } from './outbox/contact-delivery.ts';
@@ -44,6 +46,10 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
   const client = new ClientSite(context, (key) => {
     const item = database.read(`items/${key}`);
     return item !== null && typeof item === 'object' ? item : null;
+  }, () => {
+    const newest = plainCopy(database.resultOf(['items'], parseQuery({ i: 'createdAt', l: 1, vf: 'r' })));
+    const item = newest !== null && typeof newest === 'object' ? Object.values(newest)[0] : null;
+    return item !== null && typeof item === 'object' && !Array.isArray(item) ? item : null;
   });
 
   for (const service of [outbox, accounts, database, files, videoHost, videoUploads, analytics, client]) service.register(http);

@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 const app = resolve(import.meta.dirname, '../../app');
 const builds = join(app, 'dist/journeys');
 const SOURCES = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.worker.json', 'scripts/build-local.mjs',
-  'scripts/merge-first-visit-chunks.mjs', 'first-visit-modules.json', '../common/src', '../common/package.json', '../package-lock.json'];
+  'scripts/merge-first-visit-chunks.mjs', 'scripts/first-screen-chunks.mjs', 'first-visit-modules.json', '../common/src', '../common/package.json', '../package-lock.json'];
 // Longer than any run, so a build is never taken away from a run that still serves it.
 const KEEP_MS = 6 * 60 * 60_000;
 

@@ -140,6 +140,52 @@ describe('client site', () => {
     }
   });
 
+  it('lists the first scripts of a hinted page, and an item\'s first picture, in the page it serves', async () => {
+    const main = '<script src="main-AB12CD34.js" type="module"></script>';
+    writeFileSync(join(build, 'index.html'), `<!doctype html><html><head><title>Sanovira</title></head><body>${main}</body></html>`);
+    writeFileSync(join(build, 'first-screen-chunks.json'), JSON.stringify({
+      home: ['chunk-HOME0001.js', 'chunk-SHARED01.js', '../elsewhere.js', '"><script>'],
+      item: ['chunk-ITEM0001.js'],
+    }));
+    const preloads = (page: string) => [...page.matchAll(/<link rel="(modulepreload|preload)"[^>]*>/g)].map((link) => link[0]);
+    try {
+      const home = await rawGet(`${server.origin}/home`, { 'accept-encoding': 'br' });
+      expect(home.headers['content-encoding']).toBe('br');
+      expect(home.headers['vary']).toBe('accept-encoding');
+      const homePage = brotliDecompressSync(home.body).toString();
+      expect(homePage).toContain(`${main}<link rel="modulepreload" href="chunk-HOME0001.js"><link rel="modulepreload" href="chunk-SHARED01.js"></body>`);
+      // The home page's first card is the newest item, whose thumbnail is its largest paint.
+      expect(preloads(homePage)).toEqual([
+        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.jpg?alt=media&amp;token=t" fetchpriority="high">`,
+        '<link rel="modulepreload" href="chunk-HOME0001.js">', '<link rel="modulepreload" href="chunk-SHARED01.js">',
+      ]);
+      const picture = server.backend.database.push('items', {
+        title: 'Chest film', type: 'image', ownerId: 'u1', createdAt: 0, url: `${server.origin}/v0/b/b/o/content%2Fimage%2F1.png?alt=media&token=t`,
+        thumbUrl: `${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.png?alt=media&token=t`,
+      });
+      const graphic = server.backend.database.push('items', {
+        title: 'Open wound', type: 'image', ownerId: 'u1', createdAt: 0, graphic: true, thumbUrl: `${server.origin}/v0/b/b/o/thumb_2.png`,
+      });
+      const series = server.backend.database.push('items', { title: 'Knee series', type: 'images', ownerId: 'u1', createdAt: 0, thumbUrl: `${server.origin}/t.png` });
+      const [itemPage, graphicPage, seriesPage, unknownPage, loginPage] = await Promise.all(
+        [`/item/${picture}`, `/item/${graphic}`, `/item/${series}`, '/item/-NoSuchItem', '/login'].map(async (path) => (await fetch(server.origin + path)).text()));
+      expect(preloads(itemPage)).toEqual([
+        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.png?alt=media&amp;token=t" fetchpriority="high">`,
+        '<link rel="modulepreload" href="chunk-ITEM0001.js">',
+      ]);
+      expect(itemPage).toContain('<meta property="og:title" content="Chest film">');
+      // A graphic picture is drawn covered, from the same file.
+      expect(preloads(graphicPage)).toEqual([
+        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/thumb_2.png" fetchpriority="high">`, '<link rel="modulepreload" href="chunk-ITEM0001.js">',
+      ]);
+      expect(preloads(seriesPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
+      expect(preloads(unknownPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
+      expect(preloads(loginPage)).toEqual([]);
+    } finally {
+      rmSync(join(build, 'first-screen-chunks.json'));
+    }
+  });
+
   it('says in plain text that the client is not built', async () => {
     const empty = await startTestBackend({ clientDir: join(build, 'nothing-here') });
     try {

@@ -1,10 +1,12 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { basename, extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { acceptedEncodings } from './content-encoding.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 import { FileCache } from './file-cache.ts';
+import { escapeHtml } from '@sanovira/common/html-text.ts';
 import { withItemPreview, type PreviewedItem } from '@sanovira/common/item-preview-tags.ts';
 import { mediaType } from './media-types.ts';
 
@@ -27,6 +29,10 @@ const INERT_FILE = /\.(css|json|webmanifest|map|png|jpe?g|gif|webp|ico|woff2?|tx
 /** An item page's address: its preview tags go into the page as served. */
 const ITEM_PAGE = /^\/item\/([^/.#$[\]]+)$/;
 
+/** The build's list of the scripts each hinted page's first screen runs, by the page's first address segment. */
+const HINTS_FILE = 'first-screen-chunks.json';
+const HINTED_SCRIPT = /^chunk-[A-Za-z0-9_-]{8}\.js$/;
+
 /** The stored item under a key, or nothing. */
 export type ItemReader = (key: string) => PreviewedItem | null;
 
@@ -37,8 +43,11 @@ export class ClientSite {
   private readonly files = new FileCache();
 
   private readonly publicOrigin: string | undefined;
+  private hints?: { mtimeMs: number; pages: Record<string, string[]> };
 
-  constructor(context: ServiceContext, private readonly readItem: ItemReader = () => null) {
+  /** `newestItem` is the first card of the home page's list, the newest item. */
+  constructor(context: ServiceContext, private readonly readItem: ItemReader = () => null,
+    private readonly newestItem: () => PreviewedItem | null = () => null) {
     this.root = resolve(context.config.clientDir);
     this.publicOrigin = context.config.publicOrigin;
     this.index = resolve(this.root, 'index.html');
@@ -75,20 +84,71 @@ export class ClientSite {
     } catch {
       // A key the database cannot name has no item: the page says so itself.
     }
-    if (stored) return this.sendItemPage(request, reply, stored);
+    const scripts = this.firstScripts(path);
+    if (stored) return this.sendItemPage(request, reply, stored, scripts);
+    const picture = path === '/home' ? this.firstCardPicture() : undefined;
+    if (scripts.length || picture) return this.sendPage(request, reply, withPreloads(readFileSync(this.index, 'utf8'), scripts, picture));
     return this.sendFile(request, reply, this.index);
   }
 
-  private sendItemPage(request: FastifyRequest, reply: FastifyReply, item: PreviewedItem): FastifyReply {
+  private sendItemPage(request: FastifyRequest, reply: FastifyReply, item: PreviewedItem, scripts: string[]): FastifyReply {
     const page = readFileSync(this.index, 'utf8');
     const origin = this.publicOrigin ?? `${request.protocol}://${request.headers.host ?? 'localhost'}`;
     const address = new URL(request.url.split(/[?#]/)[0], origin).href;
-    return reply
+    return this.sendPage(request, reply, withPreloads(withItemPreview(page, item, address), scripts, firstPicture(item)));
+  }
+
+  /** The picture of the home page's first card, which is its largest paint on a phone. */
+  private firstCardPicture(): string | undefined {
+    let newest: PreviewedItem | null = null;
+    try {
+      newest = this.newestItem();
+    } catch {
+      // A database still loading: no hint this time.
+    }
+    return newest ? pictureAddress(newest.thumbUrl) : undefined;
+  }
+
+  /** A page made for its address, compressed as the browser accepts (it is small: the work is well under a millisecond). */
+  private sendPage(request: FastifyRequest, reply: FastifyReply, page: string): FastifyReply {
+    const chosen = acceptedEncodings(request.headers['accept-encoding'])[0];
+    const body = Buffer.from(page);
+    reply
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', contentSecurityPolicy(request.headers.host))
-      .type('text/html; charset=utf-8')
-      .send(withItemPreview(page, item, address));
+      .header('vary', 'accept-encoding')
+      .type('text/html; charset=utf-8');
+    if (!chosen) return reply.send(body);
+    const encoded = chosen.name === 'br'
+      ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(body, { level: 9 });
+    return reply.header('content-encoding', chosen.name).send(encoded);
+  }
+
+  /**
+   * The scripts the first screen of the page at `path` runs, from the build's list, so the browser fetches them
+   * with main instead of one import after another.
+   */
+  private firstScripts(path: string): string[] {
+    const file = resolve(this.root, HINTS_FILE);
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (this.hints?.mtimeMs !== mtimeMs) {
+      let pages: Record<string, string[]> = {};
+      try {
+        pages = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
+      } catch {
+        // A list being rewritten by a build: no hints until it is whole.
+      }
+      this.hints = { mtimeMs, pages };
+    }
+    const listed = this.hints.pages[path.split('/')[1] ?? ''];
+    return Array.isArray(listed) ? listed.filter((name) => HINTED_SCRIPT.test(name)) : [];
   }
 
   private sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
@@ -111,6 +171,28 @@ export class ClientSite {
     if (body) return reply.header('content-length', body.length).send(body);
     return reply.header('content-length', stats.size).send(createReadStream(sent));
   }
+}
+
+/**
+ * The picture an item page draws first, for a preload: a picture item's thumbnail, which the page shows in the
+ * picture's place until the full one has loaded (a graphic one too, covered). Series, videos and documents draw other pictures.
+ */
+function firstPicture(item: PreviewedItem): string | undefined {
+  return item.type === 'image' ? pictureAddress(item.thumbUrl) : undefined;
+}
+
+function pictureAddress(address: unknown): string | undefined {
+  return typeof address === 'string' && /^https?:\/\//.test(address) ? address : undefined;
+}
+
+/** The page with preloads of its first scripts after main's own tag, and of its first picture in the head. */
+function withPreloads(page: string, scripts: string[], picture?: string): string {
+  let hinted = page;
+  if (picture) hinted = hinted.replace('</head>', `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high"></head>`);
+  const main = /<script src="main-[\w-]+\.js" type="module"><\/script>/.exec(hinted);
+  if (!main || !scripts.length) return hinted;
+  const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  return hinted.replace(main[0], `${main[0]}${links}`);
 }
 
 /** Pages, pictures that may carry scripts (SVG), workers and anything unknown keep the policy. */
