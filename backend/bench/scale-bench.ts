@@ -2,24 +2,23 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, update, type Query } from 'firebase/database';
+import { equalTo, get, limitToLast, onValue, orderByChild, query, ref, update, type Query } from 'firebase/database';
 import { firstValueFrom } from 'rxjs';
-import { itemIndexChanges, itemSpecialtyNames } from '@sanovira/common/item-indexes';
 import { itemKeysBySpecialty } from '@sanovira/common/specialty-items';
 import { startBackendProcess, type BackendProcess } from '../src/database/test-fixtures/backend-process.ts';
 import { connectSdk, type SdkClient } from '../src/testing/sdk-client.ts';
 import type { TestBackend } from '../src/testing/test-backend.ts';
+import { item, itemsUpdate } from './scale-items.ts';
 
 const RULES = resolve(import.meta.dirname, 'scale.rules.json');
 const SIZES = [20_000, 200_000, 1_000_000];
 const FILL_BATCH = 1000;
 const FILL_IN_FLIGHT = 2;
+// SDK clients filling side by side, each in a thread of its own.
+const FILL_CLIENTS = Number(process.env.SCALE_FILL_CLIENTS ?? 4);
 const WRITE_SIZES = [100, 1000, 5000];
 const WRITE_ROUNDS = 3;
 const ROUNDS = 5;
-// Names of the specialty catalogue, so the index keys are the ones the client writes.
-const NAMES = ['cardiology', 'dermatology', 'pediatrics', 'urology', 'nursing', 'student', 'radiodiagnostic', 'geriatrics',
-  'nephrology', 'pneumology', 'psychiatry', 'rheumatology', 'toxicology', 'emergencies', 'endocrinology', 'allergy'];
 // The whole-collection read the client made before the index; beyond this size it only measures the bench itself.
 const WHOLE_READ_UP_TO = 200_000;
 const WHOLE_READ_WAIT_MS = 60_000;
@@ -33,51 +32,26 @@ const percentile = (values: number[], p: number) => {
 };
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-/** About 300 bytes as stored, four indexed children; ten items per owner at every size. */
-function item(i: number, createdAt: number) {
-  return {
-    title: `Case ${i}: ${['knee', 'heart', 'skin', 'lung'][i % 4]} findings`,
-    description: 'What the pictures show and why it matters in practice.',
-    specialties: [{ id: i % 16, name: NAMES[i % 16] }, { id: (i + 5) % 16, name: NAMES[(i + 5) % 16] }],
-    type: 'image',
-    ownerId: `owner${Math.floor(i / 10)}`,
-    createdAt,
-    updatedAt: createdAt,
-    itemId: `${1_700_000_000_000 + i}.jpg`,
-    url: `http://127.0.0.1:8100/v0/b/sanovira-local.appspot.com/o/content%2Fimage%2F${i}.jpg?alt=media&token=t${i}`,
-    visitsCounter: i % 97,
-    commentsCounter: i % 13,
-  };
-}
+// A thread does not inherit the loader of TypeScript, so it loads the client's module through the loader's own API.
+const FILL_THREAD = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ tsImport }) => tsImport(${JSON.stringify(new URL('./scale-fill-worker.ts', import.meta.url).href)}, ${JSON.stringify(import.meta.url)}));`;
 
-/** `count` new items and their index entries as one multi-path update at the root, as the client publishes. */
-function itemsUpdate(client: SdkClient, from: number, count: number): Record<string, unknown> {
-  const changes: Record<string, unknown> = {};
-  for (let i = from; i < from + count; i++) {
-    const key = push(ref(client.db, 'items')).key as string;
-    const record = item(i, 1_700_000_000_000 + i);
-    changes[`items/${key}`] = record;
-    // The specialty entries of the client's publish; its word entries are left out, so the fill stays a fill of items.
-    Object.assign(changes, itemIndexChanges(key, null, { words: new Set(), specialties: itemSpecialtyNames(record.specialties) }, record.createdAt));
-  }
-  return changes;
-}
-
+/** Fills the collection through `FILL_CLIENTS` SDK clients at once, each with `FILL_IN_FLIGHT` updates waiting for their answer. */
 async function fill(server: BackendProcess, size: number): Promise<number> {
-  const client = sdk(server);
-  await get(ref(client.db, 'items/none'));
+  const counter = new SharedArrayBuffer(4);
+  const workerData = { host: server.host, port: server.port, size, batch: FILL_BATCH, inFlight: FILL_IN_FLIGHT, counter };
+  const clients = Array.from({ length: FILL_CLIENTS }, () => new Worker(FILL_THREAD, { eval: true, workerData }));
+  const message = (worker: Worker) => new Promise<void>((done, fail) => {
+    worker.once('message', () => done());
+    worker.once('error', fail);
+  });
+  await Promise.all(clients.map(message));
   const started = performance.now();
-  let next = 0;
-  const worker = async () => {
-    while (next < size) {
-      const from = next;
-      next += FILL_BATCH;
-      await update(ref(client.db), itemsUpdate(client, from, Math.min(FILL_BATCH, size - from)));
-    }
-  };
-  await Promise.all(Array.from({ length: FILL_IN_FLIGHT }, worker));
+  const finished = clients.map(message);
+  for (const worker of clients) worker.postMessage('go');
+  await Promise.all(finished);
   const rate = size / ((performance.now() - started) / 1000);
-  await client.close();
+  await Promise.all(clients.map((worker) => worker.terminate()));
   return rate;
 }
 
@@ -251,7 +225,7 @@ async function measure(label: string, size: number, backendDir: string | undefin
   let server = await startBackendProcess(dataDir, RULES, [], backendDir);
   const say = (line: string) => console.log(`${label} ${size.toLocaleString('en')} items: ${line}`);
   try {
-    say(`fill through the SDK in updates of ${FILL_BATCH} (${FILL_IN_FLIGHT} in flight): ${(await fill(server, size)).toFixed(0)} items/s; ` +
+    say(`fill through ${FILL_CLIENTS} SDK clients in updates of ${FILL_BATCH} (${FILL_IN_FLIGHT} in flight each): ${(await fill(server, size)).toFixed(0)} items/s; ` +
       `resident ${megabytes(server.residentBytes())}`);
     const figures = await writes(server, size);
     say(`cost per written child, median of ${WRITE_ROUNDS}: ${WRITE_SIZES.map((n) => `${n} children ${figures.perChild.get(n)?.toFixed(1)} µs`).join(', ')}`);
@@ -293,7 +267,7 @@ async function measure(label: string, size: number, backendDir: string | undefin
 /**
  * `npm run bench -- scale [sizes…]`: every figure at 20,000, 200,000 and 1,000,000 items, or at the sizes given.
  * SCALE_BEFORE=<another checkout's backend folder> runs that backend too, size by size, for a side-by-side figure;
- * SCALE_BEFORE_UP_TO limits it to sizes up to that many items.
+ * SCALE_BEFORE_UP_TO limits it to sizes up to that many items; SCALE_FILL_CLIENTS sets how many SDK clients fill (4).
  */
 export async function run(): Promise<void> {
   const sizes = process.argv.slice(3).map(Number).filter((n) => n > 0);
