@@ -19,21 +19,31 @@ export interface RecordRows {
   rowText(path: string): string;
 }
 
+/** The rows of the records below one location; one is shared by all of them, so a record keeps only its key. */
+export class RecordPlace {
+  /** `prefix` is the location's path with a trailing "/". */
+  constructor(readonly rows: RecordRows, readonly prefix: string) {}
+}
+
 /**
  * A record left in its row of the file, read and parsed afresh whenever something reads into it: the tree keeps
  * a small stand-in instead of the record's objects. Only durable records are left there, and a write below one
- * unpacks it in place first.
+ * unpacks it in place first. Its key is the string the parent object holds it by, so it costs no string of its own.
  */
 export class StoredRecord {
-  constructor(private readonly rows: RecordRows, readonly path: string) {}
+  constructor(private readonly place: RecordPlace, private readonly key: string) {}
 
   /** Stands in the tree where an object would. */
-  static of(rows: RecordRows, path: string): JsonObject {
-    return new StoredRecord(rows, path) as unknown as JsonObject;
+  static of(place: RecordPlace, key: string): JsonObject {
+    return new StoredRecord(place, key) as unknown as JsonObject;
+  }
+
+  get path(): string {
+    return this.place.prefix + this.key;
   }
 
   get text(): string {
-    return this.rows.rowText(this.path);
+    return this.place.rows.rowText(this.path);
   }
 
   toJSON(): JsonObject {
@@ -135,15 +145,15 @@ export class JsonTree {
     return node;
   }
 
-  /** Leaves `value`, just stored whole, to its row as `record`, unless the tree no longer holds it at `path`. */
-  pack(path: DbPath, value: JsonObject, record: JsonObject): void {
+  /** Leaves `value`, just stored whole, to its row as `record(key)`, unless the tree no longer holds it at `path`. */
+  pack(path: DbPath, value: JsonObject, record: (parent: JsonObject, key: string) => JsonObject): void {
     let node: Json | null = this.root;
     for (let i = 0; i < path.length - 1; i++) {
       if (!isObject(node) || node instanceof StoredRecord || !Object.hasOwn(node, path[i])) return;
       node = node[path[i]];
     }
     const key = path[path.length - 1];
-    if (isObject(node) && !(node instanceof StoredRecord) && Object.hasOwn(node, key) && node[key] === value) setChild(node, key, record);
+    if (isObject(node) && !(node instanceof StoredRecord) && Object.hasOwn(node, key) && node[key] === value) setChild(node, key, record(node, key));
   }
 
   /** Takes the record left to its row at `path` (and with `below`, every one below it) back into the tree, as objects. */

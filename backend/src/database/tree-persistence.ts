@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { NotLoadedYet } from './database-error.ts';
 import { pathText, type DbPath } from './database-path.ts';
-import { childAt, isObject, JsonTree, setChild, StoredRecord, unpacked, type Json, type JsonObject, type RecordRows } from './json-tree.ts';
+import { childAt, isObject, JsonTree, RecordPlace, setChild, StoredRecord, unpacked, type Json, type JsonObject, type RecordRows } from './json-tree.ts';
 
 /** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
 const ROW_DEPTH = 2;
@@ -44,6 +44,7 @@ class RowAssembler {
   readonly tree = new JsonTree();
   private parentText: string | null = null;
   private parent: JsonObject | null = null;
+  private place: RecordPlace | null = null;
 
   /** With `rows`, a record (an object stored whole) comes with a null value and is left to its row. */
   constructor(private readonly layout: { split: Set<string>; shallowLeaves: Set<string> } | null, private readonly rows: RecordRows | null = null) {}
@@ -61,9 +62,11 @@ class RowAssembler {
       const keys = text === '' ? [] : text.split('/');
       this.parent = this.tree.objectAt(keys);
       this.parentText = text;
+      this.place = this.rows && new RecordPlace(this.rows, `${text}/`);
       if (this.layout) for (let depth = ROW_DEPTH; depth <= keys.length; depth++) this.layout.split.add(pathText(keys.slice(0, depth)));
     }
-    setChild(this.parent, path.slice(cut + 1), value === null && this.rows ? StoredRecord.of(this.rows, path) : (JSON.parse(value as string) as Json));
+    const key = path.slice(cut + 1);
+    setChild(this.parent, key, value === null && this.place ? StoredRecord.of(this.place, key) : (JSON.parse(value as string) as Json));
   }
 }
 
@@ -306,7 +309,16 @@ export class TreePersistence implements RecordRows {
 
   /** Replaces each record just stored whole by a stand-in that reads its row, where the tree still holds it. */
   leaveToRows(tree: JsonTree, stored: StoredRow[]): void {
-    for (const { path, value } of stored) tree.pack(pathKeys(path), value, StoredRecord.of(this, path));
+    // Records of one parent share one place.
+    let place: RecordPlace | null = null;
+    let placeOf: JsonObject | null = null;
+    for (const { path, value } of stored) {
+      const keys = pathKeys(path);
+      tree.pack(keys, value, (parent, key) => {
+        if (placeOf !== parent || !place) [place, placeOf] = [new RecordPlace(this, `${pathText(keys.slice(0, -1))}/`), parent];
+        return StoredRecord.of(place, key);
+      });
+    }
   }
 
   rowText(path: string): string {
