@@ -14,7 +14,9 @@ const PDF_PICTURE = '/assets/img/pdf-icon.png';
 
 /**
  * The item page's title and link-preview tags, put into the page as served: the programs that draw a preview of
- * a pasted link read the page without running it. The client sets the same tags once it runs.
+ * a pasted link read the page without running it. The client sets the same tags once it runs. A picture item's
+ * page also preloads the thumbnail it draws first in the picture's place, so the browser fetches it beside the
+ * scripts (not a graphic one's, whose picture stays out of the page as served).
  */
 export function withItemPreview(page: string, item: PreviewedItem, address: string): string {
   const title = typeof item.title === 'string' ? item.title : '';
@@ -31,6 +33,8 @@ export function withItemPreview(page: string, item: PreviewedItem, address: stri
     `<meta property="og:url" content="${escapeHtml(address)}">`,
     ...(picture ? [`<meta property="og:image" content="${escapeHtml(picture)}">`] : []),
     `<meta name="twitter:card" content="${picture ? 'summary_large_image' : 'summary'}">`,
+    ...(item.type === 'image' && picture && picture === item.thumbUrl
+      ? [`<link rel="preload" as="image" href="${escapeHtml(item.thumbUrl)}" fetchpriority="high">`] : []),
   ].join('');
   return page
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)} · Sanovira</title>`)

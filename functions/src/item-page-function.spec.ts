@@ -68,6 +68,7 @@ describe('itemPages', () => {
     expect(sent.body).toContain('<meta name="description" content="Ultrasound &amp; more">');
     expect(sent.body).toContain(`<meta property="og:url" content="${server.origin}/item/${key}">`);
     expect(sent.body).toContain('<meta property="og:image" content="https://firebasestorage.googleapis.com/v0/b/b/o/thumb_1.jpg?alt=media&amp;token=t">');
+    expect(sent.body).toContain('<link rel="preload" as="image" href="https://firebasestorage.googleapis.com/v0/b/b/o/thumb_1.jpg?alt=media&amp;token=t" fetchpriority="high">');
     expect(sent.body).not.toContain('<script>"');
     // The rest of the built page, its script included, is as the site serves it.
     expect(sent.body).toContain('<script src="/main-AB12CD34.js" type="module"></script>');

@@ -149,6 +149,7 @@ describe('client site', () => {
     }));
     const preloads = (page: string) => [...page.matchAll(/<link rel="(modulepreload|preload)"[^>]*>/g)].map((link) => link[0]);
     try {
+      server.backend.database.push('items', { title: 'Newest', type: 'video', ownerId: 'u1', createdAt: 10, thumbUrl: `${server.origin}/newest.jpg` });
       const home = await rawGet(`${server.origin}/home`, { 'accept-encoding': 'br' });
       expect(home.headers['content-encoding']).toBe('br');
       expect(home.headers['vary']).toBe('accept-encoding');
@@ -156,9 +157,15 @@ describe('client site', () => {
       expect(homePage).toContain(`${main}<link rel="modulepreload" href="chunk-HOME0001.js"><link rel="modulepreload" href="chunk-SHARED01.js"></body>`);
       // The home page's first card is the newest item, whose thumbnail is its largest paint.
       expect(preloads(homePage)).toEqual([
-        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.jpg?alt=media&amp;token=t" fetchpriority="high">`,
+        `<link rel="preload" as="image" href="${server.origin}/newest.jpg" fetchpriority="high">`,
         '<link rel="modulepreload" href="chunk-HOME0001.js">', '<link rel="modulepreload" href="chunk-SHARED01.js">',
       ]);
+      // The dictionary of the browser's first language, when the build has it.
+      mkdirSync(join(build, 'assets', 'i18n'), { recursive: true });
+      writeFileSync(join(build, 'assets', 'i18n', 'es.json'), '{}');
+      const dictionaries = await Promise.all(['es-ES,es;q=0.9,en;q=0.8', 'fr-FR,es;q=0.5'].map(async (language) =>
+        preloads(await (await fetch(`${server.origin}/home`, { headers: { 'accept-language': language } })).text()).filter((link) => link.includes('i18n'))));
+      expect(dictionaries).toEqual([['<link rel="preload" as="fetch" href="assets/i18n/es.json" crossorigin>'], []]);
       const picture = server.backend.database.push('items', {
         title: 'Chest film', type: 'image', ownerId: 'u1', createdAt: 0, url: `${server.origin}/v0/b/b/o/content%2Fimage%2F1.png?alt=media&token=t`,
         thumbUrl: `${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.png?alt=media&token=t`,
@@ -174,10 +181,10 @@ describe('client site', () => {
         '<link rel="modulepreload" href="chunk-ITEM0001.js">',
       ]);
       expect(itemPage).toContain('<meta property="og:title" content="Chest film">');
-      // A graphic picture is drawn covered, from the same file.
-      expect(preloads(graphicPage)).toEqual([
-        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/thumb_2.png" fetchpriority="high">`, '<link rel="modulepreload" href="chunk-ITEM0001.js">',
-      ]);
+      // A graphic picture stays out of the page as served; so does the home page's newest, once it is graphic.
+      expect(preloads(graphicPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
+      server.backend.database.push('items', { title: 'Burn', type: 'image', ownerId: 'u1', createdAt: 11, graphic: true, thumbUrl: `${server.origin}/burn.jpg` });
+      expect(preloads(await (await fetch(`${server.origin}/home`)).text())).not.toContainEqual(expect.stringContaining('burn.jpg'));
       expect(preloads(seriesPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
       expect(preloads(unknownPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
       expect(preloads(loginPage)).toEqual([]);

@@ -87,7 +87,10 @@ export class ClientSite {
     const scripts = this.firstScripts(path);
     if (stored) return this.sendItemPage(request, reply, stored, scripts);
     const picture = path === '/home' ? this.firstCardPicture() : undefined;
-    if (scripts.length || picture) return this.sendPage(request, reply, withPreloads(readFileSync(this.index, 'utf8'), scripts, picture));
+    if (scripts.length || picture) {
+      const hints = { scripts, picture, dictionary: this.dictionaryFor(request) };
+      return this.sendPage(request, reply, withPreloads(readFileSync(this.index, 'utf8'), hints));
+    }
     return this.sendFile(request, reply, this.index);
   }
 
@@ -95,7 +98,19 @@ export class ClientSite {
     const page = readFileSync(this.index, 'utf8');
     const origin = this.publicOrigin ?? `${request.protocol}://${request.headers.host ?? 'localhost'}`;
     const address = new URL(request.url.split(/[?#]/)[0], origin).href;
-    return this.sendPage(request, reply, withPreloads(withItemPreview(page, item, address), scripts, firstPicture(item)));
+    const hints = { scripts, dictionary: scripts.length ? this.dictionaryFor(request) : undefined };
+    return this.sendPage(request, reply, withPreloads(withItemPreview(page, item, address), hints));
+  }
+
+  /**
+   * The dictionary the client will most likely ask for: that of the browser's first language, which it takes
+   * unless the user chose another one on this device.
+   */
+  private dictionaryFor(request: FastifyRequest): string | undefined {
+    const header = request.headers['accept-language'];
+    const language = /^\s*([a-z]{2})\b/i.exec(Array.isArray(header) ? header[0] : header ?? '')?.[1].toLowerCase();
+    const file = language && `assets/i18n/${language}.json`;
+    return file && isFile(resolve(this.root, file)) ? file : undefined;
   }
 
   /** The picture of the home page's first card, which is its largest paint on a phone. */
@@ -106,7 +121,8 @@ export class ClientSite {
     } catch {
       // A database still loading: no hint this time.
     }
-    return newest ? pictureAddress(newest.thumbUrl) : undefined;
+    // A graphic item's picture stays out of the page as served, as from its own item page.
+    return newest && newest.graphic !== true ? pictureAddress(newest.thumbUrl) : undefined;
   }
 
   /** A page made for its address, compressed as the browser accepts (it is small: the work is well under a millisecond). */
@@ -173,26 +189,26 @@ export class ClientSite {
   }
 }
 
-/**
- * The picture an item page draws first, for a preload: a picture item's thumbnail, which the page shows in the
- * picture's place until the full one has loaded (a graphic one too, covered). Series, videos and documents draw other pictures.
- */
-function firstPicture(item: PreviewedItem): string | undefined {
-  return item.type === 'image' ? pictureAddress(item.thumbUrl) : undefined;
-}
-
 function pictureAddress(address: unknown): string | undefined {
   return typeof address === 'string' && /^https?:\/\//.test(address) ? address : undefined;
 }
 
-/** The page with preloads of its first scripts after main's own tag, and of its first picture in the head. */
-function withPreloads(page: string, scripts: string[], picture?: string): string {
+interface PageHints {
+  scripts: string[];
+  picture?: string;
+  dictionary?: string;
+}
+
+/** The page with preloads of its first picture in the head, and of its first scripts and dictionary after main's own tag. */
+function withPreloads(page: string, { scripts, picture, dictionary }: PageHints): string {
   let hinted = page;
   if (picture) hinted = hinted.replace('</head>', `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high"></head>`);
   const main = /<script src="main-[\w-]+\.js" type="module"><\/script>/.exec(hinted);
   if (!main || !scripts.length) return hinted;
-  const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  return hinted.replace(main[0], `${main[0]}${links}`);
+  const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`);
+  // The client reads its dictionary with a same-origin request in cors mode, which is what this preload matches.
+  if (dictionary) links.push(`<link rel="preload" as="fetch" href="${dictionary}" crossorigin>`);
+  return hinted.replace(main[0], `${main[0]}${links.join('')}`);
 }
 
 /** Pages, pictures that may carry scripts (SVG), workers and anything unknown keep the policy. */
