@@ -4,7 +4,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import type { PictureEntry } from '../../models/picture-entry';
 import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
 import { AppConfig } from '../../providers/app-config/app-config';
@@ -39,20 +39,28 @@ export class ItemImagesCarouselComponent implements AfterViewInit {
   private slides?: Swiper;
 
   ngAfterViewInit(): void {
-    this.slides = new Swiper(this.slidesElement().nativeElement, {
-      autoHeight: true,
-      on: {
-        slideChangeTransitionStart: () => this.slideWillChange(),
-        slideChangeTransitionEnd: () => this.slideChanged(),
-      },
-    });
+    let destroyed = false;
     // The pictures have their sizes only once loaded; the container is measured after a fixed wait.
-    const timer = setTimeout(() => this.measure(), this.config.SLIDES_UPDATE_TIMEOUT);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise((resolve) => (timer = setTimeout(resolve, this.config.SLIDES_UPDATE_TIMEOUT)));
     this.destroyRef.onDestroy(() => {
+      destroyed = true;
       clearTimeout(timer);
       this.slides?.destroy(true, false);
       this.slides = undefined;
     });
+    // The slider's code comes only with a series: the slides stand in place by its style sheet until it has.
+    import('swiper').then(({ default: Slider }) => {
+      if (destroyed) return;
+      this.slides = new Slider(this.slidesElement().nativeElement, {
+        autoHeight: true,
+        on: {
+          slideChangeTransitionStart: () => this.slideWillChange(),
+          slideChangeTransitionEnd: () => this.slideChanged(),
+        },
+      });
+      return waited.then(() => this.measure());
+    }).catch((error: unknown) => this.logger.e('The slider could not be loaded', error));
   }
 
   slideWillChange(): void {
