@@ -8,6 +8,8 @@ const MAX_KEY_BYTES = 768;
 
 // The hosted database refuses these in keys; "/" separates keys and control characters cannot be stored.
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+// The same but "/", for a whole path at once: a path without any leaves only its keys' lengths to check.
+const FORBIDDEN_IN_PATH = /[.#$[\]\u0000-\u001f\u007f]/;
 
 export function checkKey(key: string): void {
   assert(key.length > 0, 'invalid_path', 'Keys must not be empty');
@@ -21,9 +23,10 @@ export function checkKey(key: string): void {
 export function parsePath(text: unknown): string[] {
   assert(typeof text === 'string', 'invalid_path', 'Path must be a string');
   const keys: string[] = [];
+  const clean = !FORBIDDEN_IN_PATH.test(text);
   for (const key of text.split('/')) {
     if (key === '') continue;
-    checkKey(key);
+    if (!clean || key.length * 3 > MAX_KEY_BYTES) checkKey(key);
     keys.push(key);
   }
   assert(keys.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
