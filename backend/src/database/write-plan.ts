@@ -1,5 +1,5 @@
-import { assert } from './database-error.ts';
-import { isAtOrBelow, MAX_DEPTH, parsePath, type DbPath } from './database-path.ts';
+import { assert, DatabaseError } from './database-error.ts';
+import { MAX_DEPTH, parsePath, pathText, type DbPath } from './database-path.ts';
 import { childAt, isObject, newObject, withValue, type Json, type JsonTree } from './json-tree.ts';
 import type { TreeReader } from './rules/database-rules.ts';
 import { serverValueResolver } from './server-values.ts';
@@ -71,22 +71,18 @@ export function* planMergeInSteps(tree: JsonTree, base: string[], raw: unknown, 
 }
 
 /**
- * Sorted by keys, a path that lies at or below another comes right after it or after paths that lie below it
- * too, so comparing neighbours finds every overlap in O(k log k).
+ * With "/" after each key, a path's text starts every text of a path at or below it, and in string order those
+ * follow it directly; so comparing neighbours finds every overlap in O(k log k).
  */
-function refuseOverlaps(changes: readonly Change[], base: DbPath): void {
-  const order = changes.map((_, i) => i).sort((a, b) => comparePaths(changes[a].path, changes[b].path));
+export function refuseOverlaps(changes: readonly Change[], base: DbPath): void {
+  const texts = changes.map((change) => `${pathText(change.path)}/`);
+  const order = texts.map((_, i) => i).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : 0));
   for (let i = 1; i < order.length; i++) {
+    if (!texts[order[i]].startsWith(texts[order[i - 1]])) continue;
     const [earlier, later] = [order[i - 1], order[i]].sort((a, b) => a - b);
     const shown = (n: number) => changes[n].path.slice(base.length).join('/');
-    assert(!isAtOrBelow(changes[order[i]].path, changes[order[i - 1]].path), 'invalid_path',
-      `Update paths overlap: /${shown(later)} and /${shown(earlier)}`);
+    throw new DatabaseError('invalid_path', `Update paths overlap: /${shown(later)} and /${shown(earlier)}`);
   }
-}
-
-function comparePaths(a: DbPath, b: DbPath): number {
-  for (let i = 0; i < a.length && i < b.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  return a.length - b.length;
 }
 
 export function planWrite(tree: JsonTree, kind: WriteKind, base: string[], raw: unknown, now: number): WritePlan {
