@@ -231,7 +231,8 @@ export class DatabaseSession {
   put(body: Body, request: number | undefined, kind: WriteKind): void {
     const path = parsePath(body.p);
     if (kind === 'merge' && isObject(body.d) && Object.keys(body.d).length > STEPPED_WRITE_PATHS) return this.steppedPut(path, body.d, request);
-    const plan = this.plan(path, kind, body.d);
+    // The message was parsed for this write alone; a disconnect write, planned again later, keeps its own.
+    const plan = planWrite(this.db.tree, kind, path, body.d, Date.now(), true);
     if (kind === 'set') plan.json = jsonAsArrived(body);
     const hashed = kind === 'set' && body.h !== undefined;
     assert(!hashed || typeof body.h === 'string', 'invalid_request', 'Transaction hash must be a string');

@@ -289,7 +289,8 @@ export class RealtimeDatabase {
   /**
    * A large multi-path update, planned, checked and stored in steps of a few milliseconds so that every other
    * connection's reads are answered meanwhile. Other writes wait for it; the tree changes only once the update is
-   * durable, so no reader ever sees part of it, and `done` is told the outcome (null once applied).
+   * durable, so no reader ever sees part of it, and `done` is told the outcome (null once applied). `raw` was parsed
+   * for this write alone: its objects become the stored ones.
    */
   steppedWrite(base: string[], raw: unknown, auth: AuthClaims | null, done: (error: unknown) => void): void {
     // What is pending becomes durable first, so that the rows this update stores hold nothing unacknowledged.
@@ -372,7 +373,7 @@ export class RealtimeDatabase {
   // ---- writes ----
 
   private *writeInSteps(base: string[], raw: unknown, auth: AuthClaims | null): Generator<void, void, void> {
-    const plan = yield* planMergeInSteps(this.tree, base, raw, Date.now());
+    const plan = yield* planMergeInSteps(this.tree, base, raw, Date.now(), true);
     const locations = plan.changes.map((change) => change.path);
     const before = readerOf(this.tree);
     const after = readerAfter(this.tree, plan);

@@ -26,15 +26,16 @@ export interface WritePlan {
   json?: Buffer;
 }
 
-export function planSet(tree: JsonTree, base: string[], raw: unknown, now: number): WritePlan {
+/** `owned` as for `toStoredValue`: `raw` was just parsed and nothing else holds it. */
+export function planSet(tree: JsonTree, base: string[], raw: unknown, now: number, owned = false): WritePlan {
   const resolve = serverValueResolver(now, (path) => tree.get(path));
-  const value = toStoredValue(raw, base, resolve);
+  const value = toStoredValue(raw, base, resolve, owned);
   return { kind: 'set', base, changes: [{ path: base, value }], data: value, now };
 }
 
 /** A multi-path update: `raw` maps relative paths ("meta/edited") to values; the paths may not overlap. */
-export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: number): WritePlan {
-  const steps = planMergeInSteps(tree, base, raw, now);
+export function planMerge(tree: JsonTree, base: string[], raw: unknown, now: number, owned = false): WritePlan {
+  const steps = planMergeInSteps(tree, base, raw, now, owned);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -48,7 +49,7 @@ export const STEPPED_WRITE_PATHS = 1000;
 const STEP_PATHS = 250;
 
 /** `planMerge` as a generator that yields every few hundred paths, for an update too large to plan at once. */
-export function* planMergeInSteps(tree: JsonTree, base: string[], raw: unknown, now: number): Generator<void, WritePlan, void> {
+export function* planMergeInSteps(tree: JsonTree, base: string[], raw: unknown, now: number, owned = false): Generator<void, WritePlan, void> {
   assert(isObject(raw) && !Array.isArray(raw), 'invalid_data', 'An update must be an object of paths and values');
   const resolve = serverValueResolver(now, (path) => tree.get(path));
   const changes: Change[] = [];
@@ -58,7 +59,7 @@ export function* planMergeInSteps(tree: JsonTree, base: string[], raw: unknown, 
     assert(keys.length > 0, 'invalid_path', 'An update may not name its own location');
     const path = base.length ? [...base, ...keys] : keys;
     assert(path.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
-    const stored = toStoredValue((raw as Record<string, unknown>)[relative], path, resolve);
+    const stored = toStoredValue((raw as Record<string, unknown>)[relative], path, resolve, owned);
     changes.push({ path, value: stored });
     // Deletions travel as nulls in the merge pushed to listeners.
     const name = keys.length === 1 ? keys[0] : keys.join('/');
@@ -85,8 +86,8 @@ export function refuseOverlaps(changes: readonly Change[], base: DbPath): void {
   }
 }
 
-export function planWrite(tree: JsonTree, kind: WriteKind, base: string[], raw: unknown, now: number): WritePlan {
-  return kind === 'set' ? planSet(tree, base, raw, now) : planMerge(tree, base, raw, now);
+export function planWrite(tree: JsonTree, kind: WriteKind, base: string[], raw: unknown, now: number, owned = false): WritePlan {
+  return kind === 'set' ? planSet(tree, base, raw, now, owned) : planMerge(tree, base, raw, now, owned);
 }
 
 interface ChangeNode {
