@@ -185,16 +185,23 @@ export class TreePersistence implements RecordRows {
 
   /** The rows to rewrite for changes at `paths`, shallow ones first, leaving out those inside another. */
   private rowsOf(paths: Iterable<DbPath>, isObjectAt: (path: DbPath) => boolean): DbPath[] {
+    // Many changes share their locations above the rows: each is asked about once.
+    const objects = new Map<string, boolean>();
+    const isObjectAbove = (path: DbPath, depth: number, text: string) => {
+      let known = objects.get(text);
+      if (known === undefined) objects.set(text, (known = isObjectAt(path.slice(0, depth))));
+      return known;
+    };
     const rows = new Map<string, DbPath>();
     for (const path of paths) {
-      const row = this.rowHolding(path, isObjectAt);
+      const row = this.rowHolding(path, isObjectAbove);
       rows.set(pathText(row), row);
     }
     // Shallow rows first: each is rewritten whole with all below it, so deeper ones in it are skipped.
     const stored = new Set<string>();
     const kept: DbPath[] = [];
     for (const row of [...rows.values()].sort((a, b) => a.length - b.length)) {
-      if (row.some((_, depth) => stored.has(pathText(row.slice(0, depth))))) continue;
+      if (stored.size && someAbove(row, (text) => stored.has(text))) continue;
       kept.push(row);
       stored.add(pathText(row));
     }
@@ -338,10 +345,11 @@ export class TreePersistence implements RecordRows {
   }
 
   /** The row that holds the value at `path`, or the location where nothing is left to store. */
-  private rowHolding(path: DbPath, isObjectAt: (path: DbPath) => boolean): DbPath {
+  private rowHolding(path: DbPath, isObjectAbove: (path: DbPath, depth: number, text: string) => boolean): DbPath {
+    let text = '';
     for (let depth = 0; depth < path.length; depth++) {
-      const above = path.slice(0, depth);
-      if (!isObjectAt(above) || (depth >= ROW_DEPTH && !this.split.has(pathText(above)))) return above;
+      if (depth > 0) text = depth === 1 ? path[0] : `${text}/${path[depth - 1]}`;
+      if (!isObjectAbove(path, depth, text) || (depth >= ROW_DEPTH && !this.split.has(text))) return path.slice(0, depth);
     }
     return path;
   }
@@ -355,7 +363,7 @@ export class TreePersistence implements RecordRows {
       this.split.clear();
       this.shallowLeaves.clear();
     } else {
-      for (let depth = 0; depth < Math.min(row.length + 1, ROW_DEPTH); depth++) {
+      for (let depth = 0; this.shallowLeaves.size && depth < Math.min(row.length + 1, ROW_DEPTH); depth++) {
         const above = pathText(row.slice(0, depth));
         if (this.shallowLeaves.delete(above)) run([this.deleteRow, above]);
       }
@@ -399,6 +407,16 @@ export class TreePersistence implements RecordRows {
     const object = unpacked(value);
     for (const key of Object.keys(object)) this.insertRows(prefix + key, depth + 1, object[key], run, stored);
   }
+}
+
+/** Whether `test` holds for the text of a location strictly above `path`. */
+function someAbove(path: DbPath, test: (text: string) => boolean): boolean {
+  let text = '';
+  for (let depth = 0; depth < path.length; depth++) {
+    if (depth > 0) text = depth === 1 ? path[0] : `${text}/${path[depth - 1]}`;
+    if (test(text)) return true;
+  }
+  return false;
 }
 
 function pathKeys(text: string): string[] {
