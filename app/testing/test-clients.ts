@@ -33,10 +33,10 @@ export function clientInjector(client: BackendService, services: Type<unknown>[]
 }
 
 export async function signIn(client: BackendService, account: { email: string; password: string }): Promise<void> {
-  await signInWithEmailAndPassword(client.auth, account.email, account.password);
+  await signInWithEmailAndPassword(client.auth!, account.email, account.password);
 }
 
 /** Closes every client's connections. */
 export async function closeTestClients(): Promise<void> {
-  await Promise.all(opened.splice(0).map((client) => deleteApp(client.app)));
+  await Promise.all(opened.splice(0).map((client) => deleteApp(client.app!)));
 }

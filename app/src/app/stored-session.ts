@@ -1,10 +1,31 @@
+const answers = new Map<string, Promise<boolean>>();
+
 /**
  * Whether the accounts SDK has a signed-in user stored in this browser, read straight from its IndexedDB
- * store. It answers well before the SDK's own restore (which also checks the session with the backend), so
- * a signed-in start can fetch its first page's code meanwhile. Never creates the database: a browser without
- * it answers false.
+ * store (or from local storage, where the SDK falls back when IndexedDB is missing). It answers well before the
+ * SDK's own restore (which also checks the session with the backend), so a signed-in start can fetch its first
+ * page's code meanwhile, and a signed-out one can do without the SDK. Never creates the database. Asked once per
+ * page load: a sign-in later on goes through the SDK, which then answers.
  */
 export function hasStoredSession(apiKey: string, appName = '[DEFAULT]'): Promise<boolean> {
+  const key = `firebase:authUser:${apiKey}:${appName}`;
+  let answer = answers.get(key);
+  if (!answer) {
+    answer = inLocalStorage(key) ? Promise.resolve(true) : inIndexedDb(key);
+    answers.set(key, answer);
+  }
+  return answer;
+}
+
+function inLocalStorage(key: string): boolean {
+  try {
+    return localStorage.getItem(key) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function inIndexedDb(key: string): Promise<boolean> {
   return new Promise((resolve) => {
     let open: IDBOpenDBRequest;
     try {
@@ -21,7 +42,7 @@ export function hasStoredSession(apiKey: string, appName = '[DEFAULT]'): Promise
       const db = open.result;
       try {
         const transaction = db.transaction('firebaseLocalStorage', 'readonly');
-        const read = transaction.objectStore('firebaseLocalStorage').count(`firebase:authUser:${apiKey}:${appName}`);
+        const read = transaction.objectStore('firebaseLocalStorage').count(key);
         read.onsuccess = () => resolve(read.result > 0);
         read.onerror = () => resolve(false);
         transaction.oncomplete = () => db.close();

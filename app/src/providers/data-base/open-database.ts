@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import { backendApp } from '../backend/backend-app';
 import type { BackendService } from '../backend/backend-service';
 
 const opened = new WeakMap<FirebaseApp, Database>();
@@ -10,13 +11,14 @@ const opened = new WeakMap<FirebaseApp, Database>();
  * In the local environment it is the local backend at the page's own origin.
  */
 export function openDatabase(backend: BackendService): Database {
-  let database = opened.get(backend.app);
+  const app = backendApp(backend);
+  let database = opened.get(app);
   if (database) return database;
   const local = backend.localBackend;
   // The local backend speaks WebSocket only; one failed attempt would otherwise pin the SDK to long polling.
   if (local) forceWebSockets();
-  database = getDatabase(backend.app);
+  database = getDatabase(app);
   if (local) connectDatabaseEmulator(database, local.hostname, local.port);
-  opened.set(backend.app, database);
+  opened.set(app, database);
   return database;
 }

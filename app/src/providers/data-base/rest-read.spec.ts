@@ -38,7 +38,7 @@ describe('reading the database over REST', () => {
     server.write(`users/${account.uid}`, { name: 'Ana' });
     const client = openTestClient(server.origin);
     await signIn(client, account);
-    const idToken = await client.auth.currentUser!.getIdToken();
+    const idToken = await client.auth!.currentUser!.getIdToken();
     expect(await readOnce(`users/${account.uid}`, { idToken, databaseUrl })).toEqual({ name: 'Ana' });
     expect(await readOnce('items/none', { databaseUrl })).toBeNull();
     const refused = await readOnce(`users/${account.uid}`, { databaseUrl }).catch((error: unknown) => error);
