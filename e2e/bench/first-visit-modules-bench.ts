@@ -15,10 +15,11 @@ const SIZES = {
   desktop: { viewport: { width: 1280, height: 800 } },
   phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
 } as const;
+// A start page's own address and the site's root, which passes through the loading page on the way.
 const VISITS = [
-  { name: 'login', signedIn: false, path: () => '/login', drawn: 'page-login main > *' },
-  { name: 'home', signedIn: true, path: () => '/home', drawn: 'page-home [data-test="item-card"]' },
-  { name: 'item', signedIn: true, path: (item: string) => `/item/${item}`, drawn: 'page-item-detail main' },
+  { name: 'login', signedIn: false, paths: () => ['/login', '/'], drawn: 'page-login main > *' },
+  { name: 'home', signedIn: true, paths: () => ['/home', '/'], drawn: 'page-home [data-test="item-card"]' },
+  { name: 'item', signedIn: true, paths: (item: string) => [`/item/${item}`], drawn: 'page-item-detail main' },
 ] as const;
 const MANIFEST = resolve(import.meta.dirname, '../../app/first-visit-modules.json');
 
@@ -32,18 +33,20 @@ export async function run(): Promise<void> {
   try {
     for (const visit of VISITS) {
       for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
-        const context = await browser.newContext({ ...SIZES[size], baseURL: demo.site, locale: 'en-US' });
-        const page = await context.newPage();
-        if (visit.signedIn) await signIn(page, demo.accounts[0]);
         const scripts = new Set<string>();
-        page.on('request', (request) => {
-          const file = new URL(request.url()).pathname.slice(1);
-          if (request.resourceType() === 'script' && file.startsWith('chunk-')) scripts.add(file);
-        });
-        await page.goto(visit.path(demo.itemOf.image));
-        await page.locator(`${visit.drawn} >> visible=true`).first().waitFor();
-        await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${visit.name} ${size}: network still busy`));
-        await context.close();
+        for (const path of visit.paths(demo.itemOf.image)) {
+          const context = await browser.newContext({ ...SIZES[size], baseURL: demo.site, locale: 'en-US' });
+          const page = await context.newPage();
+          if (visit.signedIn) await signIn(page, demo.accounts[0]);
+          page.on('request', (request) => {
+            const file = new URL(request.url()).pathname.slice(1);
+            if (request.resourceType() === 'script' && file.startsWith('chunk-')) scripts.add(file);
+          });
+          await page.goto(path);
+          await page.locator(`${visit.drawn} >> visible=true`).first().waitFor();
+          await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${path} ${size}: network still busy`));
+          await context.close();
+        }
         const modules = [...scripts].flatMap((file) => Object.keys(stats.outputs[file]?.inputs ?? {}));
         visits[`${visit.name}-${size}`] = [...new Set(modules)].sort();
         console.log(`${visit.name}, ${size}: ${scripts.size} chunks, ${visits[`${visit.name}-${size}`].length} modules`);

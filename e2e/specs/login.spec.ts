@@ -35,6 +35,28 @@ test('a verified account signs in and lands on the home page', async ({ page, is
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('a signed-out visit fetches the accounts code only once someone acts, then signs in with it', async ({ page, isMobile }) => {
+  const account = await signUp(page.request);
+  await verifyThroughOutbox(page, account.email);
+  // The accounts SDK is the one script that names its service's address.
+  const scripts: Promise<string | undefined>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.text().then((body) => (body.includes('identitytoolkit') ? response.url() : undefined), () => undefined));
+  });
+  const accountsCode = async () => (await Promise.all(scripts)).filter((url) => url !== undefined);
+  await page.goto('/');
+  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await accountsCode()).toEqual([]);
+
+  if (!isMobile) await page.locator('page-login [data-test="navbar-sign-in"]').click();
+  await typeCredentials(page, account.email, account.password);
+  await submit(page).click();
+  await expect(page.locator('[data-root="HomePage"]')).toBeVisible();
+  expect(await accountsCode()).toHaveLength(1);
+});
+
 test('an unverified account is refused and signed out again', async ({ page, isMobile }) => {
   const account = await signUp(page.request);
   await openLoginForm(page, isMobile);
