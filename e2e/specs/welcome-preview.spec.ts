@@ -12,12 +12,14 @@ const seeds: ItemSeed[] = VISITS.map(([name, visits], index) => ({
   title: `Item ${name}`, createdAt: Date.UTC(2026, 0, 1 + index), ...(visits === undefined ? {} : { visitsCounter: visits }),
 }));
 
-test('the preview lists the eight most visited items, follows new visits and asks a tap to sign in', async ({ page, backend }) => {
+test('the preview lists the eight most visited items, follows new visits once someone acts and asks a tap to sign in', async ({ page, backend }) => {
   const owner = await seedUser(backend, { name: 'Marta', firstSurname: 'Sanz', workCenter: 'Clínica Norte', title: { id: '4', name: 'miss' } });
   const keys = seedItems(backend, owner.uid, seeds);
   const keyOf = new Map(VISITS.map(([name], index) => [name, keys[index]]));
   const order = (names: string) => [...names].map((name) => keyOf.get(name));
 
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
   await page.goto('/');
   const preview = page.locator('page-login item-list-preview-component');
   const shownKeys = () => preview.locator('[data-key]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-key')));
@@ -33,6 +35,10 @@ test('the preview lists the eight most visited items, follows new visits and ask
   await expect(firstCard.locator('.card-work-center')).toHaveText('Clínica Norte');
   await expect(page.locator('body')).not.toContainText(owner.email);
 
+  // The first screen is one read, without the database's socket; the live list takes over once someone acts.
+  expect(sockets).toEqual([]);
+  await page.keyboard.press('Shift');
+  await expect.poll(() => sockets.length).toBeGreaterThan(0);
   // A visit counted elsewhere moves an item up without reloading.
   backend.backend.database.write(`items/${keyOf.get('f')}/visitsCounter`, 10);
   await expect.poll(shownKeys).toEqual(order('fehajcbi'));

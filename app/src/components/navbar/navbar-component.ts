@@ -18,7 +18,6 @@ import { CHROME_ICONS } from '../icons/chrome-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 import type { HeaderLink, PageEntry } from './header-link';
 import { headerPageEntries, headerPages } from './header-pages';
-import { ModerationService } from '../../providers/moderation/moderation-service';
 import { NotificationBellComponent } from '../notification-bell/notification-bell-component';
 import { socialMediaLogos } from './social-media-logos';
 
@@ -60,7 +59,12 @@ export class NavbarComponent {
   ];
   /** Shown in the menu row to moderators only. */
   protected readonly moderationEntry = { txtId: 'moderation.title', page: { name: 'ModerationPage', component: 'ModerationPage' } as PageEntry };
-  protected readonly isModerator = toSignal(inject(ModerationService).isModerator, { initialValue: false });
+  // The moderation code (and the database under it) loads only for someone signed in.
+  protected readonly isModerator = toSignal(this.auth.isLogged().pipe(
+    switchMap((account) => (account ? from(import('../../providers/moderation/moderation-service')).pipe(
+      switchMap(({ ModerationService }) => this.injector.get(ModerationService).isModerator)) : of(false))),
+    catchError(() => of(false)),
+  ), { initialValue: false });
   /** The courtesy title's dictionary key: the user's title, else "Dr.". */
   protected readonly titleKey = computed(() => {
     const title = this.currentUser().title?.name;

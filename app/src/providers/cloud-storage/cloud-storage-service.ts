@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseStorage } from 'firebase/storage';
-import { AppConfig } from '../app-config/app-config';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { LoggerService } from '../logger/logger-service';
+import { fileStoreObject } from './file-store-address';
 import type { UploadEntry } from './upload-entry';
 import type { UploadProgress } from './upload-progress';
 
@@ -11,9 +11,6 @@ type StorageModule = typeof import('firebase/storage');
 
 /** The custom metadata field naming who stored an item's file (the file store's rules check it). */
 export const OWNER_MARK = 'ownerId';
-
-/** The hosted file store's address, as the SDK reaches it. */
-const HOSTED_FILE_STORE = 'https://firebasestorage.googleapis.com';
 
 /** Uploads, deletions and download addresses in the backend's file store; its module loads on first use. */
 @Injectable({ providedIn: 'root' })
@@ -66,10 +63,8 @@ export class CloudStorageService {
    * they go without the SDK, with an ID token fetched beforehand. Nothing is reported back.
    */
   deleteFilesOnClose(paths: readonly string[], idToken: string): void {
-    const origin = this.backend.localBackend?.origin ?? HOSTED_FILE_STORE;
-    const bucket = encodeURIComponent(AppConfig.FIREBASE_CONFIG.storageBucket ?? '');
     for (const path of paths) {
-      void fetch(`${origin}/v0/b/${bucket}/o/${encodeURIComponent(path)}`, {
+      void fetch(fileStoreObject(path, this.backend.localBackend?.origin), {
         method: 'DELETE', keepalive: true, headers: { authorization: `Firebase ${idToken}` },
       }).catch(() => undefined);
     }
