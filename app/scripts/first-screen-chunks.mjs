@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 /** A page's first address segment, and the modules its first screen starts with. */
 export const FIRST_SCREENS = {
+  login: ['src/pages/login/login-page.ts'],
   home: ['src/pages/home/home-page.ts', 'src/pages/home/home-read-ahead.ts'],
   item: ['src/pages/item-detail/item-detail-page.ts'],
 };
