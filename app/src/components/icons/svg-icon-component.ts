@@ -9,11 +9,12 @@ import type { IconShape } from './icon-shape';
 @Component({
   selector: 'svg-icon',
   template: `<svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-    <path [attr.d]="shape().d" [attr.fill-rule]="shape().evenOdd ? 'evenodd' : null"></path>
+    <path [attr.d]="shape().d" [attr.fill-rule]="shape().evenOdd ? 'evenodd' : null" [class.outline]="shape().outline"></path>
   </svg>`,
   styles: `
     :host { display: inline-block; flex: 0 0 auto; width: 1em; height: 1em; line-height: 0; }
     svg { width: 100%; height: 100%; fill: currentColor; }
+    .outline { fill: none; stroke: currentColor; stroke-width: 32px; stroke-linecap: round; stroke-linejoin: round; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -5,11 +5,8 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { flagOutline, heart, heartOutline, shareSocial, thumbsUp, trash } from 'ionicons/icons';
 import { type Observable, defaultIfEmpty } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { FollowedRecords } from '../../app/followed-records';
@@ -19,6 +16,9 @@ import { RETURN_TO_PARAM, pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
 
 import { ResponsivePage } from '../../app/responsive-page';
+import { CARD_ICONS } from '../../components/icons/card-icons';
+import { ITEM_ACTION_ICONS } from '../../components/icons/item-action-icons';
+import { SvgIconComponent } from '../../components/icons/svg-icon-component';
 import { ProgressivePicture } from '../../components/progressive-picture/progressive-picture';
 import { FooterComponent } from '../../components/footer/footer-component';
 import { ItemImagesCarouselComponent } from '../../components/item-images-carousel/item-images-carousel-component';
@@ -62,9 +62,9 @@ const SHARE_OUTCOME_MS = 4000;
   templateUrl: './item-detail-page.html',
   styleUrl: './item-detail-page.scss',
   imports: [
-    IonButton, IonContent, IonHeader, IonIcon, IonSpinner, FooterComponent, ItemImagesCarouselComponent, NavbarComponent,
+    IonButton, IonContent, IonHeader, IonSpinner, FooterComponent, ItemImagesCarouselComponent, NavbarComponent,
     NavbarMobileComponent, OwnerLineComponent, ProgressivePicture, RelatedItemsComponent, ItemThumbnailComponent, LongDatePipe,
-    SafeResourceUrlPipe, TranslatePipe,
+    SafeResourceUrlPipe, SvgIconComponent, TranslatePipe,
   ],
 })
 export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
@@ -110,6 +110,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   /** The owner and every comment author, each record followed once. */
   readonly users = new FollowedRecords<PublicUser>((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
+  protected readonly icons = { ...ITEM_ACTION_ICONS, thumbsUp: CARD_ICONS.thumbsUp };
   readonly uploaderUser = computed<PublicUser>(() => this.users.value(this.item()?.ownerId ?? '')() ?? {});
   protected readonly ownerSearch = computed(() => [this.uploaderUser().name, this.uploaderUser().firstSurname].filter(Boolean).join(' '));
   protected readonly ownerHref = computed(() =>
@@ -168,7 +169,6 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   constructor() {
     super();
-    addIcons({ 'thumbs-up': thumbsUp, heart, 'heart-outline': heartOutline, 'share-social': shareSocial, trash, 'flag-outline': flagOutline });
     const key = inject(ActivatedRoute).snapshot.paramMap.get('key') ?? '';
     // A visitor, who opened a shared address, sees the item's public preview; the rest needs an account.
     this.uidOrVisitor().subscribe((uid) => {
