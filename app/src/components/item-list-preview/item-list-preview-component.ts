@@ -63,7 +63,7 @@ export class ItemListPreviewComponent {
       .pipe(
         switchMap(({ dataBase, cards }) => {
           this.itemDataMap.set(cards);
-          return dataBase.getMostVisitedItems().pipe(map((items) => ({ cards, items })));
+          return dataBase.getMostVisitedItems(this.config.DEFAULT_PREVIEW_ITEM_LIMIT).pipe(map((items) => ({ cards, items })));
         }),
         takeUntilDestroyed(this.destroyRef),
       )

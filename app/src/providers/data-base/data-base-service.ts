@@ -67,8 +67,8 @@ export class DataBaseService {
     return this.items.getMostCommentedItems(limit);
   }
 
-  getMostVisitedItems(): Observable<Item[]> {
-    return this.items.getMostVisitedItems();
+  getMostVisitedItems(limit?: number): Observable<Item[]> {
+    return this.items.getMostVisitedItems(limit);
   }
 
   addItem(item: NewItem): Promise<string> {

@@ -63,9 +63,9 @@ export class ItemRecords {
     return this.itemList(orderByChild('commentsCounter'), ...lastOnes(limit));
   }
 
-  /** Ascending by visit count, items without one first; callers reverse it. */
-  getMostVisitedItems(): Observable<Item[]> {
-    return this.itemList(orderByChild('visitsCounter'));
+  /** Ascending by visit count, items without one first; callers reverse it. With a limit only the `limit` most visited. */
+  getMostVisitedItems(limit?: number): Observable<Item[]> {
+    return this.itemList(orderByChild('visitsCounter'), ...lastOnes(limit));
   }
 
   /** Pushes the new item with its index entries in the same write; delivers its key. */
