@@ -18,9 +18,12 @@ function watchTraffic(page: Page) {
 test('the welcome page of a fresh install goes quiet once its cards are drawn', async ({ page, backend, isMobile }) => {
   test.skip(isMobile, 'the login page shows the preview on desktop');
   test.setTimeout(120_000);
-  // A fresh install: demo pictures whose thumbnails are made, and no thumbnail address stored yet.
+  // Demo pictures whose thumbnails are made and whose addresses no reader has stored yet, as after uploads: a
+  // visitor's cards look them up and must not try to write them back.
   await seedDemoData(backend.backend, backend.origin, silentLog, () => undefined);
   await backend.backend.files.thumbnailsSettled();
+  const items = backend.backend.database.read('items') as Record<string, { thumbUrl?: string }>;
+  for (const [key, item] of Object.entries(items)) if (item.thumbUrl) backend.backend.database.write(`items/${key}/thumbUrl`, null);
   const traffic = watchTraffic(page);
 
   await page.goto('/');

@@ -58,3 +58,17 @@ async function storeFile(backend: Backend, origin: string, folder: string, file:
   const token = await backend.files.storeObject(objectName, file.data, file.contentType);
   return { storagePath: thumbnailPath(folder, name), itemId: name, url: origin + backend.files.downloadPath(objectName, token) };
 }
+
+/**
+ * Writes the picture items' thumbnail addresses once the thumbnails are made, as the first reader's client would:
+ * until then no card has a picture the served page can name before the client runs.
+ */
+export async function showItemThumbnails(backend: Backend, origin: string,
+  items: ReadonlyArray<{ key: string; record: ItemRecord }>): Promise<void> {
+  await backend.files.thumbnailsSettled();
+  for (const { key, record } of items) {
+    if ((record.type !== 'image' && record.type !== 'images') || !record.storagePath) continue;
+    const path = backend.files.storedDownloadPath(record.storagePath);
+    if (path) backend.database.write(`items/${key}/thumbUrl`, origin + path);
+  }
+}

@@ -43,6 +43,7 @@ export interface ItemRecord {
   url: string;
   storagePath?: string;
   imagesData?: PictureEntry[];
+  thumbUrl?: string;
   visitsCounter?: number;
   commentsCounter?: number;
   consentConfirmedAt: number;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { equalTo, get, increment, limitToLast, orderByChild, query, ref as databaseRef, set, update } from 'firebase/database';
 import { getDownloadURL, ref } from 'firebase/storage';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { itemWordKeys } from '@sanovira/common/item-indexes';
 import { silentLog } from '../log.ts';
@@ -17,7 +18,7 @@ import { seedDemoData } from './demo-seed.ts';
 const USER_FIELDS = ['avatarUrl', 'email', 'firstSurname', 'interests', 'lastName', 'name', 'nationality',
   'phone', 'receiveInformation', 'specialty', 'termsAccepted', 'title', 'workCenter'];
 const ITEM_FIELDS = ['commentsCounter', 'consentConfirmedAt', 'createdAt', 'description', 'imagesData', 'itemId', 'ownerId', 'specialties',
-  'graphic', 'storagePath', 'tags', 'title', 'type', 'updatedAt', 'url', 'visitsCounter'];
+  'graphic', 'storagePath', 'tags', 'thumbUrl', 'title', 'type', 'updatedAt', 'url', 'visitsCounter'];
 
 let server: TestBackend;
 let site: string;
@@ -222,6 +223,22 @@ describe('demo items', () => {
     }
   });
 
+  it('of pictures carry their thumbnail\'s address, which downloads the thumbnail and not the picture', async () => {
+    const pictures = Object.values(items).filter((item) => item.type === 'image' || item.type === 'images');
+    const others = Object.values(items).filter((item) => !pictures.includes(item));
+    expect(pictures.length).toBeGreaterThanOrEqual(6);
+    for (const item of others) expect(item.thumbUrl).toBeUndefined();
+    for (const item of pictures) {
+      expect(item.thumbUrl).toBe(item.url.replace('%2Fimage%2F', '%2Fimage%2Fthumb_'));
+      const [thumbnail, picture] = await Promise.all([download(item.thumbUrl!), download(item.url)]);
+      expect([thumbnail.status, thumbnail.type.startsWith('image/')], item.thumbUrl).toEqual([200, true]);
+      const [small, large] = await Promise.all([sharp(thumbnail.body).metadata(), sharp(picture.body).metadata()]);
+      expect(Math.max(small.width!, small.height!)).toBeLessThanOrEqual(400);
+      expect(small.width! / small.height!).toBeCloseTo(large.width! / large.height!, 1);
+      expect(thumbnail.body.equals(picture.body)).toBe(false);
+    }
+  });
+
   it('of type video reach the video host\'s oEmbed with a duration once processed', async () => {
     const videos = Object.values(items).filter((item) => item.type === 'video');
     for (const video of videos) {
@@ -240,7 +257,7 @@ describe('demo items', () => {
 });
 
 describe('demo data read through the SDK', () => {
-  it('answers a signed-in user\'s queries and takes the thumbnail and visit writes that follow', async () => {
+  it('answers a signed-in user\'s queries, and takes the stored thumbnail addresses and a visit as a reader\'s writes', async () => {
     const sdk = connectSdk(server);
     try {
       const [account] = accountsOf(printed);
@@ -256,12 +273,19 @@ describe('demo data read through the SDK', () => {
       // The rules take an edit of the private part only while the public part matches it.
       await update(databaseRef(sdk.db, `users/${user.uid}`), { phone: '+34 600 000 000' });
 
-      // What a card and the detail page then write back: the found thumbnail and one more visit.
+      // The stored thumbnail addresses are what a card would find and write back, and the rules take them.
       await server.backend.files.thumbnailsSettled();
-      const [pictureKey, picture] = Object.entries(items).find(([, candidate]) => candidate.type === 'images')!;
-      // The demo media addresses carry the origin the backend prints to open; a browser there finds this one.
-      const found = (await getDownloadURL(ref(sdk.storage, picture.storagePath!))).replace(server.origin, new URL(picture.url).origin);
-      await set(databaseRef(sdk.db, `items/${pictureKey}/thumbUrl`), found);
+      const pictures = Object.entries(items).filter(([, candidate]) => candidate.type === 'image' || candidate.type === 'images');
+      for (const [key, picture] of pictures) {
+        // The demo media addresses carry the origin the backend prints to open; a browser there finds this one.
+        const found = (await getDownloadURL(ref(sdk.storage, picture.storagePath!))).replace(server.origin, new URL(picture.url).origin);
+        expect(picture.thumbUrl).toBe(found);
+        server.backend.database.write(`items/${key}/thumbUrl`, null);
+        await set(databaseRef(sdk.db, `items/${key}/thumbUrl`), picture.thumbUrl);
+      }
+      expect(read(`items/${pictures[0][0]}`)).toEqual(pictures[0][1]);
+      // And one more visit, as the detail page counts it.
+      const [pictureKey, picture] = pictures.find(([, candidate]) => candidate.type === 'images')!;
       await set(databaseRef(sdk.db, `items/${pictureKey}/visitsCounter`), increment(1));
       expect(read<ItemRecord & { thumbUrl: string }>(`items/${pictureKey}`)).toMatchObject({ visitsCounter: (picture.visitsCounter ?? 0) + 1 });
     } finally {

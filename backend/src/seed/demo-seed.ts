@@ -13,7 +13,7 @@ import { writeItemIndexes } from './item-index-writes.ts';
 import { renderMedia } from './demo-media.ts';
 import { DEMO_PEOPLE } from './demo-people.ts';
 import { browserOrigin } from './media-addresses.ts';
-import { composeItem } from './compose-item.ts';
+import { composeItem, showItemThumbnails } from './compose-item.ts';
 import { SeededRandom } from './seeded-random.ts';
 
 /** Says whether seeding started and whether it finished, so a restart never seeds the folder again. */
@@ -91,6 +91,7 @@ export async function seedDemoData(backend: Backend, origin: string, log: Log,
     }
 
     await showAvatarThumbnails(backend, site, people);
+    await showItemThumbnails(backend, site, published.map(({ key }, at) => ({ key, record: order[at].record })));
 
     writeMarker(dataDir, { state: 'done', seededAt: new Date(now).toISOString(), users: people.length, items: published.length });
     log.info('demo data seeded', {
