@@ -25,9 +25,6 @@ interface DisconnectWrite {
 const OK_EMPTY = '';
 const EMPTY = Buffer.alloc(0);
 
-/** What a write's answer, waiting for its commit, becomes when that commit fails. */
-const NOT_STORED = { status: 'unavailable', data: 'The write could not be stored' };
-
 /** One WebSocket connection speaking the SDK's protocol version 5, handled strictly in arrival order. */
 export class DatabaseSession {
   auth: AuthClaims | null = null;
@@ -250,15 +247,14 @@ export class DatabaseSession {
       }
     }
     this.db.clientWrite(plan, this.auth);
-    this.answer(request, 'ok', OK_EMPTY, NOT_STORED);
+    this.answer(request, 'ok', OK_EMPTY, { status: 'unavailable', data: 'The write could not be stored' });
   }
 
   /** A large update: this connection's later messages wait for it, as they would behind any write of its own. */
   private steppedPut(path: string[], data: unknown, request: number | undefined): void {
     this.backlog = [];
     this.db.steppedWrite(path, data, this.auth, (error) => {
-      // The answer may wait for a commit shared with the writes queued behind it, which can still fail.
-      if (error === null) this.answer(request, 'ok', OK_EMPTY, NOT_STORED);
+      if (error === null) this.answer(request, 'ok', OK_EMPTY);
       else this.refuse(error, request);
       this.resume();
     });

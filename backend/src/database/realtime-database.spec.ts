@@ -54,11 +54,10 @@ describe('what leaves after a write', () => {
   const sendServer = WebSocket.prototype.send;
   const events: string[] = [];
   // The file behind the tree, wrapped to note each commit and to make the next one fail as a full disk would.
-  let persistence: { commit(tree: unknown): void; commitOpen(): void; inTransaction: boolean };
+  let persistence: { commit(tree: unknown): void };
   let failNext = false;
-  let failNextOpen = false;
-  /** Wraps the file of the backend now running; a restart opens it anew. */
-  function watchCommits(): void {
+  beforeAll(async () => {
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
     persistence = (server.backend.database as unknown as { persistence: typeof persistence }).persistence;
     const commit = persistence.commit.bind(persistence);
     persistence.commit = (tree) => {
@@ -70,26 +69,8 @@ describe('what leaves after a write', () => {
       commit(tree);
       events.push('commit');
     };
-    const commitOpen = persistence.commitOpen.bind(persistence);
-    persistence.commitOpen = () => {
-      if (failNextOpen) {
-        failNextOpen = false;
-        events.push('group commit failed');
-        throw new Error('disk full');
-      }
-      commitOpen();
-      events.push('group commit');
-    };
-  }
-  async function restart(): Promise<void> {
-    await server.restart();
-    watchCommits();
-  }
-  beforeAll(async () => {
-    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES });
-    watchCommits();
     WebSocket.prototype.send = function (this: WebSocket & { _isServer: boolean }, ...args: Parameters<WebSocket['send']>) {
-      if (this._isServer) events.push(`sent ${persistence.inTransaction ? 'uncommitted ' : ''}${String(args[0]).slice(0, 80)}`);
+      if (this._isServer) events.push(`sent ${String(args[0]).slice(0, 80)}`);
       return sendServer.apply(this, args);
     } as WebSocket['send'];
   });
@@ -138,68 +119,10 @@ describe('what leaves after a write', () => {
     await expect.poll(() => JSON.parse(listener.received.at(-1)!).d.b).toEqual({ p: 'kept', d: 'before' });
     expect(listener.received.some((m) => m.includes('lost'))).toBe(false);
     expect(server.backend.database.read('kept')).toBe('before');
-    await restart();
+    await server.restart();
     expect(server.backend.database.read('kept')).toBe('before');
     listener.close();
     writer.close();
-  });
-
-  /** Large updates sent at once by separate connections, so that they queue behind one another and may share a commit. */
-  async function queuedLargeUpdates(tag: string): Promise<{ answers: () => string[]; listener: Awaited<ReturnType<typeof rawSocket>>; close(): void }> {
-    const listener = await rawSocket();
-    listener.send({ t: 'd', d: { r: 1, a: 'q', b: { p: '/queued', h: '' } } });
-    await expect.poll(() => listener.received.some((m) => m.includes('"r":1'))).toBe(true);
-    const writers = await Promise.all([0, 1, 2].map(() => rawSocket()));
-    events.length = 0;
-    writers.forEach((writer, w) => {
-      const changes: Record<string, unknown> = {};
-      for (let i = 0; i <= STEPPED_WRITE_PATHS; i++) changes[`queued/w${w}/k${i}`] = { tag, text: 'x'.repeat(100) };
-      writer.send({ t: 'd', d: { r: 9, a: 'm', b: { p: '/', d: changes } } });
-    });
-    const answers = () => writers.map((writer) => writer.received.find((m) => m.includes('"r":9')) ?? '');
-    await expect.poll(() => answers().every(Boolean), { timeout: 20_000 }).toBe(true);
-    return { answers, listener, close: () => [listener, ...writers].forEach((socket) => socket.close()) };
-  }
-
-  it('lets large updates queued behind one another share a commit, and answers each only once that commit is done', async () => {
-    const { answers, listener, close } = await queuedLargeUpdates('grouped');
-    expect(answers().map((m) => JSON.parse(m).d.b.s)).toEqual(['ok', 'ok', 'ok']);
-    expect(events.filter((event) => event.startsWith('group commit')).length).toBeLessThan(3);
-    // Nothing leaves while rows wait uncommitted: no answer, no push, no read.
-    expect(events.filter((event) => event.startsWith('sent uncommitted'))).toEqual([]);
-    const firstCommit = events.indexOf('group commit');
-    expect(firstCommit).toBeGreaterThanOrEqual(0);
-    expect(events.findIndex((event) => event.includes('"r":9'))).toBeGreaterThan(firstCommit);
-    expect(events.findIndex((event) => event.includes('grouped'))).toBeGreaterThan(firstCommit);
-    await expect.poll(() => Object.keys((server.backend.database.read('queued') ?? {}) as object).length).toBe(3);
-    await expect.poll(() => listener.received.filter((m) => m.includes('grouped')).length).toBeGreaterThan(0);
-    close();
-  });
-
-  it('fails every large update of a shared commit that fails, and keeps none of them', async () => {
-    failNextOpen = true;
-    const before = server.backend.database.read('queued');
-    const { answers, listener, close } = await queuedLargeUpdates('lost');
-    const failed = answers().filter((m) => JSON.parse(m).d.b.s === 'unavailable');
-    expect(events).toContain('group commit failed');
-    // Those that shared the failed commit fail; one that came after it may be stored, and then whole.
-    expect(failed.length).toBeGreaterThanOrEqual(2);
-    const stored = server.backend.database.read('queued') as Record<string, Record<string, { tag: string }>>;
-    for (const [w, answer] of answers().entries()) {
-      const tags = new Set(Object.values(stored[`w${w}`] ?? {}).map((value) => value.tag));
-      const sizes = Object.keys(stored[`w${w}`] ?? {}).length;
-      if (JSON.parse(answer).d.b.s === 'ok') expect([[...tags], sizes]).toEqual([['lost'], STEPPED_WRITE_PATHS + 1]);
-      else expect(stored[`w${w}`]).toEqual((before as typeof stored)[`w${w}`]);
-    }
-    expect(events.filter((event) => event.startsWith('sent uncommitted'))).toEqual([]);
-    const okWrites = answers().filter((m) => JSON.parse(m).d.b.s === 'ok').length;
-    // The listener is given the stored data back, and hears of a failed update's data never.
-    await expect.poll(() => listener.received.some((m) => m.includes('"a":"d"') && JSON.stringify(JSON.parse(m).d.b.d ?? null) === JSON.stringify(before))).toBe(true);
-    if (okWrites === 0) expect(listener.received.some((m) => m.includes('lost'))).toBe(false);
-    await restart();
-    const restarted = server.backend.database.read('queued') as typeof stored;
-    expect(Object.values(restarted).flatMap((w) => Object.values(w)).filter((value) => value.tag === 'lost').length).toBe(okWrites * (STEPPED_WRITE_PATHS + 1));
-    close();
   });
 });
 
@@ -235,11 +158,13 @@ describe('updates too large for one step', () => {
     await get(ref(reader, 'other'));
     await set(ref(otherWriter, 'other/before'), 1);
     let acknowledged = false;
+    const events: string[] = [];
     const writing = update(ref(writer), largeUpdate(count, 'first')).then(() => {
       acknowledged = true;
+      events.push('large update');
     });
     await expect.poll(() => server.backend.database.writesHeld, { interval: 1 }).toBe(true);
-    const otherWrite = set(ref(otherWriter, 'mirror/late'), 'after');
+    const otherWrite = set(ref(otherWriter, 'mirror/late'), 'after').then(() => events.push('later write'));
     let readsMeanwhile = 0;
     for (let i = 0; !acknowledged; i++) {
       const value = (await get(ref(reader, `mirror/k${i % count}`))).val();
@@ -250,7 +175,7 @@ describe('updates too large for one step', () => {
     }
     await Promise.all([writing, otherWrite]);
     expect(readsMeanwhile).toBeGreaterThan(0);
-    // The later write may share the update's commit, but comes after it: the listener never sees it alone.
+    expect(events).toEqual(['large update', 'later write']);
     await expect.poll(() => sizes.at(-1)).toBe(count + 1);
     expect(sizes.filter((size) => size !== 0 && size !== count && size !== count + 1)).toEqual([]);
     const before = server.backend.database.read('/');
@@ -282,37 +207,6 @@ describe('a large update when the process is killed', () => {
     const tags = new Set(Object.values((server.backend.database.read('mirror') ?? {}) as Record<string, string>));
     const count = Object.keys((server.backend.database.read('big') ?? {}) as object).length;
     expect([[['old'], 10], [['new'], 20_000]]).toContainEqual([[...tags], count]);
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }, 120_000);
-
-  it('keeps each of the large updates queued behind one another whole or not at all, and every acknowledged one', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'sanovira-kill-queued-'));
-    const running = await startBackendProcess(dataDir, ALLOW_ALL_RULES);
-    const clients = [0, 1, 2, 3].map(() => connectSdk(running as unknown as TestBackend));
-    const exited = new Promise((done) => running.child.once('exit', done));
-    const writes = 12;
-    const acknowledged: number[] = [];
-    for (let w = 0; w < writes; w++) {
-      const changes: Record<string, unknown> = {};
-      for (let i = 0; i < 1500; i++) {
-        changes[`queued/w${w}/k${i}`] = { i, text: 'x'.repeat(100) };
-        changes[`mirror/w${w}/k${i}`] = w;
-      }
-      void update(ref(clients[w % clients.length].db), changes).then(() => {
-        acknowledged.push(w);
-        if (acknowledged.length === 2) running.child.kill('SIGKILL');
-      }, () => undefined);
-    }
-    await exited;
-    for (const client of clients) void client.close();
-    const server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir });
-    const sizes = (place: string) => Array.from({ length: writes }, (_, w) => Object.keys((server.backend.database.read(`${place}/w${w}`) ?? {}) as object).length);
-    const [queued, mirror] = [sizes('queued'), sizes('mirror')];
-    expect(acknowledged.length).toBeGreaterThanOrEqual(2);
-    for (const w of acknowledged) expect(queued[w]).toBe(1500);
-    expect(queued.filter((size) => size !== 0 && size !== 1500)).toEqual([]);
-    expect(mirror).toEqual(queued);
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }, 120_000);

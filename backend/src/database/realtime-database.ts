@@ -30,11 +30,6 @@ interface Delivery {
 const STEP_MS = 8;
 /** Locations whose rules are checked between two steps. */
 const CHECK_STEP = 250;
-/**
- * How long writes in steps, queued behind one another, may go on sharing one commit: the answers to everything
- * else wait for that commit meanwhile.
- */
-const GROUP_MS = 100;
 /** A file of at least this many rows is loaded in steps, behind an open port; a smaller one at once. */
 const LOAD_IN_STEPS_ROWS = 50_000;
 /** Before the tree is loaded, reads of up to this many rows are answered from the file; larger ones wait for the load. */
@@ -60,11 +55,6 @@ export class RealtimeDatabase {
   private waiting: Delivery[] | null = null;
   /** A write in steps is under way: every other write waits for it, reads do not. */
   private stepping = false;
-  /**
-   * Writes in steps whose rows are stored in the transaction still open, sharing its commit, with when the first
-   * was applied; null when none is. Meanwhile every message waits for that commit in `waiting`.
-   */
-  private group: { since: number } | null = null;
   private waitingToWrite: (() => void)[] = [];
   /** The load in steps under way, or null once the tree is loaded. */
   private loading: Generator<void, Json | null, void> | null = null;
@@ -303,19 +293,14 @@ export class RealtimeDatabase {
    * for this write alone: its objects become the stored ones.
    */
   steppedWrite(base: string[], raw: unknown, auth: AuthClaims | null, done: (error: unknown) => void): void {
-    // A write queued behind another one in steps shares its commit while that is young; otherwise what is pending
-    // becomes durable first, so that the rows this update stores hold nothing unacknowledged.
-    if (this.group && performance.now() - this.group.since < GROUP_MS) this.storePending();
-    else this.commitGroup();
+    // What is pending becomes durable first, so that the rows this update stores hold nothing unacknowledged.
     this.commit();
     this.stepping = true;
     const steps = this.writeInSteps(base, raw, auth);
     const finish = (error: unknown) => {
       this.stepping = false;
-      // Within a group, the answer waits for the group's commit, and turns into a failure if that fails.
       done(error);
       this.releaseWrites();
-      if (!this.stepping) this.commitGroup();
     };
     const step = () => {
       if (this.closed) return finish(new DatabaseError('unavailable', 'The database is closing'));
@@ -406,55 +391,14 @@ export class RealtimeDatabase {
     try {
       // Readers served between the steps see the tree as it was, records read from rows this write replaces included.
       const keep = (row: DbPath, below: boolean) => this.tree.unpackRecords(row, below);
-      stored = yield* this.persistence.storeInSteps(locations, (path) => after(path) as Json | null, isObjectAfter, keep);
+      stored = yield* this.persistence.commitInSteps(locations, (path) => after(path) as Json | null, isObjectAfter, keep);
     } catch (error) {
-      this.failGroup(error);
+      this.context.log.error('database commit failed', { error });
+      this.recoverFromFailedCommit([]);
       throw new DatabaseError('unavailable', 'The write could not be stored');
     }
-    // The rows wait for the group's commit; until then the tree holds the update and every message waits.
-    this.group ??= { since: performance.now() };
-    this.waiting ??= [];
     this.apply(plan, true);
     this.persistence.leaveToRows(this.tree, stored);
-  }
-
-  /** Stores the rows of the writes pending in the group's open transaction, to be committed with it. */
-  private storePending(): void {
-    try {
-      this.persistence.commit(this.tree);
-    } catch (error) {
-      this.failGroup(error);
-    }
-  }
-
-  /** Commits the group's transaction, then lets out every message that waited for it. */
-  private commitGroup(): void {
-    if (!this.group) return;
-    if (this.closed) {
-      // Closing rolled the transaction back: nothing in it was acknowledged.
-      this.group = null;
-      this.waiting = null;
-      return;
-    }
-    try {
-      this.persistence.commit(this.tree);
-      this.persistence.commitOpen();
-    } catch (error) {
-      this.failGroup(error);
-      return;
-    }
-    this.group = null;
-    this.deliverWaiting();
-  }
-
-  /** A group's transaction failed: none of it is stored, and each of its writes is told so. */
-  private failGroup(error: unknown): void {
-    this.context.log.error('database commit failed', { error });
-    this.persistence.rollback();
-    this.group = null;
-    const deliveries = this.waiting ?? [];
-    this.waiting = null;
-    this.recoverFromFailedCommit(deliveries);
   }
 
   /** Applies a checked plan; `durable` when its rows are already stored, so only the tree and the listeners change. */
@@ -489,23 +433,16 @@ export class RealtimeDatabase {
 
   /** Group commit: every write queued since the last commit becomes durable in one transaction. */
   private commit(): void {
-    // Writes in steps sharing a commit hold their messages until `commitGroup`.
-    if (!this.waiting || this.group) return;
+    const deliveries = this.waiting;
+    if (!deliveries) return;
+    this.waiting = null;
     try {
       this.persistence.commit(this.tree);
     } catch (error) {
-      const deliveries = this.waiting;
-      this.waiting = null;
       this.context.log.error('database commit failed', { error });
       this.recoverFromFailedCommit(deliveries);
       return;
     }
-    this.deliverWaiting();
-  }
-
-  private deliverWaiting(): void {
-    const deliveries = this.waiting ?? [];
-    this.waiting = null;
     for (const session of this.sessions) session.hold();
     try {
       for (const delivery of deliveries) delivery.run();

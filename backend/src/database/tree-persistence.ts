@@ -143,16 +143,15 @@ export class TreePersistence implements RecordRows {
   }
 
   /**
-   * Stores the rows holding `paths`, as `read` gives the tree, in the open transaction (begun here when none is),
-   * spread over several steps: the generator yields between small pieces of work so the caller can let other work
-   * run. The transaction stays open for `commitOpen`, so that several writes can share one commit; on an error it is
-   * rolled back whole. The rows are worked out from `read` before the first statement runs, so nothing read may
-   * change until the generator has finished. Before the statements run, `keep` is told each row they will replace
-   * and each location they will clear (`below`), so that records left to those rows can be taken back into the
-   * tree: readers served between the steps read the file too, and must not see what is not yet committed.
+   * Stores the rows holding `paths`, as `read` gives the tree, in one transaction spread over several steps: the
+   * generator yields between small pieces of work so the caller can let other work run. The rows are worked out
+   * from `read` before the first statement runs, so nothing read may change until the generator has finished.
+   * Before the transaction starts, `keep` is told each row it will replace and each location it will clear
+   * (`below`), so that records left to those rows can be taken back into the tree: readers served between the
+   * steps read the file too, and must not see what the transaction has not yet committed.
    * Returns the records stored whole, for `leaveToRows` once the tree holds them.
    */
-  *storeInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean,
+  *commitInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean,
     keep: (row: DbPath, below: boolean) => void): Generator<void, StoredRow[], void> {
     const ops: RowOp[] = [];
     const stored: StoredRow[] = [];
@@ -168,7 +167,7 @@ export class TreePersistence implements RecordRows {
       else keep(pathKeys(path as string), false);
       if ((i + 1) % STEP_ROWS === 0) yield;
     }
-    if (!this.db.inTransaction) this.db.exec('BEGIN');
+    this.db.exec('BEGIN');
     try {
       for (let i = 0; i < ops.length; i++) {
         const [statement, ...values] = ops[i];
@@ -176,31 +175,12 @@ export class TreePersistence implements RecordRows {
         if ((i + 1) % STEP_ROWS === 0) yield;
       }
       if (this.snapshots.size) this.clearSnapshots.run();
-    } catch (error) {
-      this.rollback();
-      throw error;
+      this.db.exec('COMMIT');
+      this.snapshots.clear();
+    } finally {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
     }
     return stored;
-  }
-
-  /** Whether rows are stored in a transaction not yet committed. */
-  get inTransaction(): boolean {
-    return this.db.inTransaction;
-  }
-
-  /** Commits the open transaction, all or nothing: on an error it is rolled back whole. */
-  commitOpen(): void {
-    try {
-      this.db.exec('COMMIT');
-    } finally {
-      this.rollback();
-    }
-    this.snapshots.clear();
-  }
-
-  /** Drops what the open transaction stored, if one is open. */
-  rollback(): void {
-    if (this.db.inTransaction) this.db.exec('ROLLBACK');
   }
 
   /** The rows to rewrite for changes at `paths`, shallow ones first, leaving out those inside another. */
@@ -313,8 +293,8 @@ export class TreePersistence implements RecordRows {
   }
 
   /**
-   * Stores every touched row durably, as `tree` holds it now, all or nothing (inside an open transaction, they
-   * become durable with it); then the tree leaves the records stored whole to their rows. Every row is worked out before any statement runs, while the rows of records left
+   * Stores every touched row durably, as `tree` holds it now, all or nothing; then the tree leaves the records
+   * stored whole to their rows. Every row is worked out before any statement runs, while the rows of records left
    * there still hold what the tree stands for.
    */
   commit(tree: JsonTree): void {
