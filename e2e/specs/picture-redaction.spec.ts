@@ -221,6 +221,11 @@ test('the whole review works from the keyboard alone, and the area it hid is bla
   await page.keyboard.press('Control+z');
   await expect(area).toHaveAccessibleName(/Blur/);
   await page.keyboard.press('b');
+  // Presses faster than the page redraws (a held key) each start from where the last one left the area.
+  await area.evaluate((element) => {
+    for (const key of ['ArrowRight', 'ArrowLeft']) element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  });
+  await expect(area).toHaveAccessibleName('Area 1 of 1, added by you, Black: 20 % from the left, 30 % from the top, 21 % wide, 30 % high');
   await expectAccessible(page, 'the picture review with an area');
   // Tab onwards, past the area's own controls, to the confirmation.
   await tabTo(page, review(page).locator('[data-test="redaction-accept"]'));

@@ -145,7 +145,10 @@ export class PictureRedactionComponent {
   protected readonly canZoomIn = computed(() => this.zoomIndex() < ZOOMS.length - 1);
   protected readonly canZoomOut = computed(() => this.zoomIndex() > 0);
 
-  protected areaKey(event: KeyboardEvent, area: RedactionArea): void {
+  protected areaKey(event: KeyboardEvent, id: number): void {
+    // Presses can come faster than the page redraws: each one starts from the area as the last one left it.
+    const area = this.areas().find((each) => each.id === id);
+    if (!area) return;
     if (event.key === 'Delete' || event.key === 'Backspace') {
       event.preventDefault();
       this.removeArea(area.id);
