@@ -89,17 +89,22 @@ export class ClientSite {
     const picture = path === '/home' ? this.firstCardPicture() : undefined;
     if (scripts.length || picture) {
       const hints = { scripts, picture, dictionary: this.dictionaryFor(request) };
-      return this.sendPage(request, reply, withPreloads(readFileSync(this.index, 'utf8'), hints));
+      return this.sendPage(request, reply, withPreloads(this.indexPage(), hints));
     }
     return this.sendFile(request, reply, this.index);
   }
 
   private sendItemPage(request: FastifyRequest, reply: FastifyReply, item: PreviewedItem, scripts: string[]): FastifyReply {
-    const page = readFileSync(this.index, 'utf8');
+    const page = this.indexPage();
     const origin = this.publicOrigin ?? `${request.protocol}://${request.headers.host ?? 'localhost'}`;
     const address = new URL(request.url.split(/[?#]/)[0], origin).href;
     const hints = { scripts, dictionary: scripts.length ? this.dictionaryFor(request) : undefined };
     return this.sendPage(request, reply, withPreloads(withItemPreview(page, item, address), hints));
+  }
+
+  /** The client's page as built, kept in memory like the other files of the build. */
+  private indexPage(): string {
+    return (this.files.read(this.index, statSync(this.index)) ?? readFileSync(this.index)).toString('utf8');
   }
 
   /**
