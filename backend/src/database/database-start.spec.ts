@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, limitToFirst, orderByChild, orderByKey, query, ref, set } from 'firebase/database';
+import { get, limitToFirst, limitToLast, onValue, orderByChild, orderByKey, query, ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
@@ -44,21 +44,33 @@ describe('start-up', () => {
     const client = connectSdk(server);
     // A connection's messages are handled in order, so the writer's wait would hold its later reads too.
     const writer = connectSdk(server);
+    const keys = connectSdk(server);
     const order: string[] = [];
     const small = get(ref(client.db, 'small/a')).then((snapshot) => (order.push('small read'), snapshot.val()));
     const record = get(ref(client.db, 'big/k0000007')).then((snapshot) => (order.push('record read'), snapshot.val()));
     const written = set(ref(writer.db, 'small/b'), 2).then(() => order.push(loaded ? 'write after load' : 'write before load'));
-    // Ordering 300,000 children needs them all: this one waits for the load.
-    const first = get(query(ref(writer.db, 'big'), orderByKey(), limitToFirst(2))).then((snapshot) => (order.push(loaded ? 'query after load' : 'query before load'), snapshot.val()));
+    // Ordering 300,000 children by a child needs them all: this one waits for the load.
+    const byN = get(query(ref(writer.db, 'big'), orderByChild('n'), limitToFirst(2))).then((snapshot) => (order.push(loaded ? 'query after load' : 'query before load'), snapshot.val()));
+    // In key order the first or last few are read from the file, a listen's as a get's.
+    const first = get(query(ref(keys.db, 'big'), orderByKey(), limitToFirst(2))).then((snapshot) => ({ loaded, value: snapshot.val() }));
+    const lastQuery = query(ref(keys.db, 'big'), orderByKey(), limitToLast(3));
+    const last = new Promise((done) => onValue(lastQuery, (snapshot) => done({ loaded, value: snapshot.val() }), { onlyOnce: true }));
     expect(await small).toBe(1);
     expect(await record).toEqual({ n: 299_993, title: 'Record 7' });
+    expect(await first).toEqual({ loaded: false, value: { k0000000: { n: 300_000, title: 'Record 0' }, k0000001: { n: 299_999, title: 'Record 1' } } });
+    const lastThree = { k0299997: { n: 3, title: 'Record 299997' }, k0299998: { n: 2, title: 'Record 299998' }, k0299999: { n: 1, title: 'Record 299999' } };
+    expect(await last).toEqual({ loaded: false, value: lastThree });
     expect(loaded).toBe(false);
     await written;
-    expect(await first).toEqual({ k0000000: { n: 300_000, title: 'Record 0' }, k0000001: { n: 299_999, title: 'Record 1' } });
+    expect(await byN).toEqual({ k0299999: { n: 1, title: 'Record 299999' }, k0299998: { n: 2, title: 'Record 299998' } });
     expect(order).toEqual(['small read', 'record read', 'write after load', 'query after load']);
     expect(database.read('small')).toEqual({ a: 1, b: 2 });
+    // Once loaded and written, the same key order comes from the tree.
+    await set(ref(writer.db, 'big/k0299999b'), { n: 0 });
+    expect((await get(lastQuery)).val()).toEqual({ k0299998: lastThree.k0299998, k0299999: lastThree.k0299999, k0299999b: { n: 0 } });
     await client.close();
     await writer.close();
+    await keys.close();
     await server.restart();
     expect(server.backend.database.read('small')).toEqual({ a: 1, b: 2 });
   }, 120_000);

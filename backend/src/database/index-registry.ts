@@ -1,6 +1,6 @@
 import { isAtOrBelow, pathText, type DbPath } from './database-path.ts';
 import type { Json, JsonTree } from './json-tree.ts';
-import { indexFromName, indexId, type DbIndex } from './db-query.ts';
+import { indexFromName, indexId, type DbIndex, type DbQuery } from './db-query.ts';
 import { SortedIndex } from './sorted-index.ts';
 import type { IndexSnapshot } from './tree-persistence.ts';
 
@@ -18,11 +18,15 @@ interface Held {
 export class IndexRegistry {
   private locations = new Map<string, { path: string[]; held: Map<string, Held> }>();
 
-  /** `snapshotOf` gives an index's entries as stored at the last close, while they still hold. */
+  /**
+   * `snapshotOf` gives an index's entries as stored at the last close, while they still hold. `earlyWindows` gives,
+   * for an index that need not be built yet, what answers its windows meanwhile (see `SortedIndex.defer`).
+   */
   constructor(
     private readonly tree: JsonTree,
     private readonly declaredAt: (path: DbPath) => string[],
     private readonly snapshotOf: (location: string, order: string) => string | undefined = () => undefined,
+    private readonly earlyWindows: (path: DbPath, order: DbIndex) => ((query: DbQuery) => string[] | null) | null = () => null,
   ) {}
 
   private rebuild(index: SortedIndex, path: DbPath): void {
@@ -32,7 +36,8 @@ export class IndexRegistry {
   /** Every index kept, as snapshots for the next start. */
   *snapshots(): Generator<IndexSnapshot> {
     for (const [location, { held }] of this.locations) {
-      for (const [order, { index }] of held) yield { location, order, entries: index.snapshot() };
+      // One never built was never needed: it is not worth building at a stop.
+      for (const [order, { index }] of held) if (index.isBuilt) yield { location, order, entries: index.snapshot() };
     }
   }
 
@@ -116,8 +121,11 @@ export class IndexRegistry {
     if (!held) {
       const index = new SortedIndex(order);
       const snapshot = this.snapshotOf(pathText(path), indexId(order));
-      if (snapshot === undefined) this.rebuild(index, path);
-      else index.restore(snapshot);
+      const early = snapshot === undefined ? this.earlyWindows(location.path, order) : null;
+      const at = location.path;
+      if (snapshot !== undefined) index.restore(snapshot);
+      else if (early) index.defer(() => this.tree.get(at), early);
+      else this.rebuild(index, path);
       held = { index, declared: this.isDeclared(path, order), users: 0 };
       location.held.set(indexId(order), held);
     }

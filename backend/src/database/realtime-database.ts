@@ -14,7 +14,7 @@ import { childAt, isObject, JsonTree, plainCopy, type Json } from './json-tree.t
 import { dataPush, ListenView, queryResult, type SharedPushes } from './listen-view.ts';
 import { PushIdGenerator } from './push-id.ts';
 import { registerRestReads } from './rest-reads.ts';
-import { ruleQuery, type DbQuery } from './db-query.ts';
+import { ruleQuery, type DbIndex, type DbQuery } from './db-query.ts';
 import { DatabaseRules } from './rules/database-rules.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence, type StoredRow } from './tree-persistence.ts';
@@ -75,7 +75,7 @@ export class RealtimeDatabase {
     this.rules = DatabaseRules.fromFile(context.config.rulesFile);
     this.persistence = new TreePersistence(join(context.config.dataDir, 'database.sqlite'));
     this.indexes = new IndexRegistry(this.tree, (path) => this.rules.indexedChildren(path),
-      (location, order) => this.persistence.snapshotOf(location, order));
+      (location, order) => this.persistence.snapshotOf(location, order), (path, order) => this.earlyWindows(path, order));
     if (this.persistence.holdsRows(LOAD_IN_STEPS_ROWS)) this.loadInSteps();
     else this.loadDone(this.persistence.load());
   }
@@ -99,6 +99,15 @@ export class RealtimeDatabase {
       this.context.log.info('database loaded', { ms: Math.round(performance.now() - started) });
     };
     setImmediate(step);
+  }
+
+  /**
+   * While the tree loads, an index in key order is left unbuilt, and its first or last few keys are read from the
+   * file by seeking: building it means reading every child. Priorities are not kept, so priority order is key order.
+   */
+  private earlyWindows(path: DbPath, order: DbIndex): ((query: DbQuery) => string[] | null) | null {
+    if (!this.loading || (order.kind !== 'key' && order.kind !== 'priority')) return null;
+    return (query) => query.start || query.end || query.limit === undefined ? null : this.persistence.keyWindow(path, query.limit, query.fromLast);
   }
 
   /** Finishes a load in steps now, for work that cannot wait for it. */

@@ -18,14 +18,30 @@ const NODE_SIZE = 128;
 export class SortedIndex {
   // Built through bulkLoad even when empty: the package's default export reads differently under Node and the test runner.
   private entries = bulkLoad<Entry, undefined>([], [], NODE_SIZE, compareEntries);
+  /** Until the entries are first needed: the node they are built from, and what may answer a window without them. */
+  private pending: { node: () => Json | null; early: (query: DbQuery) => string[] | null } | null = null;
 
   constructor(readonly order: DbIndex) {}
 
   get size(): number {
-    return this.entries.size;
+    return this.built().size;
+  }
+
+  /** Whether the entries exist, rather than waiting in `defer`. */
+  get isBuilt(): boolean {
+    return this.pending === null;
+  }
+
+  /**
+   * Leaves the entries unbuilt until something needs them: a write, a snapshot, or a window `early` cannot give
+   * (it answers null then). They are built from `node()` as it then stands.
+   */
+  defer(node: () => Json | null, early: (query: DbQuery) => string[] | null): void {
+    this.pending = { node, early };
   }
 
   rebuild(node: Json | null): void {
+    this.pending = null;
     const entries = isObject(node) ? Object.keys(node).map((key) => ({ key, value: indexValue(this.order, node[key]) })) : [];
     entries.sort(compareEntries);
     this.entries = bulkLoad(entries, new Array<undefined>(entries.length), NODE_SIZE, compareEntries);
@@ -34,12 +50,13 @@ export class SortedIndex {
   /** The entries in order as JSON, for `restore` at the next start. */
   snapshot(): string {
     const parts: string[] = [];
-    for (const { key, value } of this.entries.keys()) parts.push(JSON.stringify([key, value === undefined ? null : value]));
+    for (const { key, value } of this.built().keys()) parts.push(JSON.stringify([key, value === undefined ? null : value]));
     return `[${parts.join(',')}]`;
   }
 
   /** Takes the entries of a `snapshot` of this order over the same children, already in order. */
   restore(snapshot: string): void {
+    this.pending = null;
     const entries = (JSON.parse(snapshot) as [string, unknown][]).map(([key, value]) => ({ key, value: isObject(value) ? OBJECT_VALUE : value }));
     this.entries = bulkLoad(entries, new Array<undefined>(entries.length), NODE_SIZE, compareEntries);
   }
@@ -47,7 +64,7 @@ export class SortedIndex {
   /** Drops a child, given as it stands in the tree before it changes. */
   remove(key: string, child: Json | null): void {
     if (child === null) return;
-    if (this.entries.delete({ key, value: indexValue(this.order, child) })) return;
+    if (this.built().delete({ key, value: indexValue(this.order, child) })) return;
     // Only a child changed behind the index's back lands here; finding it by key keeps the index whole regardless.
     for (const entry of this.entries.keys()) {
       if (entry.key !== key) continue;
@@ -59,11 +76,14 @@ export class SortedIndex {
   /** Adds a child, given as it stands in the tree after it changed. */
   insert(key: string, child: Json | null): void {
     if (child === null) return;
-    this.entries.set({ key, value: indexValue(this.order, child) }, undefined);
+    this.built().set({ key, value: indexValue(this.order, child) }, undefined);
   }
 
   /** Keys of the children the query selects, in index order. */
   window(query: DbQuery | null): string[] {
+    const early = query && this.pending?.early(query);
+    if (early) return early;
+    this.built();
     const start = query?.start;
     const end = query?.end;
     const limit = query?.limit ?? Infinity;
@@ -84,6 +104,11 @@ export class SortedIndex {
       keys.push(entry.key);
     }
     return keys;
+  }
+
+  private built() {
+    if (this.pending) this.rebuild(this.pending.node());
+    return this.entries;
   }
 
   /** The bound as an entry of this index, so the tree can seek to it. */

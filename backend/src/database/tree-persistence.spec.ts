@@ -9,6 +9,7 @@ import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
 import { startBackendProcess } from './test-fixtures/backend-process.ts';
 import { JsonTree, plainCopy, type Json } from './json-tree.ts';
+import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
 
 describe('durability', () => {
@@ -151,6 +152,81 @@ describe('tree persistence', () => {
     const stored = new Database(file);
     expect(stored.prepare("SELECT count(*) AS n FROM nodes WHERE typeof(value) <> 'text'").get()).toEqual({ n: 0 });
     stored.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Keys whose text order differs from key order: beginnings of one another followed by characters before "/",
+  // characters from U+E000 up and beyond U+FFFF, and integer keys (negative, padded, too large) and keys that start as one.
+  const TEXT_KEYS = ['a', 'a-b', 'a b', 'a!', 'a-', 'ab', 'a-b-c', 'k', 'k-z', 'k+', 'k k', 'Z', '_a', '~x', '-Nq8', '-', '--', '-a', '+1'];
+  const WIDE_KEYS = ['é', 'ä-1', '\u{1F600}', '\u{1F600}a', '\uE000x', '\uFFFDy', 'z\u{10400}', 'z\uFF01'];
+  const INTEGER_KEYS = ['0', '1', '10', '007', '2147483647', '2147483648', '1a'];
+  const NEGATIVE_KEYS = ['-1', '-5', '-007', '-2147483648', '-2147483649', '-0x'];
+
+  it('reads the first and last children of a location in key order from the file, as the loaded tree orders them', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sanovira-windows-'));
+    const file = join(dir, 'database.sqlite');
+    let seed = 7;
+    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    // Some children are long enough to be stored as rows of their own children, which sort among their siblings' rows.
+    const child = (): Json => {
+      const roll = next();
+      if (roll < 0.4) return Math.floor(roll * 100);
+      if (roll < 0.7) return { title: 'short', n: roll };
+      return Object.fromEntries(Array.from({ length: 3 }, (_, i) => [pick([...TEXT_KEYS, ...WIDE_KEYS]), 'x'.repeat(1500 + i)]));
+    };
+    const locations = [
+      { path: ['ascii'], keys: TEXT_KEYS, served: true },
+      { path: ['wide'], keys: [...TEXT_KEYS, ...WIDE_KEYS], served: false },
+      { path: ['numbers'], keys: [...TEXT_KEYS, ...INTEGER_KEYS], served: false },
+      { path: ['negatives'], keys: [...TEXT_KEYS, ...NEGATIVE_KEYS], served: false },
+      // Two keys down, a location long enough is stored as rows of its children too.
+      { path: ['deep', 'list'], keys: TEXT_KEYS, served: true },
+    ];
+    const tree = new JsonTree();
+    let persistence = new TreePersistence(file);
+    // Long from the start, so it is stored as rows of its children from then on.
+    tree.set(['deep', 'list', 'k'], { text: 'x'.repeat(5000) });
+    persistence.touch(['deep', 'list', 'k']);
+    let answered = 0;
+    for (let round = 0; round < 12; round++) {
+      for (let write = 0; write < 30; write++) {
+        const { path, keys } = pick(locations);
+        const at = [...path, pick(keys)];
+        tree.set(at, next() < 0.2 ? null : child());
+        persistence.touch(at);
+      }
+      persistence.commit(tree);
+      tree.root = plainCopy(tree.root);
+      persistence.close();
+      persistence = new TreePersistence(file);
+      // What a start would do: ask before the load, then load.
+      const asked = locations.map(({ path }) => [false, true].map((fromLast) =>
+        Array.from({ length: 40 }, (_, limit) => persistence.keyWindow(path, limit + 1, fromLast))));
+      const loaded = new JsonTree();
+      loaded.root = persistence.load();
+      expect(plainCopy(loaded.root), `round ${round}`).toEqual(plainCopy(tree.root));
+      for (const [at, { path, served }] of locations.entries()) {
+        const index = new SortedIndex({ kind: 'key' });
+        index.rebuild(loaded.get(path));
+        expect(index.size).toBeLessThan(40);
+        for (const [direction, fromLast] of [false, true].entries()) {
+          for (let limit = 1; limit <= index.size + 1; limit++) {
+            const window = asked[at][direction][limit - 1];
+            const name = `/${path.join('/')} ${fromLast ? 'last' : 'first'} ${limit} in round ${round}`;
+            if (served) expect(window, name).not.toBeNull();
+            if (window === null) continue;
+            answered++;
+            expect(window, name).toEqual(index.window({ index: { kind: 'key' }, limit, fromLast, wire: {} }));
+          }
+        }
+      }
+    }
+    expect(answered).toBeGreaterThan(500);
+    // Once anything is written the file may not hold what the tree does, until both are loaded again.
+    persistence.touch(['ascii', 'a']);
+    expect(persistence.keyWindow(['ascii'], 2, false)).toBeNull();
+    persistence.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

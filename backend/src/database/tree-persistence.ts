@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { NotLoadedYet } from './database-error.ts';
 import { pathText, type DbPath } from './database-path.ts';
+import { compareKeys } from './firebase-order.ts';
 import { childAt, isObject, JsonTree, RecordPlace, setChild, StoredRecord, unpacked, type Json, type JsonObject, type RecordRows } from './json-tree.ts';
 
 /** Depth of the shallowest stored rows: "items/-Nabc" is one row holding the record as JSON. */
@@ -12,6 +13,9 @@ const STEP_ROWS = 500;
 
 /** Rows read per step of a load in steps. */
 const LOAD_STEP_ROWS = 2000;
+
+/** Children a key-ordered window reads from the file at most; past that it is left to the whole location. */
+const MAX_WINDOW_KEYS = 10_000;
 
 /** One statement to run, with its values. */
 type RowOp = [Database.Statement, ...unknown[]];
@@ -95,6 +99,11 @@ export class TreePersistence implements RecordRows {
   private readonly rowAt: Database.Statement;
   private readonly rowsFrom: Database.Statement;
   private readonly rowsBelow: Database.Statement;
+  private readonly firstRowFrom: Database.Statement;
+  private readonly firstRowAfter: Database.Statement;
+  private readonly lastRowBefore: Database.Statement;
+  /** Nothing has been written since the file was opened, so it holds what the tree loaded from it holds. */
+  private unwritten = true;
   private readonly clearSnapshots: Database.Statement;
   /** Index snapshots stored at the last close, usable until the first commit changes the tree they describe; each is read when first asked for. */
   private snapshots = new Set<string>();
@@ -124,6 +133,10 @@ export class TreePersistence implements RecordRows {
     this.rowAt = this.db.prepare('SELECT value FROM nodes WHERE path = ?').pluck();
     this.rowsFrom = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT ?').raw();
     this.rowsBelow = this.db.prepare('SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT ?').raw();
+    // Seeks along the primary key, for windows of a location's children.
+    this.firstRowFrom = this.db.prepare('SELECT path FROM nodes WHERE path >= ? AND path < ? ORDER BY path LIMIT 1').pluck();
+    this.firstRowAfter = this.db.prepare('SELECT path FROM nodes WHERE path > ? AND path < ? ORDER BY path LIMIT 1').pluck();
+    this.lastRowBefore = this.db.prepare('SELECT path FROM nodes WHERE path >= ? AND path < ? ORDER BY path DESC LIMIT 1').pluck();
     this.clearSnapshots = this.db.prepare('DELETE FROM index_snapshots');
     this.snapshotEntries = this.db.prepare('SELECT entries FROM index_snapshots WHERE location = ? AND ordering = ?').pluck();
     this.upsertRow = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
@@ -153,6 +166,7 @@ export class TreePersistence implements RecordRows {
    */
   *commitInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean,
     keep: (row: DbPath, below: boolean) => void): Generator<void, StoredRow[], void> {
+    this.unwritten = false;
     const ops: RowOp[] = [];
     const stored: StoredRow[] = [];
     let count = 0;
@@ -258,6 +272,63 @@ export class TreePersistence implements RecordRows {
     return assembler.tree.get(path);
   }
 
+  /**
+   * The keys of the first (with `fromLast`, the last) `limit` children of `path` in key order, found by seeking along
+   * the rows instead of reading every child; null where the file cannot tell them that way, or may no longer hold
+   * what the tree loaded from it holds. Rows sort by their text as UTF-8, which is key order only for keys that read
+   * as no integer and hold nothing from U+D800 up; and a child's deeper rows ("k/x") come after those of a longer
+   * sibling ("k-z"). So a window is given only once no child still unread can sort into it.
+   */
+  keyWindow(path: DbPath, limit: number, fromLast: boolean): string[] | null {
+    if (!this.unwritten || path.length === 0 || limit > MAX_WINDOW_KEYS) return null;
+    // A row at or above the location holds it whole, and small: it is read as it is.
+    for (let depth = 0; depth <= path.length; depth++) if (this.rowAt.get(pathText(path.slice(0, depth))) !== undefined) return null;
+    const prefix = `${pathText(path)}/`;
+    const end = `${pathText(path)}0`;
+    // Integer keys sort first, by number: a child whose key starts as one leaves text order no guide.
+    if (this.firstRowFrom.get(`${prefix}0`, `${prefix}:`) !== undefined || this.firstRowFrom.get(`${prefix}-0`, `${prefix}-:`) !== undefined) return null;
+    const order = fromLast ? (a: string, b: string) => compareKeys(b, a) : compareKeys;
+    // The `limit` keys seen so far that come first in the window's direction, in that order.
+    const window: string[] = [];
+    const take = (key: string) => {
+      let low = 0;
+      for (let high = window.length; low < high;) {
+        const middle = (low + high) >>> 1;
+        if (order(window[middle], key) < 0) low = middle + 1;
+        else high = middle;
+      }
+      if (low >= limit || window[low] === key) return;
+      window.splice(low, 0, key);
+      if (window.length > limit) window.pop();
+    };
+    const exists = (key: string) => this.rowAt.get(prefix + key) !== undefined || this.firstRowFrom.get(`${prefix}${key}/`, `${prefix}${key}0`) !== undefined;
+    const done = () => (fromLast ? window.reverse() : window);
+    let row = (fromLast ? this.lastRowBefore.get(prefix, end) : this.firstRowFrom.get(prefix, end)) as string | undefined;
+    for (let steps = 0; row !== undefined; steps++) {
+      if (steps > limit + MAX_WINDOW_KEYS) return null;
+      const rest = row.slice(prefix.length);
+      const cut = rest.indexOf('/');
+      const key = cut < 0 ? rest : rest.slice(0, cut);
+      take(key);
+      if (fromLast) {
+        // Every row from `below` on has been seen or belongs to `key`; any child unread sorts before it as text.
+        const below = cut < 0 ? rest : `${key}/`;
+        if (window.length === limit && sortsAsText(window[limit - 1]) && Buffer.compare(Buffer.from(window[limit - 1]), Buffer.from(below)) >= 0) return done();
+        row = this.lastRowBefore.get(prefix, prefix + below) as string | undefined;
+        continue;
+      }
+      if (window.length === limit) {
+        // Unread children sort after `key` as text, but for its own beginnings followed by a character before "/"
+        // ("k" of "k-z"), whose rows may all lie below "k/".
+        for (let i = 1; i < key.length; i++) if (key.charCodeAt(i) < SLASH && exists(key.slice(0, i))) take(key.slice(0, i));
+        if (sortsAsText(window[limit - 1]) && Buffer.compare(Buffer.from(window[limit - 1]), Buffer.from(key)) <= 0) return done();
+      }
+      // Past the rest of this child's rows.
+      row = (cut < 0 ? this.firstRowAfter.get(row, end) : this.firstRowFrom.get(`${prefix}${key}0`, end)) as string | undefined;
+    }
+    return done();
+  }
+
   /** Whether the file holds at least `count` rows. */
   holdsRows(count: number): boolean {
     return (this.rowsFrom.all('', count) as unknown[]).length >= count;
@@ -283,6 +354,7 @@ export class TreePersistence implements RecordRows {
    * value with its JSON, which a row holding exactly that value is stored with instead of encoding it again.
    */
   touch(path: DbPath, encoded?: EncodedValue): void {
+    this.unwritten = false;
     const text = pathText(path);
     this.touched.set(text, path);
     if (this.encoded.size) {
@@ -417,6 +489,13 @@ function someAbove(path: DbPath, test: (text: string) => boolean): boolean {
     if (test(text)) return true;
   }
   return false;
+}
+
+const SLASH = '/'.charCodeAt(0);
+
+/** Whether text order (UTF-8, as the file sorts) and key order (UTF-16) agree between `key` and any other key. */
+function sortsAsText(key: string): boolean {
+  return !/[\uD800-\uFFFF]/.test(key);
 }
 
 function pathKeys(text: string): string[] {
