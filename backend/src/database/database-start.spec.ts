@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, limitToFirst, limitToLast, onValue, orderByChild, orderByKey, query, ref, set } from 'firebase/database';
+import { get, limitToFirst, limitToLast, onValue, orderByChild, orderByKey, query, ref, set, update } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
@@ -65,7 +65,22 @@ describe('start-up', () => {
     expect(await byN).toEqual({ k0299999: { n: 1, title: 'Record 299999' }, k0299998: { n: 2, title: 'Record 299998' } });
     expect(order).toEqual(['small read', 'record read', 'write after load', 'query after load']);
     expect(database.read('small')).toEqual({ a: 1, b: 2 });
-    // Once loaded and written, the same key order comes from the tree.
+    // After the load the file still answers until a write reaches the location. A large update there is stored in
+    // steps: no read between them may see its rows before the tree holds them.
+    const firstTwo = { index: { kind: 'key' as const }, limit: 2, fromLast: false, wire: {} };
+    const added = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`a${String(i).padStart(5, '0')}`, { n: -i }]));
+    const large = update(ref(writer.db, 'big'), added);
+    let storing = true;
+    void large.then(() => (storing = false));
+    const reads: { first: string; applied: boolean; stepping: boolean }[] = [];
+    while (storing) {
+      reads.push({ first: Object.keys(database.resultOf(['big'], firstTwo) as object)[0], applied: database.has('big/a00000'), stepping: database.writesHeld });
+      await new Promise((done) => setImmediate(done));
+    }
+    expect(reads.filter((read) => read.stepping && !read.applied).length).toBeGreaterThan(0);
+    for (const read of reads) expect(read.first).toBe(read.applied ? 'a00000' : 'k0000000');
+    expect(Object.keys((await get(query(ref(keys.db, 'big'), orderByKey(), limitToFirst(2)))).val())).toEqual(['a00000', 'a00001']);
+    // Once written, the same key order comes from the tree.
     await set(ref(writer.db, 'big/k0299999b'), { n: 0 });
     expect((await get(lastQuery)).val()).toEqual({ k0299998: lastThree.k0299998, k0299999: lastThree.k0299999, k0299999b: { n: 0 } });
     await client.close();

@@ -103,7 +103,8 @@ export class RealtimeDatabase {
 
   /**
    * While the tree loads, an index in key order is left unbuilt, and its first or last few keys are read from the
-   * file by seeking: building it means reading every child. Priorities are not kept, so priority order is key order.
+   * file by seeking: building it means reading every child. It stays so, after the load too, until a write at its
+   * location builds it. Priorities are not kept, so priority order is key order.
    */
   private earlyWindows(path: DbPath, order: DbIndex): ((query: DbQuery) => string[] | null) | null {
     if (!this.loading || (order.kind !== 'key' && order.kind !== 'priority')) return null;

@@ -34,7 +34,8 @@ export class SortedIndex {
 
   /**
    * Leaves the entries unbuilt until something needs them: a write, a snapshot, or a window `early` cannot give
-   * (it answers null then). They are built from `node()` as it then stands.
+   * (it answers null then). They are built from `node()` as it then stands. Every write at the location is told
+   * here first and builds them, so `early` is only ever asked while nothing has been written there since.
    */
   defer(node: () => Json | null, early: (query: DbQuery) => string[] | null): void {
     this.pending = { node, early };
@@ -63,8 +64,9 @@ export class SortedIndex {
 
   /** Drops a child, given as it stands in the tree before it changes. */
   remove(key: string, child: Json | null): void {
+    const entries = this.built();
     if (child === null) return;
-    if (this.built().delete({ key, value: indexValue(this.order, child) })) return;
+    if (entries.delete({ key, value: indexValue(this.order, child) })) return;
     // Only a child changed behind the index's back lands here; finding it by key keeps the index whole regardless.
     for (const entry of this.entries.keys()) {
       if (entry.key !== key) continue;
@@ -75,8 +77,9 @@ export class SortedIndex {
 
   /** Adds a child, given as it stands in the tree after it changed. */
   insert(key: string, child: Json | null): void {
+    const entries = this.built();
     if (child === null) return;
-    this.built().set({ key, value: indexValue(this.order, child) }, undefined);
+    entries.set({ key, value: indexValue(this.order, child) }, undefined);
   }
 
   /** Keys of the children the query selects, in index order. */

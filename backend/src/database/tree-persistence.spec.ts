@@ -8,7 +8,7 @@ import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { ALLOW_ALL_RULES } from './test-fixtures/allow-all-rules.ts';
 import { startBackendProcess } from './test-fixtures/backend-process.ts';
-import { JsonTree, plainCopy, type Json } from './json-tree.ts';
+import { isObject, JsonTree, plainCopy, type Json } from './json-tree.ts';
 import { SortedIndex } from './sorted-index.ts';
 import { TreePersistence } from './tree-persistence.ts';
 
@@ -223,9 +223,16 @@ describe('tree persistence', () => {
       }
     }
     expect(answered).toBeGreaterThan(500);
-    // Once anything is written the file may not hold what the tree does, until both are loaded again.
-    persistence.touch(['ascii', 'a']);
-    expect(persistence.keyWindow(['ascii'], 2, false)).toBeNull();
+    // A commit in steps holds its rows in a transaction still open between its steps: they are no window's yet.
+    const before = persistence.keyWindow(['ascii'], 2, false);
+    const added = Array.from({ length: 1200 }, (_, i) => ['ascii', `!${String(i).padStart(4, '0')}`]);
+    for (const path of added) tree.set(path, 1);
+    const steps = persistence.commitInSteps(added, (path) => tree.get(path), (path) => isObject(tree.get(path)), () => {});
+    const between: (string[] | null)[] = [];
+    while (!steps.next().done) between.push(persistence.keyWindow(['ascii'], 2, false));
+    expect(between.some((window) => window === null)).toBe(true);
+    for (const window of between) expect([null, before]).toContainEqual(window);
+    expect(persistence.keyWindow(['ascii'], 2, false)).toEqual(['!0000', '!0001']);
     persistence.close();
     rmSync(dir, { recursive: true, force: true });
   });

@@ -102,8 +102,8 @@ export class TreePersistence implements RecordRows {
   private readonly firstRowFrom: Database.Statement;
   private readonly firstRowAfter: Database.Statement;
   private readonly lastRowBefore: Database.Statement;
-  /** Nothing has been written since the file was opened, so it holds what the tree loaded from it holds. */
-  private unwritten = true;
+  /** A commit in steps is storing rows the tree does not hold yet, in a transaction still open. */
+  private storingInSteps = false;
   private readonly clearSnapshots: Database.Statement;
   /** Index snapshots stored at the last close, usable until the first commit changes the tree they describe; each is read when first asked for. */
   private snapshots = new Set<string>();
@@ -166,7 +166,6 @@ export class TreePersistence implements RecordRows {
    */
   *commitInSteps(paths: Iterable<DbPath>, read: (path: DbPath) => Json | null, isObjectAt: (path: DbPath) => boolean,
     keep: (row: DbPath, below: boolean) => void): Generator<void, StoredRow[], void> {
-    this.unwritten = false;
     const ops: RowOp[] = [];
     const stored: StoredRow[] = [];
     let count = 0;
@@ -182,6 +181,7 @@ export class TreePersistence implements RecordRows {
       if ((i + 1) % STEP_ROWS === 0) yield;
     }
     this.db.exec('BEGIN');
+    this.storingInSteps = true;
     try {
       for (let i = 0; i < ops.length; i++) {
         const [statement, ...values] = ops[i];
@@ -192,6 +192,7 @@ export class TreePersistence implements RecordRows {
       this.db.exec('COMMIT');
       this.snapshots.clear();
     } finally {
+      this.storingInSteps = false;
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     }
     return stored;
@@ -273,14 +274,14 @@ export class TreePersistence implements RecordRows {
   }
 
   /**
-   * The keys of the first (with `fromLast`, the last) `limit` children of `path` in key order, found by seeking along
-   * the rows instead of reading every child; null where the file cannot tell them that way, or may no longer hold
-   * what the tree loaded from it holds. Rows sort by their text as UTF-8, which is key order only for keys that read
-   * as no integer and hold nothing from U+D800 up; and a child's deeper rows ("k/x") come after those of a longer
-   * sibling ("k-z"). So a window is given only once no child still unread can sort into it.
+   * The keys of the first (with `fromLast`, the last) `limit` children of `path` in key order as committed, found by
+   * seeking along the rows instead of reading every child; null where the file cannot tell them that way, or while
+   * a commit in steps holds rows not committed yet. Rows sort by their text as UTF-8, which is key order only for
+   * keys that read as no integer and hold nothing from U+D800 up; and a child's deeper rows ("k/x") come after those
+   * of a longer sibling ("k-z"). So a window is given only once no child still unread can sort into it.
    */
   keyWindow(path: DbPath, limit: number, fromLast: boolean): string[] | null {
-    if (!this.unwritten || path.length === 0 || limit > MAX_WINDOW_KEYS) return null;
+    if (this.storingInSteps || path.length === 0 || limit > MAX_WINDOW_KEYS) return null;
     // A row at or above the location holds it whole, and small: it is read as it is.
     for (let depth = 0; depth <= path.length; depth++) if (this.rowAt.get(pathText(path.slice(0, depth))) !== undefined) return null;
     const prefix = `${pathText(path)}/`;
@@ -354,7 +355,6 @@ export class TreePersistence implements RecordRows {
    * value with its JSON, which a row holding exactly that value is stored with instead of encoding it again.
    */
   touch(path: DbPath, encoded?: EncodedValue): void {
-    this.unwritten = false;
     const text = pathText(path);
     this.touched.set(text, path);
     if (this.encoded.size) {
