@@ -1,5 +1,8 @@
-/** What counts as someone acting on the page; focus alone does not (a page may move it by itself). */
-const ACTS = ['pointerdown', 'keydown', 'touchstart'] as const;
+/**
+ * What counts as someone acting on the page: a press, a tap, a key or the mouse wheel (a desktop user scrolling).
+ * Focus alone does not (a page may move it by itself).
+ */
+const ACTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
 
 let acted = false;
 let resolveInteracted: () => void = () => undefined;
@@ -17,7 +20,7 @@ if (typeof addEventListener === 'function') {
 }
 
 /**
- * Resolves once someone first presses, taps or types on the page, and the page is then idle. Code only a reaction
+ * Resolves once someone first presses, taps, types or scrolls with the wheel on the page, and the page is then idle. Code only a reaction
  * needs (the accounts SDK on a signed-out visit, the live welcome preview) loads then, ahead of the reaction,
  * rather than with the first screen.
  */

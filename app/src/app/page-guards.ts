@@ -1,12 +1,11 @@
 import { Injector, inject } from '@angular/core';
 import { Router, type CanActivateFn, type UrlTree } from '@angular/router';
-import type { User } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../providers/auth/auth-service';
+import { AuthService, type Account } from '../providers/auth/auth-service';
 import { PAGE_ACCESS, PAGE_PATHS, RETURN_TO_PARAM, pageAddress, returnAddress, type PageRouteData } from './page-paths';
 
 /** Whether an account is signed in (the sign-in form signs an unverified one out again at once). */
-export function isMember(user: User | null | undefined): user is User {
+export function isMember(user: Account | null | undefined): user is Account {
   return !!user;
 }
 
@@ -20,7 +19,8 @@ export function signInPageFor(router: Router, asked: string): UrlTree {
 /**
  * Who may open a page, by the route's page: a visitor asking for an account's page gets the sign-in page (which
  * brings them back), a member asking for the sign-in or sign-up page gets the page they were going to or home.
- * Waits for the accounts SDK to know the stored session, so a deep address or a reload is judged rightly.
+ * A session stored in this browser counts as signed in from the start, so a deep address or a reload is judged
+ * rightly without the accounts SDK; should the SDK find it over later, the sign-out leads to the sign-in page.
  */
 export const pageAccessGuard: CanActivateFn = async (route, state) => {
   const router = inject(Router);

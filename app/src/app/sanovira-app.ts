@@ -12,10 +12,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { from, switchMap } from 'rxjs';
 import { SideMenuComponent } from '../components/side-menu/side-menu-component';
 import type { User } from '../models/user';
-import type { User as AccountUser } from 'firebase/auth';
 import { AlertService } from '../providers/alert/alert-service';
 import { AppConfig } from '../providers/app-config/app-config';
-import { AuthService } from '../providers/auth/auth-service';
+import { AuthService, type Account } from '../providers/auth/auth-service';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
 import type { NotificationToasts } from '../providers/notifications/notification-toasts';
 import { GoogleAnalyticsService } from '../providers/google-analytics/google-analytics-service';
@@ -185,7 +184,7 @@ export class SanoviraApp {
    * Signed in: the page the sign-in page was asked to return to, else home; signed out: the sign-in page. Either
    * way the page becomes the root of an empty stack.
    */
-  private applySignInState(user: AccountUser | null): void {
+  private applySignInState(user: Account | null): void {
     const shown = pageOfRoute(this.addressPage());
     if (user) {
       const back = returnAddress(this.router.parseUrl(this.location.path()).queryParamMap.get(RETURN_TO_PARAM));

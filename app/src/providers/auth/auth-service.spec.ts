@@ -2,11 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
+import type { User } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
 import { BUSY_MACHINE_WAIT } from '../../../testing/busy-machine-wait';
 import { mailsTo, uniqueEmail } from '../../../testing/test-origin';
+import { readStoredSession } from '../../app/stored-session';
+import { AppConfig } from '../app-config/app-config';
+import { BackendService } from '../backend/backend-service';
 import { ValidatorService } from '../validator/validator-service';
-import { AuthService } from './auth-service';
+import { AuthService, STORED_SESSION } from './auth-service';
 
 const PASSWORD = 'secret-123';
 
@@ -95,6 +99,70 @@ describe('AuthService and the validators against the local backend', () => {
     await vi.waitFor(async () =>
       expect((await mailsTo(email)).some((mail) => mail.links.some((link) => link.includes('mode=resetPassword')))).toBe(true),
     BUSY_MACHINE_WAIT);
+  });
+});
+
+describe('AuthService on a page load with a session stored in this browser', () => {
+  const email = uniqueEmail();
+  let uid: string;
+
+  const sessionKey = `firebase:authUser:${AppConfig.FIREBASE_CONFIG.apiKey}:[DEFAULT]`;
+
+  // An earlier visit signed up; each case is then a new page load with its own connection, reading the
+  // record the accounts SDK keeps. This test environment has no browser storage the SDK takes, so the
+  // record is written here as the SDK writes it: the user's JSON.
+  beforeAll(async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideTranslateService()] });
+    const earlier = TestBed.inject(AuthService);
+    await earlier.createUser(email, PASSWORD);
+    const user = earlier.getCurrentUser() as User;
+    uid = user.uid;
+    localStorage.setItem(sessionKey, JSON.stringify(user.toJSON()));
+    TestBed.resetTestingModule();
+  });
+
+  afterAll(() => localStorage.removeItem(sessionKey));
+
+  function pageLoad(): { auth: AuthService; backend: BackendService } {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideTranslateService(),
+        { provide: STORED_SESSION, useFactory: () => readStoredSession(AppConfig.FIREBASE_CONFIG.apiKey) }],
+    });
+    return { auth: TestBed.inject(AuthService), backend: TestBed.inject(BackendService) };
+  }
+
+  const tokenUser = (token: string) =>
+    (JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { user_id: string }).user_id;
+
+  it('reports the stored account without opening the accounts, which open for a token and then lead', async () => {
+    const { auth, backend } = pageLoad();
+    expect(await firstValueFrom(auth.isLogged())).toMatchObject({ uid, email, emailVerified: false });
+    expect(auth.getCurrentUser()?.uid).toBe(uid);
+    expect(await firstValueFrom(auth.signedInUid())).toBe(uid);
+    expect(backend.auth).toBeUndefined();
+
+    const states: (string | null)[] = [];
+    const watch = auth.isLogged().subscribe((account) => states.push(account?.uid ?? null));
+    expect(tokenUser(await auth.getCurrentUser()!.getIdToken())).toBe(uid);
+    expect(backend.auth).toBeDefined();
+    // The SDK's report of the same account is no change.
+    expect(states).toEqual([uid]);
+    await auth.logout();
+    await vi.waitFor(() => expect(states).toEqual([uid, null]), BUSY_MACHINE_WAIT);
+    expect(auth.getCurrentUser()).toBeNull();
+    watch.unsubscribe();
+    await auth.login(email, PASSWORD);
+  });
+
+  it('opens the accounts once someone scrolls with the mouse wheel', async () => {
+    const { auth, backend } = pageLoad();
+    expect((await firstValueFrom(auth.isLogged()))?.uid).toBe(uid);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.auth).toBeUndefined();
+    window.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+    await vi.waitFor(() => expect(backend.auth).toBeDefined(), BUSY_MACHINE_WAIT);
+    await vi.waitFor(() => expect(auth.getCurrentUser()).toBe(backend.auth!.currentUser), BUSY_MACHINE_WAIT);
+    expect(auth.getCurrentUser()?.uid).toBe(uid);
   });
 });
 

@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
-import { type Observable, ReplaySubject, concat, defer, distinctUntilChanged, filter, from, map, of, switchMap, take } from 'rxjs';
+import {
+  type Observable, ReplaySubject, concat, defer, distinctUntilChanged, filter, from, map, of, switchMap, take,
+} from 'rxjs';
 import { afterFirstInteraction } from '../../app/first-interaction';
-import { hasStoredSession } from '../../app/stored-session';
+import { storedSession, type StoredSession } from '../../app/stored-session';
 import { AlertService } from '../alert/alert-service';
 import { AppConfig } from '../app-config/app-config';
 import { BackendService } from '../backend/backend-service';
@@ -10,23 +12,64 @@ import { LoggerService } from '../logger/logger-service';
 
 type AccountsSdk = typeof import('./accounts-sdk');
 
+/** What the app knows of the signed-in account: the SDK's user, or the stored session's until the SDK has loaded. */
+export interface Account {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** The session stored in this browser when the page loaded (the accounts SDK's own record of it). */
+export const STORED_SESSION = new InjectionToken<Promise<StoredSession | null>>('stored session', {
+  providedIn: 'root',
+  factory: () => storedSession(AppConfig.FIREBASE_CONFIG.apiKey),
+});
+
+/** Thrown where a stored session turned out to be over once the accounts SDK checked it. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The stored session is no longer valid.');
+    this.name = 'SessionEndedError';
+  }
+}
+
+const sameAccount = (a: Account | null, b: Account | null) =>
+  a === b || (!!a && !!b && a.uid === b.uid && a.emailVerified === b.emailVerified);
+
 /**
- * E-mail/password accounts of the backend project, and the password-reset dialogs. The accounts SDK loads at
- * once when this browser has a stored session; without one the visitor is signed out, and the SDK waits for
- * someone to act on the page (or for a call that needs it), so a signed-out first screen does without it.
+ * E-mail/password accounts of the backend project, and the password-reset dialogs. A first screen does without
+ * the accounts SDK: a session stored in this browser is reported from the SDK's own record of it, and a visitor
+ * without one is signed out. The SDK loads once someone acts on the page, or at the first call that needs it
+ * (a token, sign-in or sign-out…), and then takes over: a stored session it finds over (the account removed,
+ * the password changed) ends like a sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly backend = inject(BackendService);
   private readonly alerts = inject(AlertService);
   private readonly logger = inject(LoggerService).get('AuthService');
-  private readonly stored = this.backend.auth ? Promise.resolve(true) : hasStoredSession(AppConfig.FIREBASE_CONFIG.apiKey);
+  private readonly storedSession = inject(STORED_SESSION);
+  /** The stored session's account, once read; nothing to read when the accounts were open already. */
+  private readonly session: Promise<Account | null>;
+  private sessionRead = false;
+  /** The stored session's account once read, until the SDK has said who is signed in. */
+  private storedAccount: Account | null = null;
   private loading?: Promise<{ sdk: AccountsSdk; auth: Auth }>;
-  private readonly loaded = new ReplaySubject<{ sdk: AccountsSdk; auth: Auth }>(1);
+  /** The SDK, once it knows who is signed in. */
+  private live?: { sdk: AccountsSdk; auth: Auth };
+  private readonly ready = new ReplaySubject<{ sdk: AccountsSdk; auth: Auth }>(1);
   private mailLanguage?: string;
 
   constructor() {
-    void this.stored.then((stored) => (stored ? undefined : afterFirstInteraction())).then(() => this.accounts())
+    const read = this.backend.auth ? this.accounts().then(() => null) : this.storedSession;
+    this.session = read.catch(() => null).then((session) => {
+      this.sessionRead = true;
+      return (this.storedAccount = session && !this.live ? this.accountOf(session) : null);
+    });
+    // Nothing to wait for once the accounts are live, or when this browser was known to hold no session.
+    this.backend.accountsKnown = () => (this.live || (this.sessionRead && !this.storedAccount) ? undefined : this.whenAccountsKnown());
+    void afterFirstInteraction().then(() => this.accounts())
       .catch((error: unknown) => this.logger.e('Accounts not loaded', error));
   }
 
@@ -36,13 +79,12 @@ export class AuthService {
     if (this.backend.auth) this.backend.auth.languageCode = language;
   }
 
-  /** The signed-in user (or null) now, then at every sign-in and sign-out. */
-  isLogged(): Observable<User | null> {
-    const followed = this.loaded.pipe(take(1), switchMap(({ sdk, auth }) => sdk.authState(auth)));
-    // Without a stored session nobody is signed in until the SDK (loaded later) says otherwise.
-    return from(this.stored).pipe(
-      switchMap((stored) => (stored || this.backend.auth ? followed : concat(of(null), followed))),
-      distinctUntilChanged(),
+  /** The signed-in account (or null) now, then at every sign-in and sign-out. */
+  isLogged(): Observable<Account | null> {
+    const followed = this.ready.pipe(take(1), switchMap(({ sdk, auth }) => sdk.authState(auth)));
+    return from(this.session).pipe(
+      switchMap((stored) => (this.live ? followed : concat(of(stored), followed))),
+      distinctUntilChanged(sameAccount),
     );
   }
 
@@ -50,9 +92,18 @@ export class AuthService {
   signedInUid(): Observable<string> {
     // Once the session is known the answer is at hand, without waiting for the state's next report.
     return defer(() => {
-      const user = this.backend.auth?.currentUser;
+      const user = this.getCurrentUser();
       return user ? of(user.uid) : this.isLogged().pipe(take(1), filter((account) => !!account), map((account) => account.uid));
     });
+  }
+
+  /**
+   * The accounts SDK, loaded now if it was not, once it knows who is signed in. Code that speaks for the user
+   * through another SDK (the database) waits for this, so its first request already carries the user's token.
+   */
+  async whenAccountsKnown(): Promise<void> {
+    if (!await this.session) return;
+    await this.accounts();
   }
 
   /** Creates the account, which signs it in, and sends the verification e-mail. */
@@ -74,12 +125,12 @@ export class AuthService {
   }
 
   isEmailVerified(): boolean {
-    return this.backend.auth?.currentUser?.emailVerified ?? false;
+    return this.getCurrentUser()?.emailVerified ?? false;
   }
 
-  /** The signed-in user now; null also while the accounts have not loaded (nobody had a stored session). */
-  getCurrentUser(): User | null {
-    return this.backend.auth?.currentUser ?? null;
+  /** The signed-in account now: the SDK's once it knows, the stored session's before, null for a visitor. */
+  getCurrentUser(): Account | null {
+    return this.live ? this.live.auth.currentUser : this.storedAccount;
   }
 
   async logout(): Promise<void> {
@@ -144,16 +195,32 @@ export class AuthService {
   /** The accounts SDK and instance, loaded and opened on first use. */
   private accounts(): Promise<{ sdk: AccountsSdk; auth: Auth }> {
     if (!this.loading) {
-      this.loading = import('./accounts-sdk').then((sdk) => {
+      this.loading = import('./accounts-sdk').then(async (sdk) => {
         const auth = sdk.accountsOf(this.backend);
         if (this.mailLanguage) auth.languageCode = this.mailLanguage;
         const accounts = { sdk, auth };
-        this.loaded.next(accounts);
+        await auth.authStateReady();
+        this.live = accounts;
+        this.storedAccount = null;
+        this.ready.next(accounts);
         return accounts;
       });
       // A failed load (the network) is tried again by the next call.
       this.loading.catch(() => (this.loading = undefined));
     }
     return this.loading;
+  }
+
+  /** The stored session as an account: what it asks of the SDK waits for the SDK, and fails if the session is over. */
+  private accountOf({ uid, email, emailVerified }: StoredSession): Account {
+    return {
+      uid, email, emailVerified,
+      getIdToken: async (forceRefresh?: boolean) => {
+        const { auth } = await this.accounts();
+        const user = auth.currentUser;
+        if (user?.uid !== uid) throw new SessionEndedError();
+        return user.getIdToken(forceRefresh);
+      },
+    };
   }
 }

@@ -24,6 +24,12 @@ export class BackendService {
   app?: FirebaseApp;
   /** The accounts instance, once the accounts service has opened it. */
   auth?: Auth;
+  /**
+   * Set by the accounts service: resolves once the accounts know who is signed in (loading them if a session is
+   * stored), so what speaks for the user through another SDK sends the user's token from its first request;
+   * nothing when there is nothing to wait for.
+   */
+  accountsKnown?: () => Promise<void> | undefined;
   private storageConnection?: Promise<FirebaseStorage>;
 
   /** The file store, its module loaded on first use. */

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline, goOnline, type Database } from 'firebase/database';
 import { backendApp } from '../backend/backend-app';
 import type { BackendService } from '../backend/backend-service';
 
@@ -19,6 +19,13 @@ export function openDatabase(backend: BackendService): Database {
   if (local) forceWebSockets();
   database = getDatabase(app);
   if (local) connectDatabaseEmulator(database, local.hostname, local.port);
+  // The database asks for the user's token once, as it connects: without the accounts by then it would connect
+  // as a visitor and refuse the user's own reads. Requests made meanwhile wait and go out once connected.
+  const accountsKnown = backend.accountsKnown?.();
+  if (accountsKnown) {
+    goOffline(database);
+    void accountsKnown.catch(() => undefined).then(() => goOnline(database));
+  }
   opened.set(app, database);
   return database;
 }

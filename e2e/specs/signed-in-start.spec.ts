@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../helpers/backend-test.ts';
+import { signIn, signUp, verifyThroughOutbox, type Account } from '../helpers/accounts.ts';
+
+const API_KEY = 'local-api-key';
+
+/** Watches the scripts the page fetches for the accounts SDK's code (the one script naming its service). */
+function accountsCode(page: Page): () => Promise<string[]> {
+  const scripts: Promise<string | undefined>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.text().then((body) => (body.includes('identitytoolkit') ? response.url() : undefined), () => undefined));
+  });
+  return async () => (await Promise.all(scripts)).filter((url) => url !== undefined);
+}
+
+async function verifiedAccount(page: Page): Promise<Account> {
+  const account = await signUp(page.request);
+  await verifyThroughOutbox(page, account.email);
+  return account;
+}
+
+test('a signed-in start draws home from the stored session, and the accounts take over once someone acts', async ({ page }) => {
+  const account = await verifiedAccount(page);
+  await signIn(page, account);
+  const fetched = accountsCode(page);
+  const lookups: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('accounts:lookup')) lookups.push(request.url());
+  });
+  await page.goto('/home');
+  await expect(page.locator('[data-root="HomePage"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForLoadState('networkidle');
+  expect(await fetched()).toEqual([]);
+  expect(lookups).toEqual([]);
+
+  // A members' page opened by address lets the stored session through as well.
+  await page.goto('/favorites');
+  await expect(page.locator('page-favorites')).toBeVisible();
+  await expect(page).toHaveURL(/\/favorites$/);
+  expect(await fetched()).toEqual([]);
+
+  await page.keyboard.press('Shift');
+  await expect.poll(async () => (await fetched()).length).toBe(1);
+  await expect.poll(() => lookups.length).toBeGreaterThan(0);
+  // The accounts found the session valid: nothing moves.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('page-favorites')).toBeVisible();
+  await expect(page).toHaveURL(/\/favorites$/);
+});
+
+test('a stored session whose account is gone ends at the sign-in page once the accounts check it', async ({ page }) => {
+  const account = await verifiedAccount(page);
+  await signIn(page, account);
+  const { idToken } = (await (await page.request.post(
+    `/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    { data: { ...account, returnSecureToken: true } },
+  )).json()) as { idToken: string };
+  const removed = await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:delete?key=${API_KEY}`, { data: { idToken } });
+  expect(removed.ok()).toBe(true);
+
+  await page.goto('/home');
+  await expect(page.locator('[data-root="HomePage"]')).toBeVisible();
+  await page.mouse.wheel(0, 200);
+  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  // The SDK forgot the session: a reload starts signed out.
+  await page.reload();
+  await expect(page.locator('[data-root="LoginPage"]')).toBeVisible();
+});
