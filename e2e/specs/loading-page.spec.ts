@@ -7,14 +7,24 @@ test.use({ locale: 'en-US' });
 
 test('the loading page carries the navigation chrome of its layout', async ({ page, backend, isMobile }) => {
   await signIn(page, await seedUser(backend));
-  // The accounts SDK checks the stored session with the backend before the first sign-in state: held back, the
-  // start stays on the loading page until it is let through.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/accounts:lookup*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  // The start stays on the loading page until the stored session has been read: another tab keeps the store busy
+  // with a write transaction, which holds the read back until it is let go.
+  const holder = await page.context().newPage();
+  await holder.goto('/assets/version.json');
+  await holder.evaluate(() => new Promise<void>((started) => {
+    const open = indexedDB.open('firebaseLocalStorageDb', 1);
+    open.onsuccess = () => {
+      const store = open.result.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
+      const busy = () => {
+        if ((window as { released?: boolean }).released) return;
+        store.get('busy').onsuccess = busy;
+        started();
+      };
+      busy();
+    };
+  }));
+  const release = () => holder.evaluate(() => ((window as { released?: boolean }).released = true));
+  await page.bringToFront();
   await page.goto('/');
 
   const loading = page.locator('loading');
@@ -28,6 +38,6 @@ test('the loading page carries the navigation chrome of its layout', async ({ pa
     await expect(loading.locator('navbar-mobile')).toHaveCount(0);
   }
 
-  release();
+  await release();
   await expect(page.locator('page-home')).toBeVisible();
 });

@@ -130,7 +130,7 @@ export class AuthService {
 
   /** The signed-in account now: the SDK's once it knows, the stored session's before, null for a visitor. */
   getCurrentUser(): Account | null {
-    return this.live ? this.live.auth.currentUser : this.storedAccount;
+    return this.live ? this.live.auth.currentUser : this.storedAccount ?? this.backend.auth?.currentUser ?? null;
   }
 
   async logout(): Promise<void> {
