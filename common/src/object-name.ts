@@ -17,19 +17,46 @@ export function baseName(name: string): string {
 }
 
 export const THUMBNAIL_PREFIX = 'thumb_';
+/** An item picture's screen-size copy, which its page shows in the picture's box. */
+export const DISPLAY_PREFIX = 'display_';
 
 /** Folders whose pictures get a "thumb_" copy beside them. */
 const THUMBNAIL_FOLDERS = ['content/image/', 'user/avatar/'];
+/** Folders whose pictures also get a "display_" copy (an avatar is never drawn larger than its thumbnail). */
+const DISPLAY_FOLDERS = ['content/image/'];
 
 export function thumbnailName(name: string): string {
-  const slash = name.lastIndexOf('/') + 1;
-  return name.slice(0, slash) + THUMBNAIL_PREFIX + name.slice(slash);
+  return prefixed(name, THUMBNAIL_PREFIX);
 }
 
-function isThumbnail(name: string): boolean {
-  return baseName(name).startsWith(THUMBNAIL_PREFIX);
+export function displayCopyName(name: string): string {
+  return prefixed(name, DISPLAY_PREFIX);
+}
+
+/** Whether a file name is one of the copies the thumbnail maker writes, which no client may write or delete. */
+export function isMadeCopy(file: string): boolean {
+  const base = baseName(file);
+  return base.startsWith(THUMBNAIL_PREFIX) || base.startsWith(DISPLAY_PREFIX);
 }
 
 export function wantsThumbnail(name: string): boolean {
-  return !isThumbnail(name) && THUMBNAIL_FOLDERS.some((folder) => name.startsWith(folder) && !name.slice(folder.length).includes('/'));
+  return !isMadeCopy(name) && inFolder(name, THUMBNAIL_FOLDERS);
+}
+
+export function wantsDisplayCopy(name: string): boolean {
+  return !isMadeCopy(name) && inFolder(name, DISPLAY_FOLDERS);
+}
+
+/** Every copy the maker writes beside a picture: they share its download token and go with it. */
+export function madeCopyNames(name: string): string[] {
+  return [...(wantsDisplayCopy(name) ? [displayCopyName(name)] : []), ...(wantsThumbnail(name) ? [thumbnailName(name)] : [])];
+}
+
+function inFolder(name: string, folders: readonly string[]): boolean {
+  return folders.some((folder) => name.startsWith(folder) && !name.slice(folder.length).includes('/'));
+}
+
+function prefixed(name: string, prefix: string): string {
+  const slash = name.lastIndexOf('/') + 1;
+  return name.slice(0, slash) + prefix + name.slice(slash);
 }

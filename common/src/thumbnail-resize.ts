@@ -3,6 +3,11 @@ import sharp from 'sharp';
 
 /** Thumbnails fit inside this square. */
 const THUMBNAIL_SIZE = 400;
+/** Display copies fit inside this square: a phone's whole screen width in device pixels, a desktop box's width. */
+export const DISPLAY_SIZE = 1080;
+// A display copy stands for the picture on screen (the original is one tap away in the viewer): a high WebP
+// quality keeps fine lines such as an ECG's at a fifth to a tenth of a PNG's bytes.
+const DISPLAY_QUALITY = 90;
 
 // Far above any camera picture, low enough that a decompression bomb is refused rather than decoded.
 const MAX_INPUT_PIXELS = 100_000_000;
@@ -19,15 +24,32 @@ export interface Thumbnail {
  * picture. Pure: the hosted deployment's cloud function uses it as it stands.
  */
 export async function resizeToThumbnail(input: Buffer | Readable): Promise<Thumbnail> {
-  const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const };
-  const image = Buffer.isBuffer(input) ? sharp(input, options) : fromStream(input, sharp(options));
+  const image = opened(input);
   const { format, hasAlpha } = await image.metadata();
-  const resized = image.autoOrient().resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true });
+  const resized = fitted(image, THUMBNAIL_SIZE);
   if (format === 'png' || (format !== 'jpeg' && format !== 'webp' && hasAlpha)) {
     return { data: await resized.png().toBuffer(), contentType: 'image/png' };
   }
   if (format === 'webp') return { data: await resized.webp({ quality: 80 }).toBuffer(), contentType: 'image/webp' };
   return { data: await resized.flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toBuffer(), contentType: 'image/jpeg' };
+}
+
+/**
+ * The copy an item's page shows in the picture's box: upright, fitted inside 1080×1080 (never enlarged), WebP
+ * (transparency kept), without the original's metadata. Rejects what is not a readable picture.
+ */
+export async function resizeToDisplayCopy(input: Buffer | Readable): Promise<Thumbnail> {
+  const data = await fitted(opened(input), DISPLAY_SIZE).webp({ quality: DISPLAY_QUALITY }).toBuffer();
+  return { data, contentType: 'image/webp' };
+}
+
+function opened(input: Buffer | Readable): sharp.Sharp {
+  const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const };
+  return Buffer.isBuffer(input) ? sharp(input, options) : fromStream(input, sharp(options));
+}
+
+function fitted(image: sharp.Sharp, size: number): sharp.Sharp {
+  return image.autoOrient().resize(size, size, { fit: 'inside', withoutEnlargement: true });
 }
 
 function fromStream(input: Readable, image: sharp.Sharp): sharp.Sharp {

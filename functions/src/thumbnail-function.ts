@@ -1,6 +1,6 @@
-import { thumbnailName, wantsThumbnail } from '@sanovira/common/object-name.ts';
+import { displayCopyName, madeCopyNames, thumbnailName, wantsDisplayCopy, wantsThumbnail } from '@sanovira/common/object-name.ts';
 import { withoutMetadata } from '@sanovira/common/picture-metadata.ts';
-import { resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
+import { resizeToDisplayCopy, resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
 
 /** A file as the storage trigger reports it once it is stored. */
 export interface StoredFile {
@@ -30,7 +30,8 @@ export interface ThumbnailBucket {
 export type ThumbnailOutcome = 'written' | 'cleaned' | 'not wanted' | 'not a picture' | 'replaced';
 
 /**
- * Writes "thumb_" + name beside a new picture in content/image or user/avatar. A picture that still carries
+ * Writes "thumb_" + name beside a new picture in content/image or user/avatar, and for an item picture (before
+ * it, so a thumbnail means its display copy is there) "display_" + name, the copy its page shows. A picture that still carries
  * location, device or author metadata (an older client's, or one stored straight through the SDK) is first
  * stored again without it; that new version triggers this function again and gets the thumbnail. Its own
  * thumbnails trigger it too and are left alone, as is everything in other folders.
@@ -41,9 +42,10 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
   if (!original) return 'replaced';
   const cleaned = await withoutMetadata(original);
   if (cleaned) return (await bucket.replace(file.name, cleaned, file.generation)) ? 'cleaned' : 'replaced';
-  let thumbnail: Thumbnail;
+  let copies: [string, Thumbnail][];
   try {
-    thumbnail = await resizeToThumbnail(original);
+    const display = wantsDisplayCopy(file.name) ? [[displayCopyName(file.name), await resizeToDisplayCopy(original)] as [string, Thumbnail]] : [];
+    copies = [...display, [thumbnailName(file.name), await resizeToThumbnail(original)]];
   } catch {
     // Its author's client reads this and shows that the upload could not be processed.
     await bucket.markFailed(file.name, file.generation);
@@ -52,25 +54,28 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
   // A newer upload of the same name has its own turn; this one must not overwrite its thumbnail.
   const current = await bucket.metadata(file.name);
   if (current?.generation !== file.generation) return 'replaced';
-  // Sharing the picture's token makes the thumbnail's address follow from the picture's, which is the one address
-  // the database rules accept as the record's thumbnail.
-  await bucket.upload(thumbnailName(file.name), thumbnail.data, thumbnail.contentType, current.downloadToken);
+  // Sharing the picture's token makes each copy's address follow from the picture's: the thumbnail's is the one
+  // address the database rules accept as the record's thumbnail, and the page finds the display copy the same way.
+  for (const [name, copy] of copies) await bucket.upload(name, copy.data, copy.contentType, current.downloadToken);
   return 'written';
 }
 
 export type RemovalOutcome = 'deleted' | 'kept' | 'not wanted';
 
 /**
- * When a picture's version is gone (deleted, or replaced by a new upload), its thumbnail goes too, so that no old
- * download address shows it any more. A thumbnail made from the current version (which shares its token) stays;
- * so does the one of a picture only stored again without its metadata, which keeps its token.
+ * When a picture's version is gone (deleted, or replaced by a new upload), its copies go too, so that no old
+ * download address shows it any more. Copies made from the current version (which share its token) stay; so do
+ * those of a picture only stored again without its metadata, which keeps its token.
  */
 export async function removeThumbnail(bucket: ThumbnailBucket, gone: StoredFile): Promise<RemovalOutcome> {
   if (!wantsThumbnail(gone.name)) return 'not wanted';
-  const name = thumbnailName(gone.name);
-  const [thumbnail, current] = await Promise.all([bucket.metadata(name), bucket.metadata(gone.name)]);
-  if (!thumbnail) return 'kept';
-  if (current?.downloadToken && thumbnail.downloadToken === current.downloadToken) return 'kept';
-  await bucket.delete(name);
-  return 'deleted';
+  const current = await bucket.metadata(gone.name);
+  let outcome: RemovalOutcome = 'kept';
+  for (const name of madeCopyNames(gone.name)) {
+    const copy = await bucket.metadata(name);
+    if (!copy || (current?.downloadToken && copy.downloadToken === current.downloadToken)) continue;
+    await bucket.delete(name);
+    outcome = 'deleted';
+  }
+  return outcome;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { BlobFiles, type BlobSummary, type TempBlob } from './blob-files.ts';
 import { ObjectCatalog, type StoredObject, type ThumbnailState } from './object-catalog.ts';
 import { applyChange, type MetadataChange } from './object-resource.ts';
-import { thumbnailName, wantsThumbnail } from '@sanovira/common/object-name.ts';
+import { madeCopyNames, wantsThumbnail } from '@sanovira/common/object-name.ts';
 
 export interface NewObject {
   bucket: string;
@@ -55,8 +55,8 @@ export class ObjectStore {
     };
     const previous = this.catalog.put(stored);
     if (previous) await this.blobs.remove(previous.blob);
-    // The thumbnail of a replaced picture shows what is gone: it goes with it, and the maker writes a new one.
-    if (previous && thumbnail !== null) await this.delete(object.bucket, thumbnailName(object.name));
+    // The copies of a replaced picture show what is gone: they go with it, and the maker writes new ones.
+    if (previous && thumbnail !== null) for (const copy of madeCopyNames(object.name)) await this.delete(object.bucket, copy);
     return stored;
   }
 
@@ -72,11 +72,11 @@ export class ObjectStore {
     return updated;
   }
 
-  /** Deletes the object and, for a picture, its thumbnail, so that neither's download address works any more. */
+  /** Deletes the object and, for a picture, its made copies, so that none's download address works any more. */
   async delete(bucket: string, name: string): Promise<boolean> {
     const previous = this.catalog.remove(bucket, name);
     if (previous) await this.blobs.remove(previous.blob);
-    if (previous && wantsThumbnail(name)) await this.delete(bucket, thumbnailName(name));
+    if (previous) for (const copy of madeCopyNames(name)) await this.delete(bucket, copy);
     return previous !== undefined;
   }
 

@@ -1,5 +1,5 @@
 import type { AuthClaims } from '../auth/auth-claims.ts';
-import { isSafeObjectName, THUMBNAIL_PREFIX } from '@sanovira/common/object-name.ts';
+import { isMadeCopy, isSafeObjectName, THUMBNAIL_PREFIX } from '@sanovira/common/object-name.ts';
 
 /** What a client asks to do; `update` covers replacing an object and changing its metadata. */
 export type StorageOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -38,18 +38,19 @@ const signedIn = (access: StorageAccess) => access.auth?.token.email_verified ==
 const isThumbnailFile = (file: string) => file.startsWith(THUMBNAIL_PREFIX);
 const isPicture = (access: StorageAccess) => /^image\/./.test(access.resource?.contentType ?? '');
 const fits = (access: StorageAccess, max: number) => (access.resource?.size ?? Infinity) <= max;
-// Thumbnails are what visitors' preview cards look up; everything else needs an account.
+// Thumbnails are what visitors' preview cards look up; everything else (display copies too) needs an account.
 const readable: Rule = (access, file) => isThumbnailFile(file) || signedIn(access);
 // A file stored without the mark (by an older client) is still taken, but no client can ever delete it.
 const markedAsOwn = (access: StorageAccess) =>
   signedIn(access) && (access.resource?.metadata?.[OWNER_MARK] ?? access.auth?.uid) === access.auth?.uid;
 const ownItemFile: Rule = (access, file) =>
-  signedIn(access) && !isThumbnailFile(file) && access.stored?.metadata?.[OWNER_MARK] === access.auth?.uid;
+  signedIn(access) && !isMadeCopy(file) && access.stored?.metadata?.[OWNER_MARK] === access.auth?.uid;
 const ownAvatar = (access: StorageAccess, file: string) => signedIn(access) && file === access.auth?.uid;
 const avatarWrite: Rule = (access, file, limits) =>
   ownAvatar(access, file) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxAvatarBytes);
 
-// Mirrored by firebase/storage.rules for the hosted deployment; the thumbnail maker bypasses both.
+// Mirrored by firebase/storage.rules for the hosted deployment; the thumbnail maker, the only writer of its
+// "thumb_" and "display_" copies, bypasses both.
 const FOLDERS: Folder[] = [
   {
     path: 'content/image/',
@@ -57,7 +58,7 @@ const FOLDERS: Folder[] = [
       get: readable,
       list: signedIn,
       create: (access, file, limits) =>
-        markedAsOwn(access) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxImageBytes),
+        markedAsOwn(access) && !isMadeCopy(file) && isPicture(access) && fits(access, limits.maxImageBytes),
       delete: ownItemFile,
     },
   },
@@ -67,7 +68,7 @@ const FOLDERS: Folder[] = [
       get: readable,
       list: signedIn,
       create: (access, file, limits) =>
-        markedAsOwn(access) && !isThumbnailFile(file) && access.resource?.contentType === 'application/pdf'
+        markedAsOwn(access) && !isMadeCopy(file) && access.resource?.contentType === 'application/pdf'
         && fits(access, limits.maxPdfBytes),
       delete: ownItemFile,
     },

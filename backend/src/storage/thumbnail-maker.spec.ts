@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { ref as at, serverTimestamp, set, update } from 'firebase/database';
-import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
+import { deleteObject, getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../config.ts';
 import type { Log } from '../log.ts';
+import { connectSdk } from '../testing/sdk-client.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { FileStore } from './file-store.ts';
 import { signedInClient } from './signed-in-client.ts';
@@ -54,6 +55,36 @@ describe('thumbnail maker behind uploads', () => {
     expect(reduced.orientation).toBeUndefined();
     expect(reduced.icc).toBeUndefined();
     await client.close();
+  }, 60_000);
+
+  it("writes an item picture's display copy first, at the address that follows from the picture's, and removes it with the picture", async () => {
+    const { client, uid } = await signedInClient(server, `display.${Date.now()}@example.org`);
+    const visitor = connectSdk(server);
+    const picture = ref(client.storage, 'content/image/17000000000010.png');
+    const wide = await sharp({ create: { width: 2400, height: 1200, channels: 4, background: { r: 9, g: 90, b: 200, alpha: 0.5 } } }).png().toBuffer();
+    await uploadBytes(picture, wide, { contentType: 'image/png', customMetadata: { ownerId: uid } });
+    await server.backend.files.thumbnailsSettled();
+
+    const url = await getDownloadURL(picture);
+    const displayUrl = url.replace('%2Fimage%2F', '%2Fimage%2Fdisplay_');
+    const answer = await fetch(displayUrl);
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    const copy = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+    expect([copy.width, copy.height, copy.hasAlpha]).toEqual([1080, 540, true]);
+    expect(Number(answer.headers.get('content-length'))).toBeLessThan(wide.length);
+    // Like the picture it stands for, and unlike a thumbnail, it is no visitor's to look up; no client writes it.
+    const display = ref(client.storage, 'content/image/display_17000000000010.png');
+    expect((await getMetadata(display)).contentType).toBe('image/webp');
+    expect(await getMetadata(ref(visitor.storage, 'content/image/display_17000000000010.png')).then(() => 'read', (error: { code: string }) => error.code))
+      .toBe('storage/unauthorized');
+    expect(await uploadBytes(display, wide, { contentType: 'image/png' }).then(() => 'written', (error: { code: string }) => error.code))
+      .toBe('storage/unauthorized');
+    expect(await deleteObject(display).then(() => 'deleted', (error: { code: string }) => error.code)).toBe('storage/unauthorized');
+
+    await deleteObject(picture);
+    expect(await getMetadata(display).then(() => 'kept', (error: { code: string }) => error.code)).toBe('storage/object-not-found');
+    expect((await fetch(displayUrl)).ok).toBe(false);
+    await Promise.all([client.close(), visitor.close()]);
   }, 60_000);
 
   it.each(['17000000000005.my scan', '17000000000006.foto.imagen ñ', 'uid'])(
@@ -113,6 +144,8 @@ describe('thumbnail maker behind stored objects', () => {
     expect(thumb.headers['content-type']).toBe('image/png');
     const reduced = await sharp(thumb.rawPayload).metadata();
     expect([reduced.width, reduced.height, reduced.hasAlpha]).toEqual([400, 222, true]);
+    // An avatar is never drawn larger than its thumbnail.
+    expect(await exists('user/avatar/display_uid-1')).toBe(false);
 
     expect(await exists('content/image/thumb_17000000000001.png')).toBe(false);
     expect(warnings).toEqual(['no thumbnail: not a readable picture content/image/17000000000001.png']);

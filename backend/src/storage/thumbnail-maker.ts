@@ -1,14 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import type { Log } from '../log.ts';
 import type { StoredObject } from './object-catalog.ts';
-import { thumbnailName } from '@sanovira/common/object-name.ts';
+import { displayCopyName, thumbnailName, wantsDisplayCopy } from '@sanovira/common/object-name.ts';
 import type { ObjectStore } from './object-store.ts';
-import { resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
+import { resizeToDisplayCopy, resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
 
 // Matches libuv's default thread pool, which sharp decodes on.
 const CONCURRENCY = 4;
 
-/** Writes "thumb_" + name beside each stored picture, a set time after it was stored. */
+/**
+ * Writes "thumb_" + name beside each stored picture, a set time after it was stored, and for an item picture first
+ * "display_" + name, the copy its page shows: a thumbnail's address thus means its display copy is there too.
+ */
 export class ThumbnailMaker {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly queue: StoredObject[] = [];
@@ -61,23 +64,26 @@ export class ThumbnailMaker {
 
   private async make(object: StoredObject): Promise<void> {
     if (!this.isCurrent(object)) return;
-    let thumbnail: Thumbnail;
+    let copies: [string, Thumbnail][];
     try {
-      thumbnail = await resizeToThumbnail(await readFile(this.store.blobs.path(object.blob)));
+      const picture = await readFile(this.store.blobs.path(object.blob));
+      const display = wantsDisplayCopy(object.name) ? [[displayCopyName(object.name), await resizeToDisplayCopy(picture)] as [string, Thumbnail]] : [];
+      copies = [...display, [thumbnailName(object.name), await resizeToThumbnail(picture)]];
     } catch (error) {
       if (!this.isCurrent(object)) return;
       this.store.setThumbnail(object, 'failed');
       this.log.warn('no thumbnail: not a readable picture', { name: object.name, error });
       return;
     }
-    if (!this.isCurrent(object)) return;
-    const temp = this.store.blobs.newTemp();
-    const summary = await this.store.blobs.writeNew([thumbnail.data], temp, Infinity);
-    const name = thumbnailName(object.name);
-    // The thumbnail shares its picture's download token, so its address follows from the picture's one: the
-    // database rules accept exactly that address as the record's thumbnail.
+    // Each copy shares its picture's download token, so its address follows from the picture's one: the database
+    // rules accept exactly that address as the record's thumbnail, and the page finds the display copy the same way.
     const downloadTokens = object.downloadTokens.split(',')[0];
-    await this.store.commit({ bucket: object.bucket, name, temp, summary, contentType: thumbnail.contentType, change: {}, downloadTokens }, null);
+    for (const [name, copy] of copies) {
+      if (!this.isCurrent(object)) return;
+      const temp = this.store.blobs.newTemp();
+      const summary = await this.store.blobs.writeNew([copy.data], temp, Infinity);
+      await this.store.commit({ bucket: object.bucket, name, temp, summary, contentType: copy.contentType, change: {}, downloadTokens }, null);
+    }
     this.store.setThumbnail(object, 'done');
   }
 
