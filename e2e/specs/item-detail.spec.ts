@@ -142,13 +142,58 @@ function drawnOpacity(element: Locator): Promise<number> {
   });
 }
 
-test('a picture shows its thumbnail in its box until the full picture has loaded, and the viewer zooms the full one', async ({ page, backend }) => {
+test("a picture's box shows its display copy, made beside it, and never a later larger one; the viewer zooms the full picture", async ({ page, backend }, info) => {
+  const reader = await seedUser(backend);
+  const picture = await storePicture(backend, '1700000000002_0_film.png', 2400, 1600, '#336699');
+  await backend.backend.files.thumbnailsSettled();
+  const thumbUrl = picture.url.replace('%2Fimage%2F', '%2Fimage%2Fthumb_');
+  const displayUrl = picture.url.replace('%2Fimage%2F', '%2Fimage%2Fdisplay_');
+  const key = seedItem(backend, reader.uid, { title: 'Chest film', ...pictureFields([picture]), thumbUrl });
+  await signIn(page, reader);
+  await openItem(page, key);
+
+  const image = shown(page).locator('img.single-image');
+  await expect(image).toHaveAttribute('src', displayUrl);
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(1080);
+  const box = await image.boundingBox();
+  // The original is not fetched for the box (the copy fills it at this screen's density), and the copy stays the
+  // largest paint: no larger picture replaces it later.
+  await page.waitForTimeout(500);
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+  expect([fetched.includes(displayUrl), fetched.includes(picture.url)]).toEqual([true, false]);
+  const painted = await page.evaluate(() => new Promise<string[]>((resolve) => new PerformanceObserver((list) =>
+    resolve(list.getEntries().map((entry) => (entry as PerformanceEntry & { url: string }).url).filter(Boolean)))
+    .observe({ type: 'largest-contentful-paint', buffered: true })));
+  expect(painted).not.toContain(picture.url);
+  // On a phone the related cards are below the fold: the copy is the page's largest paint.
+  if (info.project.name === 'phone') expect(painted.at(-1)).toBe(displayUrl);
+  await expect(image).toHaveAttribute('src', displayUrl);
+  expect(await image.boundingBox()).toEqual(box);
+  await part(page, 'image-zoom').click();
+  await expect(page.locator('.pswp img.pswp__img')).toHaveAttribute('src', picture.url);
+  await page.keyboard.press('Escape');
+
+  // A dense large screen, whose box needs more pixels than the copy has, gets the original in the same box.
+  if (info.project.name !== 'desktop') return;
+  const dense = await page.context().browser()!.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2, locale: 'en-US', baseURL: backend.origin });
+  const densePage = await dense.newPage();
+  await signIn(densePage, reader);
+  await openItem(densePage, key);
+  const denseImage = shown(densePage).locator('img.single-image');
+  await expect(denseImage).toHaveAttribute('src', picture.url);
+  await expect.poll(() => denseImage.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(2400);
+  await dense.close();
+});
+
+test('a picture without a display copy shows its thumbnail in its box until the full picture has loaded, and the viewer zooms the full one', async ({ page, backend }) => {
   const reader = await seedUser(backend);
   const picture = await storePicture(backend, '1700000000001_0_film.png', 1600, 1200, '#336699');
   const thumbnail = await storePicture(backend, '1700000000001_0_film-small.png', 400, 300, '#993366');
   const key = seedItem(backend, reader.uid, { title: 'Chest film', ...pictureFields([picture]), thumbUrl: thumbnail.url });
   const broken = seedItem(backend, reader.uid, { title: 'Knee film', ...pictureFields([picture]), thumbUrl: `${thumbnail.url}-gone` });
   await signIn(page, reader);
+  // As for a picture stored before display copies were made.
+  await page.route((url) => url.href.includes('%2Fdisplay_'), (route) => route.fulfill({ status: 404 }));
   let releaseFull!: () => void;
   const fullHeld = new Promise<void>((resolve) => (releaseFull = resolve));
   await page.route((url) => url.href === picture.url, async (route) => {

@@ -57,7 +57,8 @@ describe('itemPages', () => {
   it('serves the site\'s page with the item\'s title and preview, escaped, under the site\'s headers', async () => {
     const key = server.backend.database.push('items', {
       title: 'Knee "effusion" <script>', description: 'Ultrasound & more', type: 'image', ownerId: 'u1', createdAt: 1,
-      thumbUrl: 'https://firebasestorage.googleapis.com/v0/b/b/o/thumb_1.jpg?alt=media&token=t',
+      url: 'https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2F1.jpg?alt=media&token=t',
+      thumbUrl: 'https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fthumb_1.jpg?alt=media&token=t',
     });
     const sent = await call(serve, { path: `/item/${key}` });
     expect(sent.status).toBe(200);
@@ -67,8 +68,9 @@ describe('itemPages', () => {
     expect(sent.body).toContain('<meta property="og:title" content="Knee &quot;effusion&quot; &lt;script&gt;">');
     expect(sent.body).toContain('<meta name="description" content="Ultrasound &amp; more">');
     expect(sent.body).toContain(`<meta property="og:url" content="${server.origin}/item/${key}">`);
-    expect(sent.body).toContain('<meta property="og:image" content="https://firebasestorage.googleapis.com/v0/b/b/o/thumb_1.jpg?alt=media&amp;token=t">');
-    expect(sent.body).toContain('<link rel="preload" as="image" href="https://firebasestorage.googleapis.com/v0/b/b/o/thumb_1.jpg?alt=media&amp;token=t" fetchpriority="high">');
+    expect(sent.body).toContain('<meta property="og:image" content="https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fthumb_1.jpg?alt=media&amp;token=t">');
+    // The page draws the picture's display copy in its box.
+    expect(sent.body).toContain('<link rel="preload" as="image" href="https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fdisplay_1.jpg?alt=media&amp;token=t" fetchpriority="high">');
     expect(sent.body).not.toContain('<script>"');
     // The rest of the built page, its script included, is as the site serves it.
     expect(sent.body).toContain('<script src="/main-AB12CD34.js" type="module"></script>');

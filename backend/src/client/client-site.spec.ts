@@ -177,7 +177,7 @@ describe('client site', () => {
       const [itemPage, graphicPage, seriesPage, unknownPage, loginPage] = await Promise.all(
         [`/item/${picture}`, `/item/${graphic}`, `/item/${series}`, '/item/-NoSuchItem', '/login'].map(async (path) => (await fetch(server.origin + path)).text()));
       expect(preloads(itemPage)).toEqual([
-        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fthumb_1.png?alt=media&amp;token=t" fetchpriority="high">`,
+        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fdisplay_1.png?alt=media&amp;token=t" fetchpriority="high">`,
         '<link rel="modulepreload" href="chunk-ITEM0001.js">',
       ]);
       expect(itemPage).toContain('<meta property="og:title" content="Chest film">');

@@ -1,53 +1,101 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 
+/** The long side of a display copy: one that reaches it may stand for a larger original. */
+const DISPLAY_SIZE = 1080;
+// A copy drawn a little larger than its pixels looks the same: the original (often several times the bytes) is
+// worth its download only when the box would draw the copy at 1.25 times or more.
+const UPSCALE_WORTH_ORIGINAL = 1.25;
+
 /**
- * A picture shown first as its small preview (the thumbnail), in the same box, and swapped to the full picture
- * once that has loaded and decoded: a phone draws the page without waiting for the original file. The full
- * picture is fetched only after the preview, so they do not share the link. Without a preview, or when the
- * preview cannot be loaded, the full picture is shown at once.
+ * A picture drawn in its box at the size the box needs. With a display copy (the screen-size copy made beside
+ * the picture) the box shows that copy, which fills a phone's box at its pixel ratio in a fraction of the
+ * original's bytes; only a box that needs more pixels than the copy has (a large, dense screen) gets the full
+ * picture swapped in once that has loaded and decoded. Without a display copy, the small preview (the thumbnail)
+ * is shown first and swapped to the full picture, which is fetched only after it. A display copy that cannot be
+ * loaded (a picture stored before copies were made) gives way to that; so does a preview that fails, to the full
+ * picture at once.
  */
 @Directive({
   selector: 'img[progressivePicture]',
-  host: { '(error)': 'previewFailed()' },
+  host: { '(error)': 'failed()' },
 })
 export class ProgressivePicture {
   /** The full picture's address. */
   readonly progressivePicture = input.required<string>();
   /** The preview's address; empty when there is none yet. */
   readonly preview = input<string | undefined>('');
+  /** The display copy's address; empty when there is none. */
+  readonly display = input<string | undefined>('');
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private loading?: HTMLImageElement;
+  private displayFailed = false;
 
   constructor() {
-    effect(() => this.show(this.progressivePicture(), this.preview()));
+    effect(() => {
+      this.displayFailed = false;
+      this.show(this.progressivePicture(), this.preview(), this.display());
+    });
     inject(DestroyRef).onDestroy(() => this.stopLoading());
   }
 
-  private show(full: string, preview: string | undefined): void {
+  private show(full: string, preview: string | undefined, display: string | undefined): void {
     this.stopLoading();
+    if (display && !this.displayFailed) {
+      this.image.src = display;
+      this.afterLoad(() => {
+        if (this.needsMoreThan(this.image)) this.swapTo(full);
+      });
+      return;
+    }
     if (!preview || preview === full) {
       this.image.src = full;
       return;
     }
     this.image.src = preview;
-    const loading = new Image();
-    this.loading = loading;
-    const swap = () => {
-      if (this.loading === loading) this.image.src = full;
-    };
-    const startFull = () => {
-      if (this.loading !== loading) return;
-      loading.src = full;
-      // A full picture that cannot be loaded leaves the preview in place.
-      loading.decode().then(swap, () => undefined);
-    };
-    if (this.image.complete && this.image.naturalWidth) startFull();
-    else this.image.addEventListener('load', startFull, { once: true });
+    this.afterLoad(() => this.swapTo(full));
   }
 
-  protected previewFailed(): void {
+  private afterLoad(then: () => void): void {
+    const marker = new Image();
+    this.loading = marker;
+    const run = () => {
+      if (this.loading === marker) then();
+    };
+    if (this.image.complete && this.image.naturalWidth) run();
+    else this.image.addEventListener('load', run, { once: true });
+  }
+
+  // Loads the full picture beside the shown one and swaps it in once decoded; one that fails leaves the shown one.
+  private swapTo(full: string): void {
+    const loading = new Image();
+    this.loading = loading;
+    loading.src = full;
+    loading.decode().then(() => {
+      if (this.loading === loading) this.image.src = full;
+    }, () => undefined);
+  }
+
+  /** Whether the box draws the shown copy with clearly more device pixels than it has, and a larger original exists. */
+  private needsMoreThan(shown: HTMLImageElement): boolean {
+    const { naturalWidth: width, naturalHeight: height } = shown;
+    if (Math.max(width, height) < DISPLAY_SIZE) return false;
+    const box = shown.getBoundingClientRect();
+    // The picture is contained in its box: the narrower fit decides how large it is drawn.
+    const scale = Math.min(box.width / width, box.height / height) * (window.devicePixelRatio || 1);
+    return scale >= UPSCALE_WORTH_ORIGINAL;
+  }
+
+  protected failed(): void {
     const full = this.progressivePicture();
-    if (this.image.src !== new URL(full, document.baseURI).href) this.show(full, '');
+    const shown = this.image.src;
+    if (shown === new URL(full, document.baseURI).href) return;
+    const display = this.display();
+    if (display && shown === new URL(display, document.baseURI).href) {
+      this.displayFailed = true;
+      this.show(full, this.preview(), display);
+      return;
+    }
+    this.show(full, '', '');
   }
 
   private stopLoading(): void {

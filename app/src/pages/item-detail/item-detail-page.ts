@@ -52,6 +52,7 @@ import { reasonKey } from '../../providers/moderation/report-reasons';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { isWebAddress } from './web-address';
 import { type ItemState, openedItem } from '../opened-item';
+import { displayCopyAddress } from '@sanovira/common/display-copy';
 
 /** How long the share's confirmation stays on screen. */
 const SHARE_OUTCOME_MS = 4000;
@@ -134,6 +135,11 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly categoryKey = computed(() => categoryLabelKey(this.item()?.specialties?.length ?? 0, this.isDesktop()));
   protected readonly tags = computed(() => tagLine(this.item()?.tags ?? []));
   protected readonly createdAt = computed(() => validTime(this.item()?.createdAt));
+  /** The picture's screen-size copy, made with its thumbnail: an item with a thumbnail's address has one. */
+  protected readonly displayCopy = computed(() => {
+    const item = this.item();
+    return item?.thumbUrl && item.url ? displayCopyAddress(item.url) : '';
+  });
 
   /** The comment a notification opened the page at: shown once it has arrived. */
   protected readonly shownComment = signal<string | undefined>(
