@@ -86,8 +86,17 @@ describe('start-up', () => {
     await client.close();
     await writer.close();
     await keys.close();
+    // The stop kept the index in key order; the next load leaves it unbuilt all the same, and builds it from that
+    // snapshot (or the tree, once anything is committed) only when a write comes.
     await server.restart();
+    const again = connectSdk(server);
+    const lastTwo = query(ref(again.db, 'big'), orderByKey(), limitToLast(2));
+    expect((await get(lastTwo)).val()).toEqual({ k0299999: lastThree.k0299999, k0299999b: { n: 0 } });
+    await server.backend.database.loaded;
+    await set(ref(again.db, 'big/k0299999c'), { n: -1 });
+    expect((await get(lastTwo)).val()).toEqual({ k0299999b: { n: 0 }, k0299999c: { n: -1 } });
     expect(server.backend.database.read('small')).toEqual({ a: 1, b: 2 });
+    await again.close();
   }, 120_000);
 
   it('answers a query from the indexes kept at the last clean stop, never from ones a later write made stale', async () => {

@@ -120,12 +120,16 @@ export class IndexRegistry {
     let held = location.held.get(indexId(order));
     if (!held) {
       const index = new SortedIndex(order);
-      const snapshot = this.snapshotOf(pathText(path), indexId(order));
-      const early = snapshot === undefined ? this.earlyWindows(location.path, order) : null;
       const at = location.path;
-      if (snapshot !== undefined) index.restore(snapshot);
-      else if (early) index.defer(() => this.tree.get(at), early);
-      else this.rebuild(index, path);
+      // From the snapshot while it still holds, when the index is built at last.
+      const build = () => {
+        const snapshot = this.snapshotOf(pathText(at), indexId(order));
+        if (snapshot === undefined) this.rebuild(index, at);
+        else index.restore(snapshot);
+      };
+      const early = this.earlyWindows(at, order);
+      if (early) index.defer(build, early);
+      else build();
       held = { index, declared: this.isDeclared(path, order), users: 0 };
       location.held.set(indexId(order), held);
     }

@@ -18,8 +18,8 @@ const NODE_SIZE = 128;
 export class SortedIndex {
   // Built through bulkLoad even when empty: the package's default export reads differently under Node and the test runner.
   private entries = bulkLoad<Entry, undefined>([], [], NODE_SIZE, compareEntries);
-  /** Until the entries are first needed: the node they are built from, and what may answer a window without them. */
-  private pending: { node: () => Json | null; early: (query: DbQuery) => string[] | null } | null = null;
+  /** Until the entries are first needed: what builds them (through `rebuild` or `restore`), and what may answer a window without them. */
+  private pending: { build: () => void; early: (query: DbQuery) => string[] | null } | null = null;
 
   constructor(readonly order: DbIndex) {}
 
@@ -34,11 +34,11 @@ export class SortedIndex {
 
   /**
    * Leaves the entries unbuilt until something needs them: a write, a snapshot, or a window `early` cannot give
-   * (it answers null then). They are built from `node()` as it then stands. Every write at the location is told
-   * here first and builds them, so `early` is only ever asked while nothing has been written there since.
+   * (it answers null then); `build` then builds them as the tree stands. Every write at the location is told here
+   * first and builds them, so `early` is only ever asked while nothing has been written there since.
    */
-  defer(node: () => Json | null, early: (query: DbQuery) => string[] | null): void {
-    this.pending = { node, early };
+  defer(build: () => void, early: (query: DbQuery) => string[] | null): void {
+    this.pending = { build, early };
   }
 
   rebuild(node: Json | null): void {
@@ -110,7 +110,8 @@ export class SortedIndex {
   }
 
   private built() {
-    if (this.pending) this.rebuild(this.pending.node());
+    // Both ways of building clear `pending`; one that throws (the tree still loading) leaves it for the next try.
+    this.pending?.build();
     return this.entries;
   }
 
