@@ -99,6 +99,25 @@ describe('start-up', () => {
     await again.close();
   }, 120_000);
 
+  it('answers a window in key order from the file only while the file holds what the tree does', async () => {
+    dataDir = folderWithRecords(1000);
+    server = await startTestBackend({ rulesFile: ALLOW_ALL_RULES, dataDir });
+    const database = server.backend.database;
+    await database.loaded;
+    const window = (path: string[], fromLast = false) => Object.keys(database.resultOf(path, { index: { kind: 'key' }, limit: 2, fromLast, wire: {} }) ?? {});
+    // Applied, not yet committed: the file does not have it, so this index is built from the tree.
+    database.write('big/a0', { n: 0 });
+    expect(window(['big'])).toEqual(['a0', 'k0000000']);
+    // Made while the file holds the tree, the index is left unbuilt, and the write that comes builds it first.
+    await new Promise((done) => setImmediate(done));
+    expect(window(['small'], true)).toEqual(['a']);
+    database.write('small/b', 2);
+    expect(window(['small'], true)).toEqual(['a', 'b']);
+    await new Promise((done) => setImmediate(done));
+    database.write('small/a', null);
+    expect(window(['small'])).toEqual(['b']);
+  });
+
   it('answers a query from the indexes kept at the last clean stop, never from ones a later write made stale', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sanovira-snapshots-'));
     const rules = join(dataDir, 'rules.json');

@@ -102,12 +102,13 @@ export class RealtimeDatabase {
   }
 
   /**
-   * While the tree loads, an index in key order is left unbuilt, and its first or last few keys are read from the
-   * file by seeking: building it means reading every child. It stays so, after the load too, until a write at its
-   * location builds it. Priorities are not kept, so priority order is key order.
+   * An index in key order is left unbuilt, and its first or last few keys are read from the file by seeking:
+   * building it means reading every child, from the file while the tree loads. The file must hold what the tree
+   * does when the index is made; from then on a write at its location builds it first. Priorities are not kept,
+   * so priority order is key order.
    */
   private earlyWindows(path: DbPath, order: DbIndex): ((query: DbQuery) => string[] | null) | null {
-    if (!this.loading || (order.kind !== 'key' && order.kind !== 'priority')) return null;
+    if ((order.kind !== 'key' && order.kind !== 'priority') || this.persistence.differsFromTree) return null;
     return (query) => query.start || query.end || query.limit === undefined ? null : this.persistence.keyWindow(path, query.limit, query.fromLast);
   }
 

@@ -330,6 +330,11 @@ export class TreePersistence implements RecordRows {
     return done();
   }
 
+  /** Whether the file holds writes not committed yet, or lacks ones the tree holds: it is then no stand-in for the tree. */
+  get differsFromTree(): boolean {
+    return this.touched.size > 0 || this.storingInSteps;
+  }
+
   /** Whether the file holds at least `count` rows. */
   holdsRows(count: number): boolean {
     return (this.rowsFrom.all('', count) as unknown[]).length >= count;
