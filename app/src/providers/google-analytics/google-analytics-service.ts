@@ -37,9 +37,10 @@ export class GoogleAnalyticsService {
       const page = this.pageName(this.router.routerState.snapshot.root);
       if (!page) return;
       this.logger.d('Tracking view', page);
-      Analytics.trackView({ title: page, page: event.urlAfterRedirects }).catch((error: unknown) =>
+      // Nothing on screen waits for the report: it is sent when the page is next idle, not among the first requests.
+      whenIdle(() => Analytics.trackView({ title: page, page: event.urlAfterRedirects }).catch((error: unknown) =>
         this.logger.d('Error tracking view', error),
-      );
+      ));
     });
   }
 
@@ -48,4 +49,12 @@ export class GoogleAnalyticsService {
     while (deepest.firstChild) deepest = deepest.firstChild;
     return (deepest.data as Partial<PageRouteData>).page;
   }
+}
+
+/** How long a report waits at most for an idle moment. */
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(send: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(send, { timeout: IDLE_WAIT_MS });
+  else setTimeout(send);
 }
