@@ -1,3 +1,4 @@
+import { arrayOf } from '../providers/data-base/snapshot-record';
 import type { PictureEntry } from './picture-entry';
 import type { Specialty } from './specialty';
 import type { StoredRecord } from './stored-record';
@@ -44,3 +45,12 @@ export type NewItem = Omit<Item, '$key' | '$value' | 'createdAt' | 'updatedAt' |
   updatedAt: object;
   consentConfirmedAt?: object;
 };
+
+/**
+ * A stored item as screens use it: its lists as arrays (empty when absent), whatever the record holds. Reads that
+ * bypass the data layer (a first screen's REST read) go through it too.
+ */
+export function listedItem(item: Item): Item {
+  if (item.$value === null) return item;
+  return { ...item, specialties: arrayOf(item.specialties), tags: arrayOf(item.tags), imagesData: arrayOf(item.imagesData) };
+}

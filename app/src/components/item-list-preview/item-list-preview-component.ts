@@ -1,12 +1,11 @@
 import { Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { from, map, switchMap } from 'rxjs';
+import { from, switchMap } from 'rxjs';
 import { afterFirstInteraction, hasInteracted } from '../../app/first-interaction';
 import type { Item } from '../../models/item';
-import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
-import type { ItemDataMap } from '../item-list/item-data-map';
+import { injectItemDataMap } from '../item-list/item-data-map';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { PlatformService } from '../../providers/platform/platform-service';
 import { VimeoService } from '../../providers/vimeo/vimeo-service';
@@ -32,10 +31,8 @@ export class ItemListPreviewComponent {
   private readonly logger = inject(LoggerService).get('ItemListPreviewComponent');
 
   readonly itemsArray = signal<Item[]>([]);
-  /** The cards' hold on the card store, once its code has loaded. */
-  readonly itemDataMap = signal<ItemDataMap | undefined>(undefined);
-  /** The cards of the first read, shown until the live ones have answered. */
-  readonly firstCards = signal<ReadonlyMap<string, ItemData>>(new Map());
+  /** The cards: the first read's until the live ones have answered; the card store loads with the live list. */
+  readonly itemDataMap = injectItemDataMap();
   readonly isDesktop = signal(false);
   /** The live list has answered: the first read's answer, if later, is not shown. */
   private liveAnswered = false;
@@ -53,25 +50,17 @@ export class ItemListPreviewComponent {
     });
   }
 
-  /** The card an item shows: the live one once it has answered, the first read's until then. */
-  protected cardOf(item: Item): ItemData | undefined {
-    return this.itemDataMap()?.entry(item.$key)() ?? this.firstCards().get(item.$key ?? '');
-  }
-
   initializeItems(): void {
-    from(this.cards())
+    from(this.dataBase())
       .pipe(
-        switchMap(({ dataBase, cards }) => {
-          this.itemDataMap.set(cards);
-          return dataBase.getMostVisitedItems(this.config.DEFAULT_PREVIEW_ITEM_LIMIT).pipe(map((items) => ({ cards, items })));
-        }),
+        switchMap((dataBase) => dataBase.getMostVisitedItems(this.config.DEFAULT_PREVIEW_ITEM_LIMIT)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: ({ cards, items }) => {
+        next: (items) => {
           this.liveAnswered = true;
           const shown = mostVisitedFirst(items, this.config.DEFAULT_PREVIEW_ITEM_LIMIT);
-          cards.show('preview', shown);
+          this.itemDataMap.show('preview', shown);
           this.itemsArray.set(shown);
         },
         error: (error: unknown) => this.logger.e('Error getting the most visited items', error),
@@ -87,22 +76,16 @@ export class ItemListPreviewComponent {
     try {
       const { items, cards } = await firstPreviewCards(this.config, this.vimeo, reading.signal);
       if (this.liveAnswered) return;
-      this.firstCards.set(cards);
+      this.itemDataMap.showFirst(cards);
       this.itemsArray.set(items);
     } catch (error) {
       if (!reading.signal.aborted) this.logger.e('Error getting the most visited items', error);
     }
   }
 
-  // The database and the card store load with the first list that needs them, not with the login page.
-  private async cards() {
-    const [{ DataBaseService }, { ItemCardStore }, { ItemDataMap }] = await Promise.all([
-      import('../../providers/data-base/data-base-service'),
-      import('../../providers/item-card-store/item-card-store'),
-      import('../item-list/item-data-map'),
-    ]);
-    const cards = new ItemDataMap(this.injector.get(ItemCardStore));
-    this.destroyRef.onDestroy(() => cards.stop());
-    return { dataBase: this.injector.get(DataBaseService), cards };
+  // The database loads with the live list, not with the login page.
+  private async dataBase() {
+    const { DataBaseService } = await import('../../providers/data-base/data-base-service');
+    return this.injector.get(DataBaseService);
   }
 }

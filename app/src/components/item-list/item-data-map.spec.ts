@@ -41,7 +41,7 @@ async function lists() {
 describe('ItemDataMap', () => {
   it('follows the items of all its blocks and tells when a list\'s cards have their data', async () => {
     const { db, store, items: [a, b, c, d], uid } = await lists();
-    const map = new ItemDataMap(store);
+    const map = new ItemDataMap(async () => store);
     map.show('latest', [a, b]);
     map.show('commented', [b, c]);
     await firstValueFrom(map.arrived([a, b, c]));
@@ -59,5 +59,34 @@ describe('ItemDataMap', () => {
     await db.addLike({ itemId: c.$key!, ownerId: uid });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(map.entry(c.$key)()?.likesCount).toBe(0);
+  });
+
+  it('shows first cards without loading the store, and the live cards then replace their values in place', async () => {
+    const { db, store, items: [a], uid } = await lists();
+    // A picture whose file is not stored: a live lookup would find nothing and leave the card at "Processing...".
+    const key = await db.addItem({
+      title: 'p', description: 'p', specialties: [], type: 'image', tags: [], ownerId: uid, itemId: 'p.png', storagePath: 'content/image/p.png',
+      createdAt: db.getServerTimeStamp(), updatedAt: db.getServerTimeStamp(), consentConfirmedAt: db.getServerTimeStamp(), url: 'https://example.org/p.png',
+    });
+    const picture = await firstValueFrom(db.getItemById(key));
+    await db.addLike({ itemId: key, ownerId: uid });
+    let loads = 0;
+    const map = new ItemDataMap(async () => {
+      loads++;
+      return store;
+    });
+    const first = { url: 'https://example.org/first-thumb.png', likesCount: 7, visitsCount: 0, user: { $key: uid } };
+    map.showFirst(new Map([[key, first], [a.$key!, { ...first, url: 'pdf-icon' }]]));
+    expect(map.entry(key)()).toEqual(first);
+    await firstValueFrom(map.arrived([picture, a]));
+    expect(loads).toBe(0);
+
+    map.show('latest', [picture, a]);
+    await vi.waitFor(() => expect(map.entry(key)()?.likesCount).toBe(1), BUSY_MACHINE_WAIT);
+    // The first card's thumbnail stays: found once, not looked up again.
+    expect(map.entry(key)()?.url).toBe(first.url);
+    await vi.waitFor(() => expect(map.entry(a.$key)()?.likesCount).toBe(0), BUSY_MACHINE_WAIT);
+    expect(loads).toBe(1);
+    map.stop();
   });
 });

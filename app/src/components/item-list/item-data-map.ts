@@ -1,48 +1,94 @@
-import { DestroyRef, inject, type Signal } from '@angular/core';
-import { type Observable, defer, filter, map, of, take } from 'rxjs';
+import { DestroyRef, Injector, computed, inject, signal, type Signal } from '@angular/core';
+import { type Observable, defer, filter, from, map, of, switchMap, take } from 'rxjs';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
-import { ItemCardStore } from '../../providers/item-card-store/item-card-store';
+import type { ItemCardStore } from '../../providers/item-card-store/item-card-store';
 
 /**
  * One list's hold on the app-wide card store: the list hands over its shown items per block, and its cards read
  * their data from the store by item key. Items shown in no block of any list stop their live reads.
+ *
+ * A first screen may show cards composed without the store (`showFirst`): the store, and the database code it
+ * follows the cards with, load only when a block is first shown live, and its live cards then replace the first
+ * ones' values in place.
  */
 export class ItemDataMap {
   private readonly blocks = new Map<string, readonly Item[]>();
+  private readonly store = signal<ItemCardStore | undefined>(undefined);
+  private readonly firstCards = signal<ReadonlyMap<string, ItemData>>(new Map());
+  private readonly entries = new Map<string, Signal<ItemData | undefined>>();
+  private loading?: Promise<ItemCardStore>;
+  private stopped = false;
 
-  constructor(private readonly store: ItemCardStore) {}
+  /** `store` gives the card store, loading its code if need be; it is asked once, by the first live block. */
+  constructor(private readonly loadStore: () => Promise<ItemCardStore>) {}
 
-  /** The item's display data, undefined until its first composition has delivered. */
+  /** The item's display data: the live card once composed, the first screen's until then. */
   entry(key: string | undefined): Signal<ItemData | undefined> {
-    return this.store.card(key ?? '');
+    const id = key ?? '';
+    let entry = this.entries.get(id);
+    if (!entry) {
+      entry = computed(() => this.store()?.card(id)() ?? this.firstCards().get(id));
+      this.entries.set(id, entry);
+    }
+    return entry;
+  }
+
+  /** Cards composed for a first screen, shown until the live ones have arrived; the store is not loaded for them. */
+  showFirst(cards: ReadonlyMap<string, ItemData>): void {
+    this.firstCards.update((shown) => new Map([...shown, ...cards]));
   }
 
   /** The block now shows these items; new and changed records are composed, the others keep their cards. */
   show(block: string, items: readonly Item[]): void {
     this.blocks.set(block, items);
-    this.store.hold(this, [...this.blocks.values()].flat());
+    void this.loaded().then((store) => {
+      if (this.stopped) return;
+      const shown = [...this.blocks.values()].flat();
+      const first = this.firstCards();
+      for (const item of shown) {
+        const card = first.get(item.$key ?? '');
+        if (card) store.showFirst(item, card);
+      }
+      store.hold(this, shown);
+    });
   }
 
   /** Delivers once every one of these items has display data. */
   arrived(items: readonly Item[]): Observable<void> {
     return defer(() => {
-      const waiting = new Set(items.map((item) => item.$key ?? '').filter((key) => !this.entry(key)()));
-      if (waiting.size === 0) return of(undefined);
-      return this.store.delivered.pipe(filter((key) => waiting.delete(key) && waiting.size === 0), take(1), map(() => undefined));
+      const keys = () => new Set(items.map((item) => item.$key ?? '').filter((key) => !this.entry(key)()));
+      if (keys().size === 0) return of(undefined);
+      return from(this.loaded()).pipe(switchMap((store) => {
+        // Counted again once the store is there: cards may have arrived meanwhile.
+        const waiting = keys();
+        if (waiting.size === 0) return of(undefined);
+        return store.delivered.pipe(filter((key) => waiting.delete(key) && waiting.size === 0), take(1), map(() => undefined));
+      }));
     });
   }
 
   /** Lets every composition go; the shown data stay. */
   stop(): void {
+    this.stopped = true;
     this.blocks.clear();
-    this.store.release(this);
+    this.store()?.release(this);
+  }
+
+  private loaded(): Promise<ItemCardStore> {
+    this.loading ??= this.loadStore().then((store) => {
+      this.store.set(store);
+      return store;
+    });
+    return this.loading;
   }
 }
 
-/** A list's hold on the card store, let go with the component that holds it. */
+/** A list's hold on the card store, let go with the component that holds it; the store's code loads on first use. */
 export function injectItemDataMap(): ItemDataMap {
-  const map = new ItemDataMap(inject(ItemCardStore));
+  const injector = inject(Injector);
+  const map = new ItemDataMap(() => import('../../providers/item-card-store/item-card-store')
+    .then(({ ItemCardStore }) => injector.get(ItemCardStore)));
   inject(DestroyRef).onDestroy(() => map.stop());
   return map;
 }

@@ -94,6 +94,21 @@ export class ItemCardStore {
     });
   }
 
+  /**
+   * A card composed before the live reads (over REST, for a first screen) is shown as the item's card until they
+   * have answered, and they start from its values: a thumbnail it found is not looked up again, and the live card
+   * replaces its values in place rather than passing through "Processing...". A card already composed live wins.
+   */
+  showFirst(item: Item, card: ItemData): void {
+    if (!item.$key) return;
+    const entry = this.entryOf(item.$key);
+    if (entry.card()) return;
+    entry.fields = { ...card };
+    if (card.url) entry.thumbnail = { source: thumbnailSource(item), state: 'found' };
+    entry.card.set(card);
+    this.deliveries.next(entry.key);
+  }
+
   /** The holder shows nothing any more. */
   release(holder: object): void {
     this.hold(holder, []);
@@ -165,7 +180,7 @@ export class ItemCardStore {
    * changed or a list shows the item anew: the thumbnail maker writes pictures' thumbnails a little after upload.
    */
   private fillThumbnail(entry: Entry, item: Item, changed: boolean): void {
-    const source = [item.type, item.itemId, item.storagePath].join('\n');
+    const source = thumbnailSource(item);
     const known = entry.thumbnail?.source === source ? entry.thumbnail : undefined;
     if (item.thumbUrl && typeof item.thumbUrl === 'string') {
       known?.watch?.unsubscribe();
@@ -285,4 +300,9 @@ export class ItemCardStore {
     if (entry.thumbnail && entry.thumbnail.state !== 'found') entry.thumbnail = undefined;
     entry.recordText = undefined;
   }
+}
+
+/** What an item's looked-up thumbnail depends on. */
+function thumbnailSource(item: Item): string {
+  return [item.type, item.itemId, item.storagePath].join('\n');
 }
