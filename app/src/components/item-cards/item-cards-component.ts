@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type HiddenState, ModerationService } from '../../providers/moderation/moderation-service';
+import { filter, from, race, switchMap, take } from 'rxjs';
+import { afterFirstInteraction } from '../../app/first-interaction';
+import type { HiddenState } from '../../providers/moderation/moderation-service';
 import { reasonKey } from '../../providers/moderation/report-reasons';
 import type { Item } from '../../models/item';
 import { ItemPreviewComponent } from '../item-preview/item-preview-component';
@@ -33,7 +35,19 @@ export class ItemCardsComponent {
   protected readonly placeholders = computed(() => Array.from({ length: this.expected() }, (_, index) => index));
   /** Some items wait for their display data: the list is still growing to its height. */
   private readonly translate = inject(TranslateService);
-  private readonly hidden = toSignal(inject(ModerationService).hidden, { initialValue: {} as Record<string, HiddenState> });
+  private readonly injector = inject(Injector);
+  /**
+   * The hidden items the viewer may know of. Lists read where everyone reads hold none, so unless a shown item is
+   * marked hidden (the owner's own list), the moderation code and its database reads wait for someone to act.
+   */
+  private readonly hidden = toSignal(race(
+    toObservable(computed(() => this.items().some((item) => item.$hidden))).pipe(filter(Boolean)),
+    from(afterFirstInteraction()),
+  ).pipe(
+    take(1),
+    switchMap(() => import('../../providers/moderation/moderation-service')),
+    switchMap(({ ModerationService }) => this.injector.get(ModerationService).hidden),
+  ), { initialValue: {} as Record<string, HiddenState> });
   protected readonly drawing = computed(() => this.items().some((item) => !this.itemDataMap().entry(item.$key)()));
 
   /**

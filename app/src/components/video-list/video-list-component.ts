@@ -1,15 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, linkedSignal, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, effect, inject, input, linkedSignal, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { type Observable, map, race, take, timer } from 'rxjs';
+import { type Observable, defer, from, map, race, switchMap, take, timer } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
+import { afterFirstInteraction, hasInteracted } from '../../app/first-interaction';
 import { PageNavigator } from '../../app/page-navigator';
-import type { Item } from '../../models/item';
+import { type Item, listedItem } from '../../models/item';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { AuthService } from '../../providers/auth/auth-service';
-import { DataBaseService } from '../../providers/data-base/data-base-service';
+import type { DataBaseService } from '../../providers/data-base/data-base-service';
+import { readChildren } from '../../providers/data-base/rest-read';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { PlatformService } from '../../providers/platform/platform-service';
 import { ItemCardsComponent } from '../item-cards/item-cards-component';
@@ -17,6 +19,7 @@ import { InfiniteScrollReach } from '../item-list/infinite-scroll-reach';
 import { injectItemDataMap } from '../item-list/item-data-map';
 import { removeDuplicates, reversedPage, searchPage } from '../item-list/item-pages';
 import { NewestLoad } from '../item-list/newest-load';
+import { HomeReadAhead } from '../../pages/home/home-read-ahead';
 
 /** The bottom-reached control of the result form, completed once the longer page is shown. */
 interface ScrollControl {
@@ -39,7 +42,8 @@ const COMMENTED_WAIT_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoListComponent {
-  private readonly dataBase = inject(DataBaseService);
+  private readonly injector = inject(Injector);
+  private readonly readAhead = inject(HomeReadAhead);
   private readonly auth = inject(AuthService);
   private readonly bus = inject(EventBusService);
   private readonly navigator = inject(PageNavigator);
@@ -77,6 +81,8 @@ export class VideoListComponent {
   private listsEverything = false;
   private readonly firstBlockLoads = new NewestLoad();
   private readonly commentedLoads = new NewestLoad();
+  /** The lists read the database live; until then the home form shows one REST read. */
+  private live = false;
 
   constructor() {
     effect(() => {
@@ -94,9 +100,14 @@ export class VideoListComponent {
     if (this.isSearch() && this.resultForm() && !ownerId) return;
     const homeForm = !this.resultForm();
     this.results.set(null);
-    const source = ownerId
-      ? this.dataBase.getItemsByUserId(ownerId)
-      : this.dataBase.getAllItems(homeForm ? this.config.DEFAULT_HOME_ITEM_LIMIT : undefined);
+    if (homeForm && !ownerId && !this.live && !hasInteracted()) {
+      this.showFirstScreen();
+      return;
+    }
+    this.live = true;
+    const source = this.read((dataBase) => (ownerId
+      ? dataBase.getItemsByUserId(ownerId)
+      : dataBase.getAllItems(homeForm ? this.config.DEFAULT_HOME_ITEM_LIMIT : undefined)));
     // A reload of the result form lists every item: nothing is left for the infinite scroll to add.
     this.listsEverything = !homeForm;
     this.fillFirstBlock(source, (items) => items, (error) => this.logger.e('Error loading items', error), (shown) => {
@@ -110,17 +121,18 @@ export class VideoListComponent {
   }
 
   searchItems(text: string): void {
+    this.live = true;
     this.listsEverything = false;
     this.searchString = text;
     this.resultForm.set(true);
     const page = this.lastItemPaged;
     let count = 0;
-    const source = text
-      ? this.dataBase.getSearchResults(text, page).pipe(map((found) => {
+    const source = this.read((dataBase) => (text
+      ? dataBase.getSearchResults(text, page).pipe(map((found) => {
         count = found.total;
         return found.items;
       }))
-      : this.dataBase.getAllItems(page);
+      : dataBase.getAllItems(page)));
     this.fillFirstBlock(source, (items) => searchPage(items, page), (error) => {
       this.logger.e('There was a problem searching items', error);
       this.releaseScroll();
@@ -175,7 +187,7 @@ export class VideoListComponent {
 
   private loadMostCommented(): void {
     const limit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
-    this.commentedLoads.first(this.dataBase.getMostCommentedItems(limit)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    this.commentedLoads.first(this.read((dataBase) => dataBase.getMostCommentedItems(limit))).pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (items) => {
         if (this.resultForm()) return;
         const page = reversedPage(items, limit);
@@ -188,6 +200,48 @@ export class VideoListComponent {
         this.logger.e('Error loading the most commented items', error);
       },
     });
+  }
+
+  /**
+   * The home form's first screen: both blocks read once over REST, with their cards, so it is drawn without the
+   * database SDK or its socket. Once someone acts on the page the live lists take over; their cards, under the
+   * same keys, replace these values in place. Should the read fail, the live lists are read at once.
+   */
+  private showFirstScreen(): void {
+    const reading = new AbortController();
+    this.destroyRef.onDestroy(() => reading.abort());
+    const shown = () => !this.live && !reading.signal.aborted;
+    const goLive = () => {
+      if (!shown()) return;
+      this.live = true;
+      if (!this.resultForm()) this.initializeItems();
+    };
+    void (async () => {
+      const { items, cards, compose } = await this.readAhead.firstBlock(reading.signal);
+      if (!shown()) return;
+      this.itemDataMap.showFirst(cards);
+      this.searchItemsArray.set(items);
+      this.latestRead.set(true);
+      const limit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
+      const commented = reversedPage(await readChildren<Item>('items', { orderBy: 'commentsCounter', limitToLast: limit, signal: reading.signal }), limit).map(listedItem);
+      const commentedCards = await compose(commented);
+      if (!shown()) return;
+      this.itemDataMap.showFirst(commentedCards);
+      this.commentedItemsArray.set(commented);
+      this.commentedRead.set(true);
+    })().catch((error: unknown) => {
+      if (!shown()) return;
+      this.logger.w('The first screen could not be read; reading live', error);
+      goLive();
+    });
+    void afterFirstInteraction().then(goLive);
+  }
+
+  /** A read of the database, whose code loads with the first one. */
+  private read<T>(query: (dataBase: DataBaseService) => Observable<T>): Observable<T> {
+    return defer(() => from(import('../../providers/data-base/data-base-service'))).pipe(
+      switchMap(({ DataBaseService }) => query(this.injector.get(DataBaseService))),
+    );
   }
 
   private releaseScroll(): void {

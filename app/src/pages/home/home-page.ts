@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,6 @@ import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mob
 import { VideoListComponent } from '../../components/video-list/video-list-component';
 import { AppConfig } from '../../providers/app-config/app-config';
 import { LoggerService } from '../../providers/logger/logger-service';
-import { HomeReadAhead } from './home-read-ahead';
 
 /** The pull-to-refresh control, closed by code. */
 interface Refresher {
@@ -37,13 +36,6 @@ export class HomePage extends ResponsivePage {
    * `search` (or the address's query parameter, for a shared or reloaded address); the list starts with it.
    */
   protected readonly initialSearch = this.searchGiven();
-
-  constructor() {
-    super();
-    // By the first render the list has asked for its own reads, which the client answers from the held ones.
-    const readAhead = inject(HomeReadAhead);
-    afterNextRender(() => readAhead.handOver());
-  }
 
   doRefresh(refresher: Refresher): void {
     this.logger.d('Refreshing content');

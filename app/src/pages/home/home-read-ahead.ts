@@ -1,49 +1,50 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, type Observable, type Subscription, catchError, merge, switchMap, takeUntil, timer } from 'rxjs';
-import type { Item } from '../../models/item';
+import { Injectable, inject } from '@angular/core';
+import { hasInteracted } from '../../app/first-interaction';
+import { type Item, listedItem } from '../../models/item';
+import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
-import { DataBaseService } from '../../providers/data-base/data-base-service';
+import { readChildren } from '../../providers/data-base/rest-read';
+import { firstCardComposer, type FirstCardComposer } from '../../providers/item-card-store/first-cards';
+import { VimeoService } from '../../providers/vimeo/vimeo-service';
 
-/** How long reads started ahead are held at most, should the page never come to take them over. */
-const HOLD_MS = 10_000;
-
-/** A read ahead that fails is left to the page, which reports its own failures. */
-function quiet(read: Observable<unknown>): Observable<unknown> {
-  return read.pipe(catchError(() => EMPTY));
+/** The home page's first block read once: the newest items, their cards, and the composer of further cards. */
+export interface FirstHomeBlock {
+  items: Item[];
+  cards: ReadonlyMap<string, ItemData>;
+  compose: FirstCardComposer;
 }
 
 /**
- * Reads the home page's newest items ahead of the page, with the owner and likes of each card. The database
- * client keeps the answers of the queries it listens to, so while these are held the page's own identical reads
- * are answered at once instead of after a round trip. Once the page reads for itself they are let go, so no
- * listener outlives what the page shows.
+ * Reads the home page's newest items and their cards over REST, ahead of the page, while its code loads and the
+ * session restores: the first screen is drawn from this read, with neither SDK. Once someone has acted on the page
+ * the lists read live instead, and nothing is read ahead.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeReadAhead {
-  private readonly dataBase = inject(DataBaseService);
   private readonly config = inject(AppConfig);
-  private readonly destroyRef = inject(DestroyRef);
-  private held?: Subscription;
-  private handedOver = false;
+  private readonly vimeo = inject(VimeoService);
+  private reading?: Promise<FirstHomeBlock>;
+  private taken = false;
 
-  /** Starts the reads, unless they are running or the page has already read for itself. */
+  /** Starts the read, unless it is running or the page has already read for itself. */
   start(): void {
-    if (this.handedOver || (this.held && !this.held.closed)) return;
-    const newest = this.dataBase.getAllItems(this.config.DEFAULT_HOME_ITEM_LIMIT)
-      .pipe(switchMap((items) => merge(...items.map((item) => this.cardReads(item)))));
-    this.held = quiet(newest).pipe(takeUntil(timer(HOLD_MS)), takeUntilDestroyed(this.destroyRef)).subscribe();
+    if (this.taken || this.reading || hasInteracted()) return;
+    this.reading = this.read();
+    this.reading.catch(() => undefined);
   }
 
-  /** The page has started its own reads of the same queries: the held ones are let go. */
-  handOver(): void {
-    this.handedOver = true;
-    this.held?.unsubscribe();
+  /** The first block: the one read ahead, or a read of its own when none was started. */
+  firstBlock(signal?: AbortSignal): Promise<FirstHomeBlock> {
+    this.taken = true;
+    const reading = this.reading ?? this.read(signal);
+    this.reading = undefined;
+    return reading;
   }
 
-  // What a card's composition follows live.
-  private cardReads(item: Item): Observable<unknown> {
-    const owner = typeof item.ownerId === 'string' && item.ownerId ? [this.dataBase.getPublicUser(item.ownerId)] : [];
-    return merge(...[...owner, this.dataBase.getLikesByItemId(item.$key ?? '')].map(quiet));
+  private async read(signal?: AbortSignal): Promise<FirstHomeBlock> {
+    const ascending = await readChildren<Item>('items', { orderBy: 'createdAt', limitToLast: this.config.DEFAULT_HOME_ITEM_LIMIT, signal });
+    const items = ascending.reverse().map(listedItem);
+    const compose = firstCardComposer(this.config, this.vimeo, { likes: true, signal });
+    return { items, cards: await compose(items), compose };
   }
 }
