@@ -23,6 +23,7 @@ import { LoggerService } from '../providers/logger/logger-service';
 import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import { latestFollow } from './latest-follow';
+import { afterFirstInteraction } from './first-interaction';
 import { FirstPageDrawn } from './first-page-drawn';
 import { PageNavigator } from './page-navigator';
 import { isMember } from './page-guards';
@@ -58,6 +59,8 @@ export class SanoviraApp {
   protected readonly firstPageDrawn = this.firstPage.drawn;
   readonly isLogged = signal(false);
   private authKnown = false;
+  /** Who is signed in now, so a wait that outlives a sign-out starts nothing. */
+  private signedIn?: string;
 
   readonly currentUser = signal<User>({});
   readonly menuAvatar = signal(this.config.DEFAULT_AVATAR_PATH);
@@ -108,9 +111,18 @@ export class SanoviraApp {
         const user = isMember(account) ? account : null;
         const changed = first || !!user !== this.isLogged();
         this.isLogged.set(!!user);
-        if (user) this.getUserData(user.uid);
-        else this.stopUserData();
-        void this.followNotifications(!!user);
+        this.signedIn = user?.uid;
+        if (!user) {
+          this.stopUserData();
+          void this.followNotifications(false);
+        } else {
+          // The menu's record and the toasts read the database, whose code waits for someone to act on the page.
+          void afterFirstInteraction().then(() => {
+            if (this.signedIn !== user.uid) return;
+            this.getUserData(user.uid);
+            void this.followNotifications(true);
+          });
+        }
         // Any other first address was judged by its route's guard, which waited for this same state.
         if (first ? this.addressPage() === PAGE_PATHS.LoadingPage : changed) this.applySignInState(user);
       },

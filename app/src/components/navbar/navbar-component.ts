@@ -2,9 +2,11 @@ import { Component, DestroyRef, Injector, computed, inject, signal } from '@angu
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { catchError, concat, from, map, of, switchMap, tap, type Observable } from 'rxjs';
+import { EMPTY, catchError, concat, from, map, of, switchMap, tap, type Observable } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
+import { afterFirstInteraction, hasInteracted } from '../../app/first-interaction';
 import { latestFollow } from '../../app/latest-follow';
+import type { PublicUser } from '../../models/public-user';
 import type { User } from '../../models/user';
 import { UserNamePipe } from '../../pipes/user-name-pipe';
 import { AppConfig } from '../../providers/app-config/app-config';
@@ -13,6 +15,7 @@ import { pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import type { DataBaseService } from '../../providers/data-base/data-base-service';
+import { readOnce } from '../../providers/data-base/rest-read';
 import { LoggerService } from '../../providers/logger/logger-service';
 import { CHROME_ICONS } from '../icons/chrome-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
@@ -59,9 +62,9 @@ export class NavbarComponent {
   ];
   /** Shown in the menu row to moderators only. */
   protected readonly moderationEntry = { txtId: 'moderation.title', page: { name: 'ModerationPage', component: 'ModerationPage' } as PageEntry };
-  // The moderation code (and the database under it) loads only for someone signed in.
+  // The moderation code (and the database under it) loads only once someone signed in acts on the page.
   protected readonly isModerator = toSignal(this.auth.isLogged().pipe(
-    switchMap((account) => (account ? from(import('../../providers/moderation/moderation-service')).pipe(
+    switchMap((account) => (account ? from(afterFirstInteraction().then(() => import('../../providers/moderation/moderation-service'))).pipe(
       switchMap(({ ModerationService }) => this.injector.get(ModerationService).isModerator)) : of(false))),
     catchError(() => of(false)),
   ), { initialValue: false });
@@ -70,11 +73,22 @@ export class NavbarComponent {
     const title = this.currentUser().title?.name;
     return title ? `title.${title}` : 'profile.drPrefix';
   });
-  private readonly userRecord = latestFollow(() => from(this.dataBase()).pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable().pipe(
-    tap((record) => this.currentUser.set(record)),
-    // A newer record drops the avatar lookup of the previous one, so a late answer never shows a stale picture.
-    switchMap((record) => this.avatarOf(dataBase, record)),
-  ))), (address) => this.avatarImg.set(address), (error) => this.logger.e('Error getting user from table: ', error));
+  /**
+   * The user's name and avatar: on a first screen the public part, read once without the database code; the
+   * record itself, live, once someone acts on the page.
+   */
+  private readonly userRecord = latestFollow((uid: string) => concat(
+    hasInteracted() ? EMPTY : from(readOnce<PublicUser>(`publicUsers/${uid}`).catch(() => null)).pipe(
+      switchMap((user) => (user && !hasInteracted() ? of(user) : EMPTY)),
+      tap((user) => this.currentUser.set(user as User)),
+      map((user) => user.avatarThumbUrl || this.config.DEFAULT_AVATAR_PATH),
+    ),
+    from(afterFirstInteraction().then(() => this.dataBase())).pipe(switchMap((dataBase) => dataBase.getLoggedUserFromDbTable().pipe(
+      tap((record) => this.currentUser.set(record)),
+      // A newer record drops the avatar lookup of the previous one, so a late answer never shows a stale picture.
+      switchMap((record) => this.avatarOf(dataBase, record)),
+    ))),
+  ), (address) => this.avatarImg.set(address), (error) => this.logger.e('Error getting user from table: ', error));
 
   constructor() {
     this.checkAuthStatus();

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { from, switchMap } from 'rxjs';
+import { afterFirstInteraction } from '../../app/first-interaction';
 import { pageAddress } from '../../app/page-paths';
 import { claimPlainClick } from '../../app/plain-click';
 import { ChromeNavigationService } from '../../providers/chrome-navigation/chrome-navigation-service';
-import { NotificationsService } from '../../providers/notifications/notifications-service';
 import { BELL_ICON } from '../icons/bell-icon';
 import { SvgIconComponent } from '../icons/svg-icon-component';
 
@@ -13,7 +14,7 @@ const MAX_SHOWN = 99;
 
 /**
  * The bars' bell: the live number of unread notifications, a link to the notifications page. Both bars load it
- * only for a signed-in user, so the sign-in page never downloads it.
+ * only for a signed-in user, so the sign-in page never downloads it; the count follows once someone acts on the page.
  */
 @Component({
   selector: 'notification-bell',
@@ -45,7 +46,11 @@ const MAX_SHOWN = 99;
 export class NotificationBellComponent {
   private readonly chrome = inject(ChromeNavigationService);
 
-  protected readonly count = toSignal(inject(NotificationsService).unreadCount, { initialValue: 0 });
+  private readonly injector = inject(Injector);
+  /** The unread count, live; its database reads wait for someone to act, so the first screen opens no socket. */
+  protected readonly count = toSignal(from(afterFirstInteraction().then(() => import('../../providers/notifications/notifications-service'))).pipe(
+    switchMap(({ NotificationsService }) => this.injector.get(NotificationsService).unreadCount),
+  ), { initialValue: 0 });
   protected readonly shownCount = computed(() => (this.count() > MAX_SHOWN ? `${MAX_SHOWN}+` : String(this.count())));
   protected readonly href = pageAddress('NotificationsPage');
   protected readonly icon = BELL_ICON;

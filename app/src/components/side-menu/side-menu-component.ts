@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { from, of, switchMap } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { afterFirstInteraction } from '../../app/first-interaction';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PageName } from '../../app/page-paths';
 import { SideMenuState } from '../../app/side-menu-state';
@@ -64,15 +65,15 @@ export class SideMenuComponent {
     { title: 'header.help', component: 'ContactPage', icon: SIGN_IN_ICONS.helpBuoy },
   ];
   private readonly injector = inject(Injector);
-  // The role lives in the database, whose SDK a signed-out first visit should not download: it loads on sign-in.
+  // The role lives in the database, whose SDK a first screen should not download: it loads once someone signed in acts.
   private readonly isModerator = toSignal(toObservable(this.isLogged).pipe(
-    switchMap((logged) => (!logged ? of(false) : from(import('../../providers/moderation/moderation-service')).pipe(
+    switchMap((logged) => (!logged ? of(false) : from(afterFirstInteraction().then(() => import('../../providers/moderation/moderation-service'))).pipe(
       switchMap(({ ModerationService }) => this.injector.get(ModerationService).isModerator),
     ))),
   ), { initialValue: false });
-  /** Unread notifications, shown beside their entry; their database code too loads on sign-in. */
+  /** Unread notifications, shown beside their entry; their database code too waits for a signed-in user to act. */
   protected readonly unread = toSignal(toObservable(this.isLogged).pipe(
-    switchMap((logged) => (!logged ? of(0) : from(import('../../providers/notifications/notifications-service')).pipe(
+    switchMap((logged) => (!logged ? of(0) : from(afterFirstInteraction().then(() => import('../../providers/notifications/notifications-service'))).pipe(
       switchMap(({ NotificationsService }) => this.injector.get(NotificationsService).unreadCount),
     ))),
   ), { initialValue: 0 });
