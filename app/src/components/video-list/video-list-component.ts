@@ -140,7 +140,8 @@ export class VideoListComponent {
   }
 
   doInfiniteScroll(control: ScrollControl): void {
-    if (this.ownerId() || this.listsEverything) {
+    // While a first page is read the list is short for a moment: its end is not the reader's.
+    if (this.ownerId() || this.listsEverything || this.pageReading()) {
       void control.complete();
       return;
     }
