@@ -89,7 +89,9 @@ ownBackendTest.describe('desktop header, signed in', () => {
     const header = page.locator('page-about navbar');
     await expect(header.locator('[data-test="navbar-account"]')).toHaveText('Ms. Ana López');
     await expect(header.locator('[data-test="navbar-account"] img')).toHaveAttribute('src', './assets/img/default.jpg');
-    // The header follows the record: without a title the name reads "Dr.", and a stored thumbnail is shown at once.
+    // Once someone acts, the header follows the record: without a title the name reads "Dr.", and a stored
+    // thumbnail is shown at once.
+    await page.keyboard.press('Shift');
     backend.backend.database.write(`users/${user.uid}/title`, null);
     backend.backend.database.write(`publicUsers/${user.uid}/title`, null);
     backend.backend.database.write(`publicUsers/${user.uid}/avatarThumbUrl`, './assets/img/logo-app-sm.png');

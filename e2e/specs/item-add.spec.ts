@@ -267,6 +267,8 @@ test('an upload the thumbnail maker or the video host cannot process tells its a
   await files.thumbnailsSettled();
   await expect(async () => {
     await page.reload();
+    // The cards ask about their uploads once their author acts on the page.
+    await page.keyboard.press('Shift');
     for (const title of ['Broken picture', 'Broken video']) {
       await expect(card(page, title).locator('[data-test="processing-failed"]')).toHaveText('Could not be processed', { timeout: 2000 });
     }

@@ -39,7 +39,8 @@ test('cards show owner, counters and the processing state by type', async ({ pag
     await expect(card(video).locator('[data-test="views"]')).toHaveText('0 views');
   }
 
-  // Likes added elsewhere reach the card that is on screen.
+  // Once someone acts, likes added elsewhere reach the card that is on screen.
+  await page.keyboard.press('Shift');
   backend.backend.database.push('likes', { itemId: picture, ownerId: 'someone-else' });
   await expect(card(picture).locator('[data-test="likes"]')).toHaveText('3');
   // A card is a link named after its item, so it can be reached and opened from the keyboard.

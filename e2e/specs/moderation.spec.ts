@@ -147,7 +147,9 @@ test.describe('moderating', () => {
 
     await signIn(page, moderator);
     await page.goto('/home');
-    // The moderator reaches the page from the menu row, or from the side menu on a phone.
+    // The moderator reaches the page from the menu row, or from the side menu on a phone; the role is read once
+    // someone acts on the page.
+    await page.keyboard.press('Shift');
     if (isMobile) {
       await openSideMenu(page, 'page-home');
       await page.locator('ion-menu').getByRole('button', { name: text('en', 'moderation.title') }).click();

@@ -41,6 +41,8 @@ test('a colleague\'s comment and like reach the owner\'s bell and a toast live; 
   const { owner, colleague, key, name } = await scene(backend);
   await signIn(page, owner);
   await page.goto('/home');
+  // The bell follows the notifications once someone acts on the page.
+  await page.keyboard.press('Shift');
   await expect(visible(page, '[data-test="notification-bell"]')).toHaveAttribute('aria-label', text('en', 'notifications.title'));
   await expect(count(page)).toHaveCount(0);
 
