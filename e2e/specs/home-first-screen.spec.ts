@@ -27,13 +27,15 @@ test('a signed-in first screen of home draws its cards without the database, and
   for (const ownerId of ['someone', 'someone-else']) backend.backend.database.push('likes', { itemId: keys[9], ownerId });
   const sockets: string[] = [];
   page.on('websocket', (socket) => sockets.push(socket.url()));
-  // The database SDK is the one script that carries its warnings' prefix.
-  const scripts: Promise<string | undefined>[] = [];
+  // The database SDK is the one script that carries its warnings' prefix, the accounts SDK the one naming its service.
+  const scripts: Promise<string>[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.text().then((body) => (body.includes('FIREBASE WARNING') ? response.url() : undefined), () => undefined));
+    if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
   });
-  const databaseCode = async () => (await Promise.all(scripts)).filter((url) => url !== undefined);
+  const sdkCode = async () => {
+    const bodies = await Promise.all(scripts);
+    return { database: bodies.some((body) => body.includes('FIREBASE WARNING')), accounts: bodies.some((body) => body.includes('identitytoolkit')) };
+  };
   await signIn(page, reader);
   await page.goto('/');
 
@@ -45,7 +47,7 @@ test('a signed-in first screen of home draws its cards without the database, and
   await expect(newest.locator('img.thumbnail-picture')).toHaveAttribute('src', './assets/img/pdf-icon.png');
   await page.waitForLoadState('networkidle');
   expect(sockets).toEqual([]);
-  expect(await databaseCode()).toEqual([]);
+  expect(await sdkCode()).toEqual({ database: false, accounts: false });
   // The elements drawn now are marked: the live lists must keep them, not draw cards anew.
   await page.locator('page-home [role="listitem"][data-key], page-home img.thumbnail-picture')
     .evaluateAll((elements) => elements.forEach((element) => element.setAttribute('data-drawn-first', '')));
@@ -57,6 +59,6 @@ test('a signed-in first screen of home draws its cards without the database, and
   // A like given elsewhere shows: the cards now follow the database live.
   backend.backend.database.push('likes', { itemId: keys[9], ownerId: 'a-third' });
   await expect(newest.locator('[data-test="likes"]')).toHaveText('3');
-  expect(await databaseCode()).not.toEqual([]);
+  expect(await sdkCode()).toEqual({ database: true, accounts: true });
   expect(await cards(page)).toEqual(first.map((card) => ({ ...card, drawnFirst: true })));
 });
