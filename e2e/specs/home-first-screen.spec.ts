@@ -21,10 +21,12 @@ function cards(page: Page) {
   }));
 }
 
-test('a signed-in first screen of home draws its cards without the database, and the live lists take them over in place', async ({ page, backend }) => {
+test('a signed-in first screen of home draws its cards without the database, and the live lists take them over in place', async ({ page, backend, isMobile }) => {
   const reader = await seedUser(backend);
   const keys = seedItems(backend, reader.uid, numberedSeeds('Case', 10).map((seed, index) => ({ ...seed, commentsCounter: index % 4 })));
   for (const ownerId of ['someone', 'someone-else']) backend.backend.database.push('likes', { itemId: keys[9], ownerId });
+  const reads: string[] = [];
+  page.on('request', (request) => reads.push(request.url()));
   const sockets: string[] = [];
   page.on('websocket', (socket) => sockets.push(socket.url()));
   // The database SDK is the one script that carries its warnings' prefix, the accounts SDK the one naming its service.
@@ -40,6 +42,13 @@ test('a signed-in first screen of home draws its cards without the database, and
   await page.goto('/');
 
   await expect(titles(page, 'latest')).toHaveText(['Case 10', 'Case 9', 'Case 8', 'Case 7']);
+  // On a phone the most commented are below the first screen: read once the reader comes near them (a scroll
+  // made by the page, which is no act of the reader's).
+  if (isMobile) {
+    await page.waitForLoadState('networkidle');
+    expect(reads.filter((read) => read.includes('commentsCounter'))).toEqual([]);
+  }
+  await page.locator('[data-test="most-commented"]').scrollIntoViewIfNeeded();
   await expect(titles(page, 'most-commented')).toHaveText(['Case 8', 'Case 4', 'Case 7', 'Case 3', 'Case 10', 'Case 6', 'Case 2', 'Case 9']);
   const newest = page.locator(`[data-test="latest"] [data-key="${keys[9]}"]`);
   await expect(newest.locator('[data-test="likes"]')).toHaveText('2');

@@ -24,6 +24,8 @@ test('the home page shows the newest items first and at most eight most commente
 
   await expect(page.getByRole('heading', { name: text('en', 'content.lastItems') })).toBeVisible();
   await expect(titles(page, 'latest')).toHaveText(numbered('Case', 10, 9, 8, 7));
+  // Below a phone's first screen the block is read as the reader comes near it.
+  await page.locator('[data-test="most-commented"]').scrollIntoViewIfNeeded();
   await expect(titles(page, 'most-commented')).toHaveText(numbered('Case', 10, 9, 8, 7, 5, 4, 2, 1));
   // Every card carries its owner and the PDF picture, with the title as its text alternative.
   const card = page.locator('[data-test="latest"] [data-test="item-card"]').first();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, effect, inject, input, linkedSignal, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, Injector, computed, effect, inject, input, linkedSignal, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -81,6 +81,7 @@ export class VideoListComponent {
   private listsEverything = false;
   private readonly firstBlockLoads = new NewestLoad();
   private readonly commentedLoads = new NewestLoad();
+  private readonly commentedBlock = viewChild<ElementRef<HTMLElement>>('commentedBlock');
   /** The lists read the database live; until then the home form shows one REST read. */
   private live = false;
 
@@ -223,6 +224,9 @@ export class VideoListComponent {
       this.itemDataMap.showFirst(cards);
       this.searchItemsArray.set(items);
       this.latestRead.set(true);
+      // Below the first screen on a phone: its cards are read when the reader comes near them, not with the first ones.
+      await this.commentedNear(reading.signal);
+      if (!shown()) return;
       const limit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
       const commented = reversedPage(await readChildren<Item>('items', { orderBy: 'commentsCounter', limitToLast: limit, signal: reading.signal }), limit).map(listedItem);
       const commentedCards = await compose(commented);
@@ -236,6 +240,25 @@ export class VideoListComponent {
       goLive();
     });
     void afterFirstInteraction().then(goLive);
+  }
+
+  /** Resolves once the most-commented block is within half a window of the visible part of the page. */
+  private async commentedNear(signal: AbortSignal): Promise<void> {
+    const block = this.commentedBlock()?.nativeElement;
+    const scroller = await block?.closest('ion-content')?.getScrollElement();
+    if (!block || !scroller || typeof IntersectionObserver !== 'function' || signal.aborted) return;
+    await new Promise<void>((resolve) => {
+      const near = new IntersectionObserver((entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        near.disconnect();
+        resolve();
+      }, { root: scroller, rootMargin: '50% 0px' });
+      near.observe(block);
+      signal.addEventListener('abort', () => {
+        near.disconnect();
+        resolve();
+      }, { once: true });
+    });
   }
 
   /** A read of the database, whose code loads with the first one. */
