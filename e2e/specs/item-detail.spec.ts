@@ -36,6 +36,11 @@ function pictureFields(pictures: PictureEntry[]): Record<string, unknown> {
 const stored = (backend: TestBackend, path: string) => backend.backend.database.read(path);
 const records = (backend: TestBackend, path: string) => Object.values((stored(backend, path) ?? {}) as Record<string, Record<string, unknown>>);
 
+/** Someone acts on the page: the live database then follows it (its first screen is read without it). */
+async function act(page: Page): Promise<void> {
+  await page.keyboard.press('Shift');
+}
+
 async function openItem(page: Page, key: string): Promise<void> {
   await page.goto(`/item/${key}`);
   await expect(part(page, 'item-title')).toBeVisible();
@@ -407,6 +412,8 @@ test('like and favorite follow the stored state and survive a reload', async ({ 
   await page.reload();
   await expect(part(page, 'like-count')).toHaveText('2');
   await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'true');
+  // The reader's own favourites come with the live database.
+  await act(page);
   await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addedToFavorites'));
 
   await part(page, 'like-toggle').click();
@@ -416,6 +423,7 @@ test('like and favorite follow the stored state and survive a reload', async ({ 
   await page.reload();
   await expect(part(page, 'like-count')).toHaveText('1');
   await expect(part(page, 'like-toggle')).toHaveAttribute('aria-pressed', 'false');
+  await act(page);
   await expect(part(page, 'favorite-toggle')).toHaveText(text('en', 'content.addToFavorites'));
   await expect.poll(() => records(backend, 'favorites')).toEqual([]);
 });
@@ -427,6 +435,7 @@ test('comments: an empty box stores nothing, a post empties the box, only own co
   backend.backend.database.push('comments', { itemId: key, ownerId: other.uid, text: 'First thoughts', createdAt: DAY, updatedAt: DAY });
   await signIn(page, reader);
   await openItem(page, key);
+  await act(page);
 
   const comments = shown(page).locator('[data-test="comment"]');
   await expect(part(page, 'comments-heading')).toHaveText(`1 ${text('en', 'content.comments')}`);
@@ -488,6 +497,7 @@ test('the item shows its owner, date, specialties and tags; a missing field leav
   await expect(part(page, 'owner-avatar')).toHaveAttribute('src', './assets/img/default.jpg');
   await expect(part(page, 'specialties')).toHaveText(`${text('en', desktop ? 'content.categories' : 'content.category')}:`);
   await expect(part(page, 'item-date')).toHaveCount(0);
+  await act(page);
   await expect(part(page, 'comments-heading')).toHaveText(`0 ${text('en', 'content.comments')}`);
 });
 
@@ -526,6 +536,7 @@ test('opening a related item and coming back counts a second visit and reads the
   page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
   await openItem(page, first);
   await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(1);
+  await act(page);
   const commentListens = (action: string) => sent.filter((frame) => frame.includes(`"a":"${action}"`) && frame.includes('"p":"/comments"'));
   await expect.poll(() => commentListens('q')).toHaveLength(1);
 

@@ -45,6 +45,11 @@ async function rawReads(backend: TestBackend, key: string, comment: string, acco
   }
 }
 
+/** Someone acts on the page: the live database then follows it (an item page's first screen is read without it). */
+async function act(page: Page): Promise<void> {
+  await page.keyboard.press('Shift');
+}
+
 async function chooseReason(page: Page, language: 'en' | 'es', reason: string): Promise<void> {
   await dialog(page).getByRole('radio', { name: text(language, `reportReason.${reason}`) }).click();
   await dialog(page).getByRole('button', { name: text(language, 'moderation.sendReport') }).click();
@@ -98,6 +103,7 @@ test.describe('in English', () => {
     const { owner, key } = await reportedScene(backend);
     await signIn(page, owner);
     await page.goto(`/item/${key}`);
+    await act(page);
     await expect(part(page, 'comment-delete')).toBeVisible();
     await expect(part(page, 'report-item')).toHaveCount(0);
     await expect(part(page, 'report-comment')).toHaveCount(0);
@@ -253,6 +259,7 @@ test.describe('moderating', () => {
     const author = await browser.newPage();
     await signIn(author, owner);
     await author.goto(`/item/${key}`);
+    await act(author);
     await expect(author.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-hidden-notice"]'))
       .toHaveText(text('en', 'moderation.hiddenComment'));
 
@@ -261,6 +268,7 @@ test.describe('moderating', () => {
     expect(db.read(`comments/${comment}`)).toMatchObject({ itemId: key, text: 'Buy pills here' });
     await expect(author.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-hidden-notice"]')).toHaveCount(0);
     await other.reload();
+    await act(other);
     await expect(other.locator('page-item-detail:not(.ion-page-hidden) [data-test="comment-text"]')).toHaveText('Buy pills here');
     await other.close();
     await author.close();

@@ -21,6 +21,12 @@ export class FollowedRecords<T> {
     }
   }
 
+  /** Shows a record read once elsewhere (a first screen's) until the followed one answers; it never replaces that. */
+  showFirst(key: string, value: T): void {
+    const record = this.signalOf(key);
+    if (record() === undefined) record.set(value);
+  }
+
   value(key: string): Signal<T | undefined> {
     return this.signalOf(key);
   }

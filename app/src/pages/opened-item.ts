@@ -1,6 +1,10 @@
-import { type Observable, catchError, map, of, take } from 'rxjs';
+import { type Observable, catchError, from, map, of, switchMap, take } from 'rxjs';
 import type { Item } from '../models/item';
+import type { Like } from '../models/like';
+import type { PublicUser } from '../models/public-user';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
+import { readChildren, readOnce } from '../providers/data-base/rest-read';
+import { arrayOf } from '../providers/data-base/snapshot-record';
 import type { Logger } from '../providers/logger/logger';
 
 /** Where an item page stands with its item: waiting for it (opened by address), showing it, or there is none. */
@@ -8,18 +12,41 @@ export type ItemState = 'loading' | 'shown' | 'not-found';
 
 /**
  * The item a page was opened for. The opening page hands the record over; an address (a link, a reload) has only
- * the key, so the stored record is read. Null when there is none.
+ * the key, so the stored record is read once over REST, which needs no database code, and the page can draw it
+ * before that code has arrived. An item that is not where everyone reads (a hidden one, for its owner and
+ * moderators) or a read that fails is asked of the database. Null when there is none.
  */
 export function openedItem(given: Item | undefined, key: string, dataBase: DataBaseService, logger: Logger):
   Observable<Item | null> {
   if (given && (given.$key === key || !key)) return of(given);
   if (!key) return of(null);
-  return dataBase.getItemById(key).pipe(
+  const stored = () => dataBase.getItemById(key).pipe(
     take(1),
-    map((stored) => (stored.$value === null ? null : stored)),
+    map((item) => (item.$value === null ? null : item)),
     catchError((error: unknown) => {
       logger.e('Error getting item', error);
       return of(null);
     }),
   );
+  const first = readOnce<Item>(`items/${key}`).catch((error: unknown) => {
+    logger.w('Item not read over REST, asking the database', error);
+    return null;
+  });
+  return from(first).pipe(switchMap((item) => (item !== null && typeof item === 'object' ? of(listed({ ...item, $key: key })) : stored())));
+}
+
+/** A user's public part, read once over REST for a first screen (empty when there is none); undefined when it cannot be read. */
+export function firstPublicUser(uid: string): Promise<PublicUser | undefined> {
+  return readOnce<PublicUser>(`publicUsers/${uid}`).then((user) => ({ ...(user && typeof user === 'object' ? user : {}), $key: uid }),
+    () => undefined);
+}
+
+/** An item's likes, read once over REST for a first screen (anyone may read them); undefined when they cannot be read. */
+export function firstLikes(itemKey: string): Promise<Like[] | undefined> {
+  return readChildren<Like>('likes', { orderBy: 'itemId', equalTo: itemKey }).catch(() => undefined);
+}
+
+// Lists are stored only when not empty and may come back with holes; the page reads arrays, as from the database.
+function listed(item: Item): Item {
+  return { ...item, specialties: arrayOf(item.specialties), tags: arrayOf(item.tags), imagesData: arrayOf(item.imagesData) };
 }

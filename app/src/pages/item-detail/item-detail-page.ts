@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { type Observable, defaultIfEmpty } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
+import { afterFirstInteraction } from '../../app/first-interaction';
 import { FollowedRecords } from '../../app/followed-records';
 import { latestFollow } from '../../app/latest-follow';
 import { PageNavigator } from '../../app/page-navigator';
@@ -44,14 +45,14 @@ import { GraphicContentService } from '../../providers/graphic-content/graphic-c
 import { DataBaseService } from '../../providers/data-base/data-base-service';
 import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
 import { LoggerService } from '../../providers/logger/logger-service';
-import { type HiddenState, ModerationService } from '../../providers/moderation/moderation-service';
-import { ReportDialog } from '../../providers/moderation/report-dialog';
+import type { HiddenState } from '../../providers/moderation/moderation-service';
+import type { ReportTarget } from '../../providers/moderation/report-reasons';
 import { PageTitleService } from '../../providers/page-title/page-title-service';
 import { ShareService, type ShareOutcome } from '../../providers/share/share-service';
 import { reasonKey } from '../../providers/moderation/report-reasons';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { isWebAddress } from './web-address';
-import { type ItemState, openedItem } from '../opened-item';
+import { type ItemState, firstLikes, firstPublicUser, openedItem } from '../opened-item';
 import { displayCopyAddress } from '@sanovira/common/display-copy';
 
 /** How long the share's confirmation stays on screen. */
@@ -76,8 +77,6 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private readonly chrome = inject(ChromeNavigationService);
   private readonly navigator = inject(PageNavigator);
   private readonly config = inject(AppConfig);
-  private readonly moderation = inject(ModerationService);
-  private readonly reportDialog = inject(ReportDialog);
   private readonly pageTitle = inject(PageTitleService);
   private readonly share = inject(ShareService);
   private readonly bus = inject(EventBusService);
@@ -85,6 +84,12 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private readonly logger = inject(LoggerService).get('ItemDetailPage');
 
   readonly item = signal<Item | undefined>(undefined);
+  /**
+   * Whether the live database follows the page. The first screen (the item, its picture, its owner) is read once
+   * without the database code; that code loads after the first press, tap or key, and the live records then take
+   * over in place: likes, favourites, comments, the visit count, related items and moderation notices.
+   */
+  protected readonly live = signal(false);
   /** True for a visitor who is not signed in; unknown until the sign-in state is. */
   readonly visitor = signal<boolean | undefined>(undefined);
   protected readonly shareOutcome = signal<ShareOutcome | undefined>(undefined);
@@ -117,14 +122,15 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly ownerHref = computed(() =>
     `${pageAddress('HomePage')}?${SEARCH_QUERY_PARAM}=${encodeURIComponent(this.ownerSearch())}`);
 
-  // Read again whenever the signed-in user changes: only verified accounts report.
-  protected readonly hiddenStates = toSignal(this.moderation.hidden, { initialValue: {} as Record<string, HiddenState> });
+  protected readonly hiddenStates = signal<Record<string, HiddenState>>({});
   /** Why the shown item is hidden, for its owner and moderators (nobody else gets it to see). */
   protected readonly hiddenReasons = computed(() => {
     const state = this.hiddenStates()[this.item()?.$key ?? ''];
     return state ? Object.keys(state.reasons ?? {}).map(reasonKey) : undefined;
   });
-  protected readonly canReport = computed(() => !!this.currentUserId() && this.moderation.canReport());
+  // Read again whenever the signed-in user changes: only verified accounts report (as the moderation service
+  // says; its code comes with the live database, the control belongs on the first screen).
+  protected readonly canReport = computed(() => !!this.currentUserId() && this.auth.isEmailVerified());
   private readonly graphic = inject(GraphicContentService);
   /** A graphic item's media stay behind the notice until the viewer asks to see them. */
   protected readonly mediaHidden = computed(() => this.graphic.isHidden(this.item()));
@@ -146,6 +152,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.navigator.param<string>('comment') ?? inject(ActivatedRoute).snapshot.queryParamMap.get('comment') ?? undefined);
   private commentScrolled = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
   private active = false;
@@ -157,6 +164,10 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private readonly favorites = latestFollow((uid: string) => this.dataBase.getFavoritesByUserId(uid), (favorites) => {
     this.favoriteList.set(favorites);
     this.favoriteTogglePending = false;
+    if (this.favoriteTapWaiting) {
+      this.favoriteTapWaiting = false;
+      this.changeFavState();
+    }
   }, (error) => this.logger.e('Error checking if video is favorite', error));
   private readonly comments = latestFollow((key: string) => this.dataBase.getCommentsByItemId(key), (comments) => {
     this.users.follow(comments.map((comment) => comment.ownerId));
@@ -171,7 +182,9 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     (error) => this.logger.e('Error getting the item preview', error));
   // A toggle waits for the live list to show its result; taps meanwhile are ignored so no second like is written.
   private likeTogglePending = false;
+  private likesFollowed = false;
   private favoriteTogglePending = false;
+  private favoriteTapWaiting = false;
 
   constructor() {
     super();
@@ -181,9 +194,15 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
       this.visitor.set(!uid);
       this.openItem(key);
     });
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = this.destroyRef;
+    let destroyed = false;
+    destroyRef.onDestroy(() => {
+      destroyed = true;
       clearTimeout(this.shareOutcomeTimer);
       this.users.stop();
+    });
+    void afterFirstInteraction().then(() => {
+      if (!destroyed) void this.goLive(destroyRef);
     });
   }
 
@@ -209,6 +228,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   getUploaderUserData(): void {
     const ownerId = this.item()?.ownerId;
+    if (!this.live()) return;
     if (typeof ownerId === 'string') this.users.follow([ownerId]);
   }
 
@@ -216,6 +236,12 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   getUserAvatarUrl(uid: string): string {
     return this.users.value(uid)()?.avatarThumbUrl || '';
   }
+
+  /** The owner's avatar, or the default one for an owner without any; none until the owner's record is known. */
+  protected readonly ownerAvatar = computed(() => {
+    const owner = this.users.value(this.item()?.ownerId ?? '')();
+    return owner ? owner.avatarThumbUrl || this.avatarUrl : '';
+  });
 
   /** The viewer chose to see the graphic media; the item's cards show their pictures too from now on. */
   showGraphicMedia(): void {
@@ -234,7 +260,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   getItemLikes(): void {
     const key = this.item()?.$key;
-    if (!key) return;
+    if (!key || !this.live()) return;
+    this.likesFollowed = true;
     this.likes(key);
   }
 
@@ -254,13 +281,18 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   getFavState(): void {
     const uid = this.currentUserId();
-    if (!uid) return;
+    if (!uid || !this.live()) return;
     this.favorites(uid);
   }
 
   changeFavState(): void {
     const key = this.item()?.$key;
     if (!key || !this.currentUserId() || this.favoriteTogglePending) return;
+    // Until the user's favourites are known, a tap waits for them rather than adding a second one.
+    if (this.favoriteList() === undefined) {
+      this.favoriteTapWaiting = true;
+      return;
+    }
     this.favoriteTogglePending = true;
     const own = this.isFavorite() ? this.favoriteList()?.find((favorite) => favorite.itemId === key) : undefined;
     if (own?.$key) {
@@ -324,7 +356,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   getCommentsList(): void {
     const key = this.item()?.$key;
-    if (!key || !this.active || this.visitor()) return;
+    if (!key || !this.active || this.visitor() || !this.live()) return;
     this.comments(key);
   }
 
@@ -347,7 +379,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   }
 
   reportItem(item: Item): void {
-    if (item.$key) this.reportDialog.open({ type: 'item', key: item.$key, itemKey: item.$key });
+    if (item.$key) void this.openReport({ type: 'item', key: item.$key, itemKey: item.$key });
   }
 
   /** Brings the comment a notification named into view, once, and moves the focus there for keyboards and readers. */
@@ -363,7 +395,34 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   }
 
   reportComment(comment: Comment): void {
-    if (comment.$key) this.reportDialog.open({ type: 'comment', key: comment.$key, itemKey: comment.itemId });
+    if (comment.$key) void this.openReport({ type: 'comment', key: comment.$key, itemKey: comment.itemId });
+  }
+
+  // The report controls show only once the moderation code is here, so the dialog's own code is a step away.
+  private async openReport(target: ReportTarget): Promise<void> {
+    const { ReportDialog } = await import('../../providers/moderation/report-dialog');
+    this.injector.get(ReportDialog).open(target);
+  }
+
+  /** The live database takes over: the shown item and its owner, then everything the first screen left out. */
+  private async goLive(destroyRef: DestroyRef): Promise<void> {
+    if (this.live()) return;
+    this.live.set(true);
+    this.startFollowing();
+    this.getFavState();
+    const { ModerationService } = await import('../../providers/moderation/moderation-service');
+    this.injector.get(ModerationService).hidden.pipe(takeUntilDestroyed(destroyRef)).subscribe((states) => this.hiddenStates.set(states));
+  }
+
+  // What the shown item's page follows live; nothing before the live database has taken over.
+  private startFollowing(): void {
+    const item = this.item();
+    // A visitor's preview card follows the card store from the start.
+    if (!item?.$key || !this.live() || this.itemState() !== 'shown' || this.visitor()) return;
+    this.storedItem(item.$key);
+    this.getUploaderUserData();
+    this.getItemLikes();
+    this.getCommentsList();
   }
 
   zoomImage(address: string): void {
@@ -432,29 +491,40 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
       // A link preview is a visitor's view: a graphic item's picture stays out of it.
       picture: item.graphic === true ? undefined : item.thumbUrl || (item.type === 'pdf' ? this.config.DEFAULT_PDF_THUMBNAIL_PATH : undefined),
     });
+    this.itemState.set('shown');
+    // A hidden item (its owner's or a moderator's view) came from the database itself, whose code is then here:
+    // its notice and closed comments follow at once.
+    if (item.$hidden) void this.goLive(this.destroyRef);
     if (this.visitor()) {
-      this.itemState.set('shown');
       this.preview(item);
       return;
     }
-    this.itemState.set('shown');
-    this.getUploaderUserData();
-    this.getItemLikes();
-    this.getCommentsList();
+    const ownerId = item.ownerId;
+    if (!this.live()) {
+      if (typeof ownerId === 'string' && ownerId) void firstPublicUser(ownerId).then((owner) => owner && this.users.showFirst(ownerId, owner));
+      if (item.$key) void firstLikes(item.$key).then((likes) => likes && !this.likesFollowed && this.likeList.set(likes));
+    }
+    this.startFollowing();
     this.countVisit();
   }
 
+  // Every member's visit counts, acted on or not; the write waits for an idle moment, after the first screen.
   private countVisit(): void {
     const item = this.item();
     if (!this.visitPending || !item || this.visitor() !== false) return;
     this.visitPending = false;
-    this.dataBase.incrementVisitCount(item);
+    whenIdle(() => this.dataBase.incrementVisitCount(item));
   }
 
   // A reload restores the session a moment after the page is built; the id is read once it is known ('' for a visitor).
   private uidOrVisitor(): Observable<string> {
     return this.auth.signedInUid().pipe(defaultIfEmpty(''));
   }
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then);
+  else setTimeout(then);
 }
 
 function validTime(value: unknown): number | undefined {
