@@ -1,10 +1,9 @@
 import { type Observable, catchError, from, map, of, switchMap, take } from 'rxjs';
-import type { Item } from '../models/item';
+import { type Item, listedItem } from '../models/item';
 import type { Like } from '../models/like';
 import type { PublicUser } from '../models/public-user';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
 import { readChildren, readOnce } from '../providers/data-base/rest-read';
-import { arrayOf } from '../providers/data-base/snapshot-record';
 import type { Logger } from '../providers/logger/logger';
 
 /** Where an item page stands with its item: waiting for it (opened by address), showing it, or there is none. */
@@ -32,7 +31,7 @@ export function openedItem(given: Item | undefined, key: string, dataBase: DataB
     logger.w('Item not read over REST, asking the database', error);
     return null;
   });
-  return from(first).pipe(switchMap((item) => (item !== null && typeof item === 'object' ? of(listed({ ...item, $key: key })) : stored())));
+  return from(first).pipe(switchMap((item) => (item !== null && typeof item === 'object' ? of(listedItem({ ...item, $key: key })) : stored())));
 }
 
 /** A user's public part, read once over REST for a first screen (empty when there is none); undefined when it cannot be read. */
@@ -44,9 +43,4 @@ export function firstPublicUser(uid: string): Promise<PublicUser | undefined> {
 /** An item's likes, read once over REST for a first screen (anyone may read them); undefined when they cannot be read. */
 export function firstLikes(itemKey: string): Promise<Like[] | undefined> {
   return readChildren<Like>('likes', { orderBy: 'itemId', equalTo: itemKey }).catch(() => undefined);
-}
-
-// Lists are stored only when not empty and may come back with holes; the page reads arrays, as from the database.
-function listed(item: Item): Item {
-  return { ...item, specialties: arrayOf(item.specialties), tags: arrayOf(item.tags), imagesData: arrayOf(item.imagesData) };
 }
