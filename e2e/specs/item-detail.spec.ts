@@ -515,6 +515,7 @@ test('after a save on the edit page the detail page shows the stored item and co
   const key = seedItem(backend, owner.uid, { title: 'Draft title', description: 'Draft text' });
   await signIn(page, owner);
   await openItem(page, key);
+  await act(page);
   await expect.poll(() => stored(backend, `items/${key}/visitsCounter`)).toBe(1);
 
   await part(page, 'edit-item').click();
@@ -535,8 +536,8 @@ test('opening a related item and coming back counts a second visit and reads the
   const sent: string[] = [];
   page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
   await openItem(page, first);
-  await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(1);
   await act(page);
+  await expect.poll(() => stored(backend, `items/${first}/visitsCounter`)).toBe(1);
   const commentListens = (action: string) => sent.filter((frame) => frame.includes(`"a":"${action}"`) && frame.includes('"p":"/comments"'));
   await expect.poll(() => commentListens('q')).toHaveLength(1);
 

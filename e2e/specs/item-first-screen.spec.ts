@@ -9,7 +9,7 @@ test.use({ locale: 'en-US' });
 // A read (a listen or a get) of a location the item page follows live.
 const ITEM_PAGE_READS = /"a":"[qg]","b":\{"p":"\/(items|likes|comments|favorites|hidden|specialtyItems)\b/;
 
-test("a signed-in item page's first screen reads nothing from the database; the live item takes over in place once someone acts",
+test("a signed-in item page's first screen reads nothing from the database; the live item takes over in place once someone acts or leaves",
   async ({ page, backend }) => {
     const owner = await seedUser(backend, { name: 'Marta', firstSurname: 'Sanz', workCenter: 'Clínica Norte' });
     const reader = await seedUser(backend);
@@ -49,8 +49,6 @@ test("a signed-in item page's first screen reads nothing from the database; the 
     const src = await image.getAttribute('src');
     await page.waitForLoadState('networkidle');
     expect(asked).toEqual([]);
-    // The visit counts all the same.
-    await expect.poll(() => backend.backend.database.read(`items/${key}/visitsCounter`)).toBe(1);
 
     // Someone acts: the database follows the item, and a change to it shows in place, the picture's box unmoved.
     await page.keyboard.press('Shift');
@@ -61,6 +59,18 @@ test("a signed-in item page's first screen reads nothing from the database; the 
     expect([await image.boundingBox(), await image.getAttribute('src')]).toEqual([box, src]);
 
     await expect(shown.locator('[data-test="comment-text"]')).toHaveText('Check the right leads too.');
+    await expect.poll(() => backend.backend.database.read(`items/${key}/visitsCounter`)).toBe(1);
+
+    // A reader who leaves the page untouched has visited it too.
+    await page.reload();
+    await expect(image).toHaveAttribute('src', src!);
+    await page.waitForLoadState('networkidle');
+    expect(backend.backend.database.read(`items/${key}/visitsCounter`)).toBe(1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => backend.backend.database.read(`items/${key}/visitsCounter`)).toBe(2);
 
     // A scroll by the mouse wheel brings the live records too.
     await page.reload();

@@ -204,6 +204,12 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     void afterFirstInteraction().then(() => {
       if (!destroyed) void this.goLive(destroyRef);
     });
+    // A reader who leaves (another tab, the app in the background) without having acted still made a visit.
+    const hidden = () => {
+      if (document.visibilityState === 'hidden' && !destroyed) void this.goLive(destroyRef);
+    };
+    document.addEventListener('visibilitychange', hidden);
+    destroyRef.onDestroy(() => document.removeEventListener('visibilitychange', hidden));
   }
 
   override ionViewWillEnter(): void {
@@ -214,6 +220,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     });
     this.active = true;
     this.getCommentsList();
+    this.countVisit();
   }
 
   ionViewDidEnter(): void {
@@ -508,23 +515,18 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.countVisit();
   }
 
-  // Every member's visit counts, acted on or not; the write waits for an idle moment, after the first screen.
+  // A member's visit is written by the live database: once the reader acts, or leaves the page untouched.
   private countVisit(): void {
     const item = this.item();
-    if (!this.visitPending || !item || this.visitor() !== false) return;
+    if (!this.visitPending || !item || this.visitor() !== false || !this.live()) return;
     this.visitPending = false;
-    whenIdle(() => this.dataBase.incrementVisitCount(item));
+    this.dataBase.incrementVisitCount(item);
   }
 
   // A reload restores the session a moment after the page is built; the id is read once it is known ('' for a visitor).
   private uidOrVisitor(): Observable<string> {
     return this.auth.signedInUid().pipe(defaultIfEmpty(''));
   }
-}
-
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then);
-  else setTimeout(then);
 }
 
 function validTime(value: unknown): number | undefined {
