@@ -15,11 +15,12 @@ export type ItemState = 'loading' | 'shown' | 'not-found';
  * before that code has arrived. An item that is not where everyone reads (a hidden one, for its owner and
  * moderators) or a read that fails is asked of the database. Null when there is none.
  */
-export function openedItem(given: Item | undefined, key: string, dataBase: DataBaseService, logger: Logger):
+export function openedItem(given: Item | undefined, key: string, dataBase: () => Promise<DataBaseService>, logger: Logger):
   Observable<Item | null> {
   if (given && (given.$key === key || !key)) return of(given);
   if (!key) return of(null);
-  const stored = () => dataBase.getItemById(key).pipe(
+  const stored = () => from(dataBase()).pipe(
+    switchMap((database) => database.getItemById(key)),
     take(1),
     map((item) => (item.$value === null ? null : item)),
     catchError((error: unknown) => {

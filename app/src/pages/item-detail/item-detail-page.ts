@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type Observable, defaultIfEmpty } from 'rxjs';
+import { type Observable, defaultIfEmpty, from, switchMap } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { afterFirstInteraction } from '../../app/first-interaction';
 import { FollowedRecords } from '../../app/followed-records';
@@ -42,7 +42,7 @@ import { VimeoApiConfig } from '../../providers/app-config/vimeo-api-config';
 import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import { GraphicContentService } from '../../providers/graphic-content/graphic-content-service';
-import { DataBaseService } from '../../providers/data-base/data-base-service';
+import type { DataBaseService } from '../../providers/data-base/data-base-service';
 import { ImageViewerService } from '../../providers/image-viewer/image-viewer-service';
 import { LoggerService } from '../../providers/logger/logger-service';
 import type { HiddenState } from '../../providers/moderation/moderation-service';
@@ -70,7 +70,6 @@ const SHARE_OUTCOME_MS = 4000;
   ],
 })
 export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
-  private readonly dataBase = inject(DataBaseService);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly imageViewer = inject(ImageViewerService);
@@ -115,7 +114,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly commentMaxLength = this.config.COMMENT_MAX_LENGTH;
 
   /** The owner and every comment author, each record followed once. */
-  readonly users = new FollowedRecords<PublicUser>((uid) => this.dataBase.getPublicUser(uid), (error) => this.logger.e('Error uploading user data ', error));
+  readonly users = new FollowedRecords<PublicUser>((uid) => this.fromDataBase((dataBase) => dataBase.getPublicUser(uid)), (error) => this.logger.e('Error uploading user data ', error));
   protected readonly icons = { ...ITEM_ACTION_ICONS, thumbsUp: CARD_ICONS.thumbsUp };
   readonly uploaderUser = computed<PublicUser>(() => this.users.value(this.item()?.ownerId ?? '')() ?? {});
   protected readonly ownerSearch = computed(() => [this.uploaderUser().name, this.uploaderUser().firstSurname].filter(Boolean).join(' '));
@@ -152,16 +151,17 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.navigator.param<string>('comment') ?? inject(ActivatedRoute).snapshot.queryParamMap.get('comment') ?? undefined);
   private commentScrolled = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private dataBaseLoad?: Promise<DataBaseService>;
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
   private active = false;
   private visitPending = false;
-  private readonly likes = latestFollow((key: string) => this.dataBase.getLikesByItemId(key), (likes) => {
+  private readonly likes = latestFollow((key: string) => this.fromDataBase((dataBase) => dataBase.getLikesByItemId(key)), (likes) => {
     this.likeList.set(likes);
     this.likeTogglePending = false;
   }, (error) => this.logger.e('Error checking if video is liked', error));
-  private readonly favorites = latestFollow((uid: string) => this.dataBase.getFavoritesByUserId(uid), (favorites) => {
+  private readonly favorites = latestFollow((uid: string) => this.fromDataBase((dataBase) => dataBase.getFavoritesByUserId(uid)), (favorites) => {
     this.favoriteList.set(favorites);
     this.favoriteTogglePending = false;
     if (this.favoriteTapWaiting) {
@@ -169,16 +169,17 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
       this.changeFavState();
     }
   }, (error) => this.logger.e('Error checking if video is favorite', error));
-  private readonly comments = latestFollow((key: string) => this.dataBase.getCommentsByItemId(key), (comments) => {
+  private readonly comments = latestFollow((key: string) => this.fromDataBase((dataBase) => dataBase.getCommentsByItemId(key)), (comments) => {
     this.users.follow(comments.map((comment) => comment.ownerId));
     this.commentsList.set(comments);
     this.scrollToShownComment(comments);
   }, (error) => this.logger.e('Error getting comments list', error));
   // After the edit page the shown item is the stored one, saved or not; a deleted item is left as it was.
-  private readonly storedItem = latestFollow((key: string) => this.dataBase.getItemById(key), (stored) => {
+  private readonly storedItem = latestFollow((key: string) => this.fromDataBase((dataBase) => dataBase.getItemById(key)), (stored) => {
     if (stored.$value !== null) this.item.set(stored);
   }, (error) => this.logger.e('Error following the stored item', error));
-  private readonly preview = latestFollow((item: Item) => this.dataBase.getItemData(item), (data) => this.previewData.set({ ...data }),
+  private readonly preview = latestFollow((item: Item) => this.fromDataBase((dataBase) => dataBase.getItemData(item)),
+    (data) => this.previewData.set({ ...data }),
     (error) => this.logger.e('Error getting the item preview', error));
   // A toggle waits for the live list to show its result; taps meanwhile are ignored so no second like is written.
   private likeTogglePending = false;
@@ -277,11 +278,14 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     if (!item?.$key || !this.currentUserId() || this.likeTogglePending) return;
     this.likeTogglePending = true;
     const own = this.isLike() ? this.likeList().find((like) => like.ownerId === this.currentUserId()) : undefined;
-    if (own?.$key) {
-      void this.dataBase.removeLike(own.$key).catch(() => (this.likeTogglePending = false));
+    const ownKey = own?.$key;
+    const itemKey = item.$key;
+    const uid = this.currentUserId();
+    if (ownKey) {
+      void this.dataBase().then((dataBase) => dataBase.removeLike(ownKey)).catch(() => (this.likeTogglePending = false));
       this.logger.d('Like removed from database');
     } else {
-      void this.dataBase.addLike({ itemId: item.$key, ownerId: this.currentUserId() }).catch(() => (this.likeTogglePending = false));
+      void this.dataBase().then((dataBase) => dataBase.addLike({ itemId: itemKey, ownerId: uid })).catch(() => (this.likeTogglePending = false));
       this.logger.d('Like added to database');
     }
   }
@@ -302,11 +306,13 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     }
     this.favoriteTogglePending = true;
     const own = this.isFavorite() ? this.favoriteList()?.find((favorite) => favorite.itemId === key) : undefined;
-    if (own?.$key) {
-      void this.dataBase.removeFavorite(own.$key).catch(() => (this.favoriteTogglePending = false));
+    const ownKey = own?.$key;
+    const uid = this.currentUserId();
+    if (ownKey) {
+      void this.dataBase().then((dataBase) => dataBase.removeFavorite(ownKey)).catch(() => (this.favoriteTogglePending = false));
       this.logger.d('Favorite removed from database');
     } else {
-      void this.dataBase.addFavorite({ itemId: key, ownerId: this.currentUserId() }).catch(() => (this.favoriteTogglePending = false));
+      void this.dataBase().then((dataBase) => dataBase.addFavorite({ itemId: key, ownerId: uid })).catch(() => (this.favoriteTogglePending = false));
       this.logger.d('Favorite added to database');
     }
   }
@@ -319,12 +325,12 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     }
     const now = Date.now();
     const comment: Comment = { itemId: item.$key ?? '', ownerId: this.currentUserId(), text, createdAt: now, updatedAt: now };
-    this.dataBase.addComment(comment).then(() => {
+    void this.dataBase().then((dataBase) => dataBase.addComment(comment).then(() => {
       this.logger.d('Comment successfully posted');
       this.commentText.set('');
       this.charsToLimit.set(this.config.COMMENT_MAX_LENGTH);
-      this.dataBase.incrementCommentsCount(item);
-    }, (error: unknown) => this.logger.d('Comment not posted', error));
+      dataBase.incrementCommentsCount(item);
+    }, (error: unknown) => this.logger.d('Comment not posted', error)));
   }
 
   promptCommentRemoval(comment: Comment): void {
@@ -346,8 +352,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
 
   /** The archive copy comes first, so a comment is never gone without its copy; the comment counter stays. */
   deleteComment(comment: Comment): void {
-    this.dataBase.addCommentToRemovedList(comment).then(
-      () => this.dataBase.deleteComment(comment).then(
+    void this.dataBase().then((dataBase) => dataBase.addCommentToRemovedList(comment).then(
+      () => dataBase.deleteComment(comment).then(
         () => this.logger.d('Comment deleted '),
         (error: unknown) => {
           this.alerts.showGenericErrorAlert();
@@ -358,7 +364,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
         this.logger.e('Error copying comment to deletedComment node ', error);
         this.alerts.showGenericErrorAlert();
       },
-    );
+    ));
   }
 
   getCommentsList(): void {
@@ -411,6 +417,16 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.injector.get(ReportDialog).open(target);
   }
 
+  /** The data layer, whose module brings the database SDK: loaded when the page first needs it, not with its first screen. */
+  private dataBase(): Promise<DataBaseService> {
+    this.dataBaseLoad ??= import('../../providers/data-base/data-base-service').then(({ DataBaseService }) => this.injector.get(DataBaseService));
+    return this.dataBaseLoad;
+  }
+
+  private fromDataBase<T>(read: (dataBase: DataBaseService) => Observable<T>): Observable<T> {
+    return from(this.dataBase()).pipe(switchMap(read));
+  }
+
   /** The live database takes over: the shown item and its owner, then everything the first screen left out. */
   private async goLive(destroyRef: DestroyRef): Promise<void> {
     if (this.live()) return;
@@ -456,7 +472,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   }
 
   private openItem(key: string): void {
-    openedItem(this.navigator.param<Item>('item'), key, this.dataBase, this.logger)
+    openedItem(this.navigator.param<Item>('item'), key, () => this.dataBase(), this.logger)
       .subscribe((item) => {
         if (item) {
           this.show(item);
@@ -520,7 +536,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     const item = this.item();
     if (!this.visitPending || !item || this.visitor() !== false || !this.live()) return;
     this.visitPending = false;
-    this.dataBase.incrementVisitCount(item);
+    void this.dataBase().then((dataBase) => dataBase.incrementVisitCount(item));
   }
 
   // A reload restores the session a moment after the page is built; the id is read once it is known ('' for a visitor).

@@ -186,7 +186,7 @@ export class ItemEditPage extends ResponsivePage implements HoldsUnsavedWork {
   }
 
   private openItem(key: string): void {
-    openedItem(this.navigator.param<Item>('Item'), key, this.dataBase, this.logger)
+    openedItem(this.navigator.param<Item>('Item'), key, () => Promise.resolve(this.dataBase), this.logger)
       .subscribe((item) => (item ? this.show(item) : this.itemState.set('not-found')));
   }
 
