@@ -8,8 +8,10 @@ test.use({ locale: 'en-US' });
 
 // A read (a listen or a get) of a location the item page follows live.
 const ITEM_PAGE_READS = /"a":"[qg]","b":\{"p":"\/(items|likes|comments|favorites|hidden|specialtyItems)\b/;
+// Strings only each SDK's code holds: the accounts service's address and the database's log prefix.
+const SDK_MARKS = ['identitytoolkit', 'FIREBASE WARNING'];
 
-test("a signed-in item page's first screen reads nothing from the database; the live item takes over in place once someone acts or leaves",
+test("a signed-in item page's first screen comes without the SDKs or the database; the live item takes over in place once someone acts or leaves",
   async ({ page, backend }) => {
     const owner = await seedUser(backend, { name: 'Marta', firstSurname: 'Sanz', workCenter: 'Clínica Norte' });
     const reader = await seedUser(backend);
@@ -29,10 +31,20 @@ test("a signed-in item page's first screen reads nothing from the database; the 
 
     // What the page asks of the database over its socket (the signed-in shell's own reads aside).
     const asked: string[] = [];
-    page.on('websocket', (socket) => socket.on('framesent', (frame) => {
-      const payload = String(frame.payload);
-      if (ITEM_PAGE_READS.test(payload)) asked.push(payload);
-    }));
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => {
+      sockets.push(socket.url());
+      socket.on('framesent', (frame) => {
+        const payload = String(frame.payload);
+        if (ITEM_PAGE_READS.test(payload)) asked.push(payload);
+      });
+    });
+    const scripts: Promise<string | undefined>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      scripts.push(response.text().then((body) => (SDK_MARKS.some((mark) => body.includes(mark)) ? response.url() : undefined), () => undefined));
+    });
+    const sdkCode = async () => (await Promise.all(scripts)).filter((url) => url !== undefined);
 
     // A new page load: nobody has acted on it yet.
     await page.goto(`/item/${key}`);
@@ -48,11 +60,12 @@ test("a signed-in item page's first screen reads nothing from the database; the 
     const box = await image.boundingBox();
     const src = await image.getAttribute('src');
     await page.waitForLoadState('networkidle');
-    expect(asked).toEqual([]);
+    expect([asked, sockets, await sdkCode()]).toEqual([[], [], []]);
 
     // Someone acts: the database follows the item, and a change to it shows in place, the picture's box unmoved.
     await page.keyboard.press('Shift');
     await expect.poll(() => asked.some((payload) => payload.includes(`"p":"/items/${key}"`))).toBe(true);
+    expect((await sdkCode()).length).toBeGreaterThan(0);
     backend.backend.database.write(`items/${key}/title`, 'Inferior STEMI, day 2');
     await expect(shown.locator('[data-test="item-title"]')).toHaveText('Inferior STEMI, day 2');
     await expect(shown.locator('[data-test="related"]')).toBeAttached();

@@ -221,7 +221,6 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     });
     this.active = true;
     this.getCommentsList();
-    this.countVisit();
   }
 
   ionViewDidEnter(): void {
@@ -446,6 +445,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     this.getUploaderUserData();
     this.getItemLikes();
     this.getCommentsList();
+    this.countVisit();
   }
 
   zoomImage(address: string): void {
