@@ -1,7 +1,7 @@
 // Figures of what a first visit downloads, from the local build as the local backend serves it: the JavaScript
 // the login page imports statically (read from the emitted files, compressed here), and the bytes that really
-// cross the wire, headers included, for a first visit of /login (signed out) and /home (signed in) at desktop
-// and phone sizes until the network is idle. Reports; fails nothing.
+// cross the wire, headers included, for a first visit of /login (signed out), /home and an image item's page
+// (signed in) at desktop and phone sizes until the network is idle. Reports; fails nothing.
 // Usage: npm run -w e2e bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build;
 // SANOVIRA_COMPARE_BUILD=<folder>/browser also measures that one, run for run in turn with the current one;
 // DEBUG_BENCH=1 lists every script of each visit with its size)
@@ -21,8 +21,9 @@ const SIZES = {
   phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
 } as const;
 const VISITS = {
-  '/login': { signedIn: false, drawn: 'page-login main > *' },
-  '/home': { signedIn: true, drawn: 'page-home [data-test="item-card"]' },
+  '/login': { signedIn: false, drawn: 'page-login main > *', address: () => '/login' },
+  '/home': { signedIn: true, drawn: 'page-home [data-test="item-card"]', address: () => '/home' },
+  'an item': { signedIn: true, drawn: 'page-item-detail img.single-image', address: (demo: DemoBackend) => `/item/${demo.itemOf.image}` },
 } as const;
 
 interface Wire {
@@ -57,7 +58,7 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
       encoding: (await response?.allHeaders())?.['content-encoding'],
     };
   })().catch(() => undefined)));
-  await page.goto(path);
+  await page.goto(VISITS[path].address(demo));
   await page.locator(`${VISITS[path].drawn} >> visible=true`).first().waitFor();
   // Some page keeps one request open for long (a live read): quiet enough counts.
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${path} ${size}: network still busy after 10 s`));
