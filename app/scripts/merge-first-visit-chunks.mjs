@@ -3,8 +3,9 @@
 // under 2 kB: each costs a request (with its headers) and compresses worse alone. first-visit-modules.json lists
 // the source modules each kind of first visit runs (written by `npm run -w e2e bench -- first-visit-modules`); chunks
 // are grouped by which of those visits need them, so a visit fetches its groups and nothing another visit needs
-// alone. Chunks no first visit needs keep the builder's split. A stale list only merges less: a merged chunk
-// still loads whenever one of its modules is asked for.
+// alone. Chunks no first visit needs keep the builder's split, and so do the chunks of the Firebase SDKs: they
+// load once someone acts or a live read asks for them, and merged with a first screen's code they would come
+// with it. A stale list only merges less: a merged chunk still loads whenever one of its modules is asked for.
 // Usage: node scripts/merge-first-visit-chunks.mjs <dist folder>   (also called by the build scripts)
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 
 const CHUNK = /^chunk-[\w-]+\.js$/;
+// The SDKs' own code and the modules that only re-export it.
+const SDK_MODULE = /(^|\/)node_modules\/(@firebase|firebase|rxfire)\/|src\/providers\/(auth\/accounts|data-base\/database)-sdk\.ts$/;
 const MANIFEST = fileURLToPath(new URL('../first-visit-modules.json', import.meta.url));
 
 /** @returns {Promise<{ before: number, after: number }>} how many scripts the build had and has */
@@ -30,6 +33,7 @@ export async function mergeFirstVisitChunks(dist, manifestFile = MANIFEST) {
   for (const [file, output] of Object.entries(stats.outputs)) {
     if (!CHUNK.test(file)) continue;
     const modules = new Set(Object.keys(output.inputs));
+    if ([...modules].some((module) => SDK_MODULE.test(module))) continue;
     const needing = Object.keys(visits).filter((visit) => visits[visit].some((module) => modules.has(module))).sort();
     if (needing.length) visitsOf.set(file, `first-${needing.join('+')}`);
   }

@@ -9,7 +9,7 @@ import { mergeFirstVisitChunks } from './merge-first-visit-chunks.mjs';
  * A build as the builder leaves it: main loads the sign-in page's chunk, which loads its form's chunk; both
  * share a helper chunk; a settings page no first visit opens has a chunk of its own.
  */
-function builtClient() {
+function builtClient(formModule = 'src/components/login/login-component.ts') {
   const dist = mkdtempSync(join(tmpdir(), 'sanovira-merge-'));
   const browser = join(dist, 'browser');
   mkdirSync(browser);
@@ -30,13 +30,13 @@ function builtClient() {
     outputs: {
       'main-AAAAAAAA.js': { ...inputs('src/main.ts'), entryPoint: 'src/main.ts' },
       'chunk-LOGINPG1.js': inputs('src/pages/login/login-page.ts'),
-      'chunk-LOGINFRM.js': inputs('src/components/login/login-component.ts'),
+      'chunk-LOGINFRM.js': inputs(formModule),
       'chunk-SHARED01.js': inputs('src/app/label.ts'),
       'chunk-SETTINGS.js': inputs('src/pages/settings/settings-page.ts'),
     },
   }));
   writeFileSync(join(dist, 'visits.json'), JSON.stringify({
-    visits: { 'login-phone': ['src/pages/login/login-page.ts', 'src/components/login/login-component.ts', 'src/app/label.ts'] },
+    visits: { 'login-phone': ['src/pages/login/login-page.ts', formModule, 'src/app/label.ts'] },
   }));
   return dist;
 }
@@ -68,6 +68,20 @@ describe('merging the first visits\' chunks', () => {
     expect(modulesOf).toEqual(expect.arrayContaining([
       ['src/app/label.ts', 'src/components/login/login-component.ts', 'src/pages/login/login-page.ts'],
       ['src/pages/settings/settings-page.ts'],
+    ]));
+  });
+
+  it('never merges a chunk of the SDKs, which would bring it along with a first screen', async () => {
+    dist = builtClient('../node_modules/@firebase/auth/dist/esm/index.js');
+    const browser = join(dist, 'browser');
+    expect(await mergeFirstVisitChunks(dist, join(dist, 'visits.json'))).toEqual({ before: 5, after: 4 });
+    const main = readFileSync(join(browser, 'index.html'), 'utf8').match(/src="(main-[\w-]{8}\.js)"/)?.[1];
+    expect(await (await (await import(pathToFileURL(join(browser, main)).href)).page('login')).draw()).toBe('shell [page] [form]');
+    const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+    const modulesOf = readdirSync(browser).filter((file) => file.startsWith('chunk-')).map((file) => Object.keys(stats.outputs[file].inputs).sort());
+    expect(modulesOf).toEqual(expect.arrayContaining([
+      ['src/app/label.ts', 'src/pages/login/login-page.ts'],
+      ['../node_modules/@firebase/auth/dist/esm/index.js'],
     ]));
   });
 

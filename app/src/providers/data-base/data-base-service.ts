@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { serverTimestamp } from 'firebase/database';
 import { type Observable, forkJoin, map, take } from 'rxjs';
 import type { Comment } from '../../models/comment';
 import type { ContactEmail } from '../../models/contact-email';
@@ -18,6 +17,7 @@ import { ItemCounters } from './item-counters';
 import { ItemRecords } from './item-records';
 import { ItemSearch, type SearchResults } from './item-search';
 import { LikeRecords } from './like-records';
+import { serverTime } from './tree-writes';
 import { UserRecords } from './user-records';
 
 /**
@@ -211,6 +211,6 @@ export class DataBaseService {
 
   /** The placeholder the database replaces by its own clock. */
   getServerTimeStamp(): object {
-    return serverTimestamp();
+    return serverTime();
   }
 }

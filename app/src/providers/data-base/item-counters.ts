@@ -1,16 +1,14 @@
 import { inject } from '@angular/core';
-import { increment, set } from 'firebase/database';
 import type { Item } from '../../models/item';
 import { BackendService } from '../backend/backend-service';
 import { LoggerService } from '../logger/logger-service';
-import { openDatabase } from './open-database';
 import { at } from './tree-writes';
 
 type Counter = 'visitsCounter' | 'commentsCounter';
 
 /** The items' visit and comment counters. Made by `DataBaseService` while it is being created. */
 export class ItemCounters {
-  private readonly database = openDatabase(inject(BackendService));
+  private readonly backend = inject(BackendService);
   private readonly logger = inject(LoggerService).get('DataBaseService');
 
   incrementVisitCount(item: Item): void {
@@ -27,7 +25,7 @@ export class ItemCounters {
     // A hidden item is not where everyone writes: its owner's and moderators' looks do not count.
     if (item.$hidden) return;
     const value = (typeof item[counter] === 'number' ? item[counter] : 0) + 1;
-    at(this.database, `items/${item.$key}/${counter}`).then((counterRef) => set(counterRef, increment(1))).then(
+    at(this.backend, `items/${item.$key}/${counter}`).then(({ sdk, reference }) => sdk.set(reference, sdk.increment(1))).then(
       () => this.logger.d(done, value),
       (error: unknown) => this.logger.e(failed, error),
     );

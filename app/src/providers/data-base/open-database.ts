@@ -1,31 +1,30 @@
-import type { FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline, goOnline, type Database } from 'firebase/database';
-import { backendApp } from '../backend/backend-app';
+import type { Database } from 'firebase/database';
 import type { BackendService } from '../backend/backend-service';
 
-const opened = new WeakMap<FirebaseApp, Database>();
+/** The database SDK's calls, as `databaseSdk()` hands them out. */
+export type DatabaseSdk = typeof import('./database-sdk');
+
+/** The SDK and the backend's database, opened. */
+export interface OpenDatabase {
+  readonly sdk: DatabaseSdk;
+  readonly database: Database;
+}
+
+const opening = new WeakMap<BackendService, Promise<OpenDatabase>>();
 
 /**
- * The backend project's realtime database, opened once per backend connection. It is opened here, in the module
- * of the one service that reads it, so the database SDK arrives with that service's code rather than after it.
- * In the local environment it is the local backend at the page's own origin.
+ * The one way to the database SDK: loaded and the database opened at the first call, which a live read or a
+ * write makes. A signed-in user's database connects once the accounts know the session, as it sends the user's
+ * token only as it connects (without it, it would connect as a visitor and the user's own reads be refused).
  */
-export function openDatabase(backend: BackendService): Database {
-  const app = backendApp(backend);
-  let database = opened.get(app);
-  if (database) return database;
-  const local = backend.localBackend;
-  // The local backend speaks WebSocket only; one failed attempt would otherwise pin the SDK to long polling.
-  if (local) forceWebSockets();
-  database = getDatabase(app);
-  if (local) connectDatabaseEmulator(database, local.hostname, local.port);
-  // The database asks for the user's token once, as it connects: without the accounts by then it would connect
-  // as a visitor and refuse the user's own reads. Requests made meanwhile wait and go out once connected.
-  const accountsKnown = backend.accountsKnown?.();
-  if (accountsKnown) {
-    goOffline(database);
-    void accountsKnown.catch(() => undefined).then(() => goOnline(database));
+export function databaseSdk(backend: BackendService): Promise<OpenDatabase> {
+  let open = opening.get(backend);
+  if (!open) {
+    const accounts = backend.accountsKnown?.()?.catch(() => undefined);
+    open = Promise.all([import('./database-sdk'), accounts]).then(([sdk]) => ({ sdk, database: sdk.openDatabase(backend) }));
+    // A failed load (the network) is tried again by the next call.
+    open.catch(() => opening.delete(backend));
+    opening.set(backend, open);
   }
-  opened.set(app, database);
-  return database;
+  return open;
 }

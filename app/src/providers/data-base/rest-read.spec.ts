@@ -1,7 +1,7 @@
 import { get, limitToLast, orderByChild, query, ref } from 'firebase/database';
 import { startFreshBackend, type FreshBackend } from '../../../testing/fresh-backend';
 import { closeTestClients, openTestClient, signIn } from '../../../testing/test-clients';
-import { openDatabase } from './open-database';
+import { openDatabase } from './database-sdk';
 import { readChildren, readOnce, RestReadError } from './rest-read';
 
 let server: FreshBackend;

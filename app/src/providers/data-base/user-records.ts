@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import { ref, update } from 'firebase/database';
 import {
   EMPTY, NEVER, type Observable, catchError, combineLatest, concatMap, defer, firstValueFrom, from, map, of, switchMap, take, tap,
   throwError, throwIfEmpty,
@@ -14,17 +13,16 @@ import { indexEntries, itemIndexChanges, type IndexedOwner } from '@sanovira/com
 import { LoggerService } from '../logger/logger-service';
 import type { ItemRecords } from './item-records';
 import { liveRecord } from './live-reads';
-import { openDatabase } from './open-database';
 import { indexedOwner } from './owner-index-name';
 import { arrayOf, fieldsOf } from './snapshot-record';
-import { at } from './tree-writes';
+import { at, updateTree } from './tree-writes';
 
 /**
  * Users: the private record only its owner reads, the public part everyone reads, and the avatar. Made by
  * `DataBaseService` while it is being created.
  */
 export class UserRecords {
-  private readonly database = openDatabase(inject(BackendService));
+  private readonly backend = inject(BackendService);
   private readonly auth = inject(AuthService);
   private readonly config = inject(AppConfig);
   private readonly storage = inject(CloudStorageService);
@@ -35,12 +33,12 @@ export class UserRecords {
 
   /** What everyone, visitors included, may see of a user, live. */
   getPublicUser(uid: string): Observable<PublicUser> {
-    return liveRecord<PublicUser>(this.database, (db) => ref(db, `publicUsers/${uid}`));
+    return liveRecord<PublicUser>(this.backend, (sdk, db) => sdk.ref(db, `publicUsers/${uid}`));
   }
 
   /** A user's private record, live; the rules let only its owner read it. */
   getUserById(uid: string): Observable<User> {
-    return liveRecord<User>(this.database, (db) => ref(db, `users/${uid}`)).pipe(map(readUser));
+    return liveRecord<User>(this.backend, (sdk, db) => sdk.ref(db, `users/${uid}`)).pipe(map(readUser));
   }
 
   /**
@@ -78,7 +76,7 @@ export class UserRecords {
         this.logger.d('user does not exist in database table');
         return defer(async () => {
           const shown = Object.fromEntries(SHARED_USER_FIELDS.filter((field) => field in fields).map((field) => [field, fields[field]]));
-          await update(ref(this.database), { [`users/${uid}`]: fields, [`publicUsers/${uid}`]: shown });
+          await updateTree(this.backend, { [`users/${uid}`]: fields, [`publicUsers/${uid}`]: shown });
         }).pipe(
           tap(() => this.logger.d('user created in database table')),
           catchError((error: unknown) => {
@@ -94,7 +92,7 @@ export class UserRecords {
     try {
       const uid = await firstValueFrom(this.signedIn());
       const renamed = 'name' in user || 'firstSurname' in user;
-      const before = renamed ? await indexedOwner(this.database, uid, this.logger) : undefined;
+      const before = renamed ? await indexedOwner(this.backend, uid, this.logger) : undefined;
       await this.writeUserFields(uid, user);
       this.logger.d('Logged User has been updated in database');
       if (before) await this.reindexOwnerName(uid, before, { ...before, ...pickName(user) });
@@ -134,7 +132,8 @@ export class UserRecords {
 
   /** Saves a found avatar thumbnail address in the user's public part; no other field is written. */
   async setUserAvatarThumbnail(uid: string, address: string): Promise<void> {
-    return update(await at(this.database, `publicUsers/${uid}`), { avatarThumbUrl: address });
+    const { sdk, reference } = await at(this.backend, `publicUsers/${uid}`);
+    return sdk.update(reference, { avatarThumbUrl: address });
   }
 
   /** Deletes the signed-in user's avatar file, then empties both avatar fields of the record. */
@@ -173,7 +172,7 @@ export class UserRecords {
       if (!item.$key || typeof item.createdAt !== 'number' || item.$hidden) continue;
       Object.assign(changes, itemIndexChanges(item.$key, indexEntries(item, before), indexEntries(item, after), item.createdAt));
     }
-    if (Object.keys(changes).length > 0) await update(await at(this.database), changes);
+    if (Object.keys(changes).length > 0) await updateTree(this.backend, changes);
   }
 
   private writeAvatarBack(key: string, address: string): void {
@@ -193,7 +192,7 @@ export class UserRecords {
       if (field !== 'avatarThumbUrl') changes[`users/${uid}/${field}`] = value;
       if (shared || field === 'avatarThumbUrl') changes[`publicUsers/${uid}/${field}`] = value;
     }
-    await update(ref(this.database), changes);
+    await updateTree(this.backend, changes);
   }
 }
 

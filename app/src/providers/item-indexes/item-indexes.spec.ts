@@ -8,7 +8,7 @@ import { clientInjector, closeTestClients, openTestClient, signIn } from '../../
 import type { NewItem } from '../../models/item';
 import { CloudStorageService } from '../cloud-storage/cloud-storage-service';
 import { DataBaseService } from '../data-base/data-base-service';
-import { openDatabase } from '../data-base/open-database';
+import { openDatabase } from '../data-base/database-sdk';
 import { VimeoService } from '../vimeo/vimeo-service';
 import { WordSearchService } from './word-search-service';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { endAt, get, orderByKey, query, ref, startAt, type DataSnapshot } from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 import { type Observable, defer } from 'rxjs';
 import { BackendService } from '../backend/backend-service';
-import { openDatabase } from '../data-base/open-database';
+import { databaseSdk } from '../data-base/open-database';
 import { LoggerService } from '../logger/logger-service';
 import { SEARCH_WORDS_PATH, SPECIALTY_ITEMS_PATH, foldedWords, queryWords, wordKey } from '@sanovira/common/item-indexes';
 
@@ -17,7 +17,7 @@ type Matches = Map<string, number>;
  */
 @Injectable({ providedIn: 'root' })
 export class WordSearchService {
-  private readonly database = openDatabase(inject(BackendService));
+  private readonly backend = inject(BackendService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggerService).get('WordSearchService');
 
@@ -38,13 +38,14 @@ export class WordSearchService {
   private async matchesOf(word: string): Promise<Matches> {
     const matches: Matches = new Map();
     const key = wordKey(word);
-    const words = await get(query(ref(this.database, SEARCH_WORDS_PATH), orderByKey(), startAt(key), endAt(`${key}\uf8ff`)));
+    const { sdk, database } = await databaseSdk(this.backend);
+    const words = await sdk.get(sdk.query(sdk.ref(database, SEARCH_WORDS_PATH), sdk.orderByKey(), sdk.startAt(key), sdk.endAt(`${key}\uf8ff`)));
     words.forEach((entries) => {
       if (entries.key?.startsWith(key)) addEntries(matches, entries);
     });
     await Promise.all(this.specialtyNamesStartedBy(word).map(async (name) => {
       try {
-        addEntries(matches, await get(ref(this.database, `${SPECIALTY_ITEMS_PATH}/${name}`)));
+        addEntries(matches, await sdk.get(sdk.ref(database, `${SPECIALTY_ITEMS_PATH}/${name}`)));
       } catch (error) {
         this.logger.w('Items of a specialty not readable', name, error);
       }

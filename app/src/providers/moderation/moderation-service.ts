@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  equalTo, get, onValue, orderByChild, push, query, ref, serverTimestamp, set, update, type Database, type Query,
-} from 'firebase/database';
-import { Observable, catchError, combineLatest, distinctUntilChanged, map, of, shareReplay, switchMap } from 'rxjs';
+import { type Observable, catchError, combineLatest, distinctUntilChanged, map, of, shareReplay, switchMap } from 'rxjs';
 import type { Comment } from '../../models/comment';
 import type { Item } from '../../models/item';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
-import { liveList, liveRecord } from '../data-base/live-reads';
-import { openDatabase } from '../data-base/open-database';
+import { liveList, liveRecord, liveValue } from '../data-base/live-reads';
+import { at, serverTime, updateTree, valueAt } from '../data-base/tree-writes';
 import { indexEntries, itemIndexChanges } from '@sanovira/common/item-indexes';
 import { REPORT_TEXT_MAX_LENGTH, type ReportReason, type ReportTarget, type ReportTargetType } from './report-reasons';
 
@@ -42,12 +39,12 @@ interface StoredReport { type: ReportTargetType; itemKey: string; reason: Report
 /** Reports of members, the moderator role, and the moderators' work on them. */
 @Injectable({ providedIn: 'root' })
 export class ModerationService {
-  private readonly database = openDatabase(inject(BackendService));
+  private readonly backend = inject(BackendService);
   private readonly auth = inject(AuthService);
 
   /** Whether the signed-in user holds the moderator role, live (the role is granted outside the client). */
   readonly isModerator: Observable<boolean> = this.auth.isLogged().pipe(
-    switchMap((user) => (user ? liveValue<boolean>(this.database, `moderators/${user.uid}`).pipe(map((value) => value === true)) : of(false))),
+    switchMap((user) => (user ? liveValue<boolean>(this.backend, `moderators/${user.uid}`).pipe(map((value) => value === true)) : of(false))),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
@@ -56,8 +53,8 @@ export class ModerationService {
    * anyone else signed in, none for a visitor.
    */
   readonly hidden: Observable<Record<string, HiddenState>> = this.auth.isLogged().pipe(
-    switchMap((user) => (user ? this.isModerator.pipe(switchMap((moderator) => liveValue<Record<string, HiddenState> | null>(this.database,
-      moderator ? 'hidden' : query(ref(this.database, 'hidden'), orderByChild('ownerId'), equalTo(user.uid))).pipe(
+    switchMap((user) => (user ? this.isModerator.pipe(switchMap((moderator) => liveValue<Record<string, HiddenState> | null>(this.backend,
+      moderator ? 'hidden' : (sdk, db) => sdk.query(sdk.ref(db, 'hidden'), sdk.orderByChild('ownerId'), sdk.equalTo(user.uid))).pipe(
       catchError(() => of(null))))) : of(null))),
     map((value) => value ?? {}),
     shareReplay({ bufferSize: 1, refCount: true }),
@@ -71,7 +68,7 @@ export class ModerationService {
     return this.hidden.pipe(
       map((hidden) => hidden[key]?.type === 'item'),
       distinctUntilChanged(),
-      switchMap((known) => (known ? liveRecord<Item>(this.database, (db) => ref(db, `hiddenItems/${key}`)).pipe(
+      switchMap((known) => (known ? liveRecord<Item>(this.backend, (sdk, db) => sdk.ref(db, `hiddenItems/${key}`)).pipe(
         map((item) => (item.$value === null ? null : { ...item, $hidden: true as const })),
         catchError(() => of(null))) : of(null))),
     );
@@ -80,7 +77,7 @@ export class ModerationService {
   /** The user's own hidden items, live; none for anyone but the user. */
   hiddenItemsOf(uid: string): Observable<Item[]> {
     return this.auth.isLogged().pipe(switchMap((user) => (user?.uid === uid
-      ? liveList<Item>(this.database, (db) => query(ref(db, 'hiddenItems'), orderByChild('ownerId'), equalTo(uid))).pipe(
+      ? liveList<Item>(this.backend, (sdk, db) => sdk.query(sdk.ref(db, 'hiddenItems'), sdk.orderByChild('ownerId'), sdk.equalTo(uid))).pipe(
         map((items) => items.map((item) => ({ ...item, $hidden: true as const }))), catchError(() => of([])))
       : of([]))));
   }
@@ -97,8 +94,8 @@ export class ModerationService {
       switchMap((known) => {
         const [itemHidden, commentKeys] = JSON.parse(known) as [boolean, string[]];
         const reads: Observable<Comment[]>[] = commentKeys.map((key) =>
-          liveRecord<Comment>(this.database, (db) => ref(db, `hiddenComments/${key}`)).pipe(map((comment) => (comment.$value === null ? [] : [comment]))));
-        if (itemHidden) reads.push(liveList<Comment>(this.database, (db) => ref(db, `hiddenItemComments/${itemKey}`)));
+          liveRecord<Comment>(this.backend, (sdk, db) => sdk.ref(db, `hiddenComments/${key}`)).pipe(map((comment) => (comment.$value === null ? [] : [comment]))));
+        if (itemHidden) reads.push(liveList<Comment>(this.backend, (sdk, db) => sdk.ref(db, `hiddenItemComments/${itemKey}`)));
         return reads.length === 0 ? of([]) : combineLatest(reads.map((read) => read.pipe(catchError(() => of([]))))).pipe(
           map((lists) => lists.flat().map((comment) => ({ ...comment, $hidden: true as const }))));
       }),
@@ -119,11 +116,12 @@ export class ModerationService {
     if (!uid) return 'failed';
     const explanation = text.trim().slice(0, REPORT_TEXT_MAX_LENGTH);
     const record = {
-      type: target.type, itemKey: target.itemKey, reason, createdAt: serverTimestamp(),
+      type: target.type, itemKey: target.itemKey, reason, createdAt: serverTime(),
       ...(reason === 'other' && explanation ? { text: explanation } : {}),
     };
     try {
-      await set(ref(this.database, `reports/${target.key}/${uid}`), record);
+      const { sdk, reference } = await at(this.backend, `reports/${target.key}/${uid}`);
+      await sdk.set(reference, record);
       return 'sent';
     } catch (error) {
       return refused(error) ? 'already-reported' : 'failed';
@@ -132,7 +130,7 @@ export class ModerationService {
 
   /** The open reports grouped by what they are about, the most recently reported first (moderators only). */
   openReports(): Observable<ReportGroup[]> {
-    return liveValue<Record<string, Record<string, StoredReport>> | null>(this.database, 'reports').pipe(map((all) =>
+    return liveValue<Record<string, Record<string, StoredReport>> | null>(this.backend, 'reports').pipe(map((all) =>
       Object.entries(all ?? {}).map(([key, byUser]) => {
         const reports = Object.values(byUser);
         const reasons: Partial<Record<ReportReason, number>> = {};
@@ -152,7 +150,7 @@ export class ModerationService {
   target(type: ReportTargetType, key: string, itemKey: string): Observable<Record<string, unknown> | null> {
     const places = type === 'item' ? [`items/${key}`, `hiddenItems/${key}`]
       : [`comments/${key}`, `hiddenComments/${key}`, `hiddenItemComments/${itemKey}/${key}`];
-    return combineLatest(places.map((path) => liveValue<Record<string, unknown> | null>(this.database, path).pipe(catchError(() => of(null)))))
+    return combineLatest(places.map((path) => liveValue<Record<string, unknown> | null>(this.backend, path).pipe(catchError(() => of(null)))))
       .pipe(map((records) => records.find((record) => record !== null) ?? null));
   }
 
@@ -165,7 +163,7 @@ export class ModerationService {
     const uid = this.moderatorUid();
     for (let attempt = 1; ; attempt++) {
       try {
-        await update(ref(this.database), await this.hideChanges(group, uid));
+        await updateTree(this.backend, await this.hideChanges(group, uid));
         break;
       } catch (error) {
         if (attempt >= 3 || !refused(error)) throw error;
@@ -174,7 +172,7 @@ export class ModerationService {
     // A comment posted while the copy was made is still where everyone reads; new ones are refused now.
     if (group.type === 'item') {
       const late = this.commentMoves(group.key, await this.commentsOf(group.key));
-      if (Object.keys(late).length > 0) await update(ref(this.database), late);
+      if (Object.keys(late).length > 0) await updateTree(this.backend, late);
     }
   }
 
@@ -183,7 +181,7 @@ export class ModerationService {
     const uid = this.moderatorUid();
     const changes: Record<string, unknown> = {
       [`hidden/${key}`]: null,
-      ...this.logEntry('restore', state.type, key, state.itemKey, uid),
+      ...await this.logEntry('restore', state.type, key, state.itemKey, uid),
     };
     const [shown, away] = state.type === 'item' ? ['items', 'hiddenItems'] : ['comments', 'hiddenComments'];
     const record = await this.read(`${away}/${key}`);
@@ -195,15 +193,15 @@ export class ModerationService {
       }
       Object.assign(changes, itemIndexChanges(key, null, await this.entriesOf(record), record['createdAt']));
     }
-    await update(ref(this.database), changes);
+    await updateTree(this.backend, changes);
   }
 
   /** Closes the target's reports without hiding it, and records the action. */
   async dismiss(group: ReportGroup): Promise<void> {
     const uid = this.moderatorUid();
-    await update(ref(this.database), {
+    await updateTree(this.backend, {
       [`reports/${group.key}`]: null,
-      ...this.logEntry('dismiss', group.type, group.key, group.itemKey, uid, group.count),
+      ...await this.logEntry('dismiss', group.type, group.key, group.itemKey, uid, group.count),
     });
   }
 
@@ -221,12 +219,12 @@ export class ModerationService {
     if (!record) throw new Error('nothing to hide');
     const changes: Record<string, unknown> = {
       [`hidden/${group.key}`]: {
-        type: group.type, itemKey: group.itemKey, ownerId: record['ownerId'] ?? '', by: uid, at: serverTimestamp(), reasons: group.reasons,
+        type: group.type, itemKey: group.itemKey, ownerId: record['ownerId'] ?? '', by: uid, at: serverTime(), reasons: group.reasons,
       },
       [`reports/${group.key}`]: null,
       [`${shown}/${group.key}`]: null,
       [`${away}/${group.key}`]: record,
-      ...this.logEntry('hide', group.type, group.key, group.itemKey, uid, group.count),
+      ...await this.logEntry('hide', group.type, group.key, group.itemKey, uid, group.count),
     };
     if (group.type === 'item') {
       Object.assign(changes, this.commentMoves(group.key, await this.commentsOf(group.key)),
@@ -236,7 +234,8 @@ export class ModerationService {
   }
 
   private async commentsOf(itemKey: string): Promise<Record<string, unknown>> {
-    return (await get(query(ref(this.database, 'comments'), orderByChild('itemId'), equalTo(itemKey)))).val() as Record<string, unknown> ?? {};
+    const { sdk, reference } = await at(this.backend, 'comments');
+    return (await sdk.get(sdk.query(reference, sdk.orderByChild('itemId'), sdk.equalTo(itemKey)))).val() as Record<string, unknown> ?? {};
   }
 
   private commentMoves(itemKey: string, comments: Record<string, unknown>): Record<string, unknown> {
@@ -254,25 +253,21 @@ export class ModerationService {
     return uid;
   }
 
-  private logEntry(action: 'hide' | 'restore' | 'dismiss', type: ReportTargetType, targetKey: string, itemKey: string, by: string,
-    reports?: number): Record<string, unknown> {
-    const key = push(ref(this.database, 'moderationLog')).key;
-    return { [`moderationLog/${key}`]: { action, type, targetKey, itemKey, by, at: serverTimestamp(), ...(reports ? { reports } : {}) } };
+  private async logEntry(action: 'hide' | 'restore' | 'dismiss', type: ReportTargetType, targetKey: string, itemKey: string, by: string,
+    reports?: number): Promise<Record<string, unknown>> {
+    const { sdk, reference } = await at(this.backend, 'moderationLog');
+    const key = sdk.push(reference).key;
+    return { [`moderationLog/${key}`]: { action, type, targetKey, itemKey, by, at: serverTime(), ...(reports ? { reports } : {}) } };
   }
 
   private async read(path: string): Promise<Record<string, unknown> | null> {
-    return (await get(ref(this.database, path))).val() as Record<string, unknown> | null;
+    return valueAt<Record<string, unknown>>(this.backend, path);
   }
 
   private async entriesOf(item: Record<string, unknown>) {
-    const owner = (await get(ref(this.database, `publicUsers/${String(item['ownerId'])}`))).val() as { name?: string; firstSurname?: string } | null;
+    const owner = await valueAt<{ name?: string; firstSurname?: string }>(this.backend, `publicUsers/${String(item['ownerId'])}`);
     return indexEntries(item, owner);
   }
-}
-
-function liveValue<T>(database: Database, at: string | Query): Observable<T> {
-  return new Observable<T>((subscriber) => onValue(typeof at === 'string' ? ref(database, at) : at,
-    (snapshot) => subscriber.next(snapshot.val() as T), (error) => subscriber.error(error)));
 }
 
 function refused(error: unknown): boolean {

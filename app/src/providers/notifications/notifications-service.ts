@@ -1,13 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { equalTo, get, limitToLast, onValue, orderByChild, query, ref, remove, update } from 'firebase/database';
-import { Observable, catchError, combineLatest, distinctUntilChanged, map, mergeMap, of, pairwise, shareReplay, startWith, switchMap } from 'rxjs';
+import { type Observable, catchError, combineLatest, distinctUntilChanged, map, mergeMap, of, pairwise, shareReplay, startWith, switchMap, tap } from 'rxjs';
 import type { AppNotification, NotificationSettings, NotificationType } from '../../models/notification';
 import type { PublicUser } from '../../models/public-user';
 import { AuthService } from '../auth/auth-service';
 import { BackendService } from '../backend/backend-service';
 import { DataBaseService } from '../data-base/data-base-service';
-import { liveList } from '../data-base/live-reads';
-import { openDatabase } from '../data-base/open-database';
+import { liveList, liveSnapshot, liveValue } from '../data-base/live-reads';
+import { at } from '../data-base/tree-writes';
 
 /** A notification older than this when it reaches the client is not news any more: it came with a reconnection. */
 const ARRIVAL_WINDOW_MS = 60_000;
@@ -21,32 +20,28 @@ const SETTING_FIELDS: Record<NotificationType, 'notifyComments' | 'notifyLikes'>
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
-  private readonly database = openDatabase(inject(BackendService));
+  private readonly backend = inject(BackendService);
   private readonly auth = inject(AuthService);
   private readonly dataBase = inject(DataBaseService);
   private serverOffset = 0;
+  private followingOffset = false;
 
-  constructor() {
-    onValue(ref(this.database, '.info/serverTimeOffset'), (snapshot) => {
-      this.serverOffset = Number(snapshot.val()) || 0;
-    });
-  }
-
+  // The database's clock is followed from the first read for a signed-in user on.
   private readonly uid: Observable<string | null> = this.auth.isLogged().pipe(
-    map((user) => user?.uid ?? null), distinctUntilChanged(), shareReplay({ bufferSize: 1, refCount: true }));
+    map((user) => user?.uid ?? null), distinctUntilChanged(), tap((uid) => uid && this.followServerOffset()),
+    shareReplay({ bufferSize: 1, refCount: true }));
 
   /** The unread notifications the user may see, live; none while signed out. */
   readonly unread: Observable<AppNotification[]> = this.uid.pipe(
-    switchMap((uid) => (!uid ? of([]) : this.visible(liveList<AppNotification>(this.database, (db) =>
-      query(ref(db, `${NOTIFICATIONS_PATH}/${uid}`), orderByChild('read'), equalTo(false)))))),
+    switchMap((uid) => (!uid ? of([]) : this.visible(liveList<AppNotification>(this.backend, (sdk, db) =>
+      sdk.query(sdk.ref(db, `${NOTIFICATIONS_PATH}/${uid}`), sdk.orderByChild('read'), sdk.equalTo(false)))))),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
   readonly unreadCount: Observable<number> = this.unread.pipe(map((list) => list.length), distinctUntilChanged());
 
   /** Whether the database connection is up now, live. */
-  readonly connected: Observable<boolean> = new Observable<boolean>((subscriber) =>
-    onValue(ref(this.database, '.info/connected'), (snapshot) => subscriber.next(snapshot.val() === true)));
+  readonly connected: Observable<boolean> = liveValue<boolean | null>(this.backend, '.info/connected').pipe(map((value) => value === true));
 
   /**
    * Each notification that becomes unread while the connection is up: a new comment, or a new like of an item.
@@ -67,30 +62,34 @@ export class NotificationsService {
   /** The newest `limit` notifications, newest first, live. */
   newest(limit: number): Observable<AppNotification[]> {
     return this.uid.pipe(
-      switchMap((uid) => (!uid ? of([]) : this.visible(liveList<AppNotification>(this.database, (db) =>
-        query(ref(db, `${NOTIFICATIONS_PATH}/${uid}`), orderByChild('at'), limitToLast(limit)))))),
+      switchMap((uid) => (!uid ? of([]) : this.visible(liveList<AppNotification>(this.backend, (sdk, db) =>
+        sdk.query(sdk.ref(db, `${NOTIFICATIONS_PATH}/${uid}`), sdk.orderByChild('at'), sdk.limitToLast(limit)))))),
       map((list) => list.reverse()),
     );
   }
 
   async markRead(notification: AppNotification): Promise<void> {
     if (notification.read || !notification.$key) return;
-    await update(ref(this.database, `${NOTIFICATIONS_PATH}/${this.signedInUid()}/${notification.$key}`), { read: true });
+    const { sdk, reference } = await at(this.backend, `${NOTIFICATIONS_PATH}/${this.signedInUid()}/${notification.$key}`);
+    await sdk.update(reference, { read: true });
   }
 
   /** Every unread one, in one update. */
   async markAllRead(): Promise<void> {
     const uid = this.signedInUid();
-    const unread = await get(query(ref(this.database, `${NOTIFICATIONS_PATH}/${uid}`), orderByChild('read'), equalTo(false)));
+    const { sdk, reference } = await at(this.backend, `${NOTIFICATIONS_PATH}/${uid}`);
+    const unread = await sdk.get(sdk.query(reference, sdk.orderByChild('read'), sdk.equalTo(false)));
     const changes: Record<string, boolean> = {};
     unread.forEach((child) => {
       changes[`${child.key}/read`] = true;
     });
-    if (Object.keys(changes).length > 0) await update(ref(this.database, `${NOTIFICATIONS_PATH}/${uid}`), changes);
+    if (Object.keys(changes).length > 0) await sdk.update(reference, changes);
   }
 
   async remove(notification: AppNotification): Promise<void> {
-    if (notification.$key) await remove(ref(this.database, `${NOTIFICATIONS_PATH}/${this.signedInUid()}/${notification.$key}`));
+    if (!notification.$key) return;
+    const { sdk, reference } = await at(this.backend, `${NOTIFICATIONS_PATH}/${this.signedInUid()}/${notification.$key}`);
+    await sdk.remove(reference);
   }
 
   /** Which kinds the user receives, live, from their own record. */
@@ -143,8 +142,17 @@ export class NotificationsService {
   }
 
   private commentShown(key: string): Observable<boolean> {
-    return new Observable<boolean>((subscriber) =>
-      onValue(ref(this.database, `comments/${key}`), (snapshot) => subscriber.next(snapshot.exists()), () => subscriber.next(true)));
+    return liveSnapshot(this.backend, (sdk, db) => sdk.ref(db, `comments/${key}`), (snapshot) => snapshot.exists())
+      .pipe(catchError(() => of(true)));
+  }
+
+  private followServerOffset(): void {
+    if (this.followingOffset) return;
+    this.followingOffset = true;
+    liveValue<number | null>(this.backend, '.info/serverTimeOffset').subscribe({
+      next: (offset) => (this.serverOffset = Number(offset) || 0),
+      error: () => (this.followingOffset = false),
+    });
   }
 
   private signedInUid(): string {
