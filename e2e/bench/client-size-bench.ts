@@ -1,7 +1,8 @@
 // Figures of what a first visit downloads, from the local build as the local backend serves it: the JavaScript
 // the login page imports statically (read from the emitted files, compressed here), and the bytes that really
-// cross the wire, headers included, for a first visit of /login (signed out), /home and an image item's page
-// (signed in) at desktop and phone sizes until the network is idle. Reports; fails nothing.
+// cross the wire, headers included, for a first visit of /login (signed out), /home and an image item (signed
+// in) at desktop and phone sizes until the network is idle, nobody acting on the page; of that JavaScript, what
+// carries the accounts or database SDK (which a first screen should do without). Reports; fails nothing.
 // Usage: npm run -w e2e bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build;
 // SANOVIRA_COMPARE_BUILD=<folder>/browser also measures that one, run for run in turn with the current one;
 // DEBUG_BENCH=1 lists every script of each visit with its size)
@@ -25,12 +26,17 @@ const VISITS = {
   '/home': { signedIn: true, drawn: 'page-home [data-test="item-card"]', address: () => '/home' },
   'an item': { signedIn: true, drawn: 'page-item-detail img.single-image', address: (demo: DemoBackend) => `/item/${demo.itemOf.image}` },
 } as const;
+// What only the accounts SDK's code names (its service), and only the database SDK's (its emulator setting).
+const SDK_MARKS = ['identitytoolkit', 'FIREBASE_DATABASE_EMULATOR_HOST'];
 
 interface Wire {
   scripts: number;
   scriptBytes: number;
   /** The scripts' bodies alone, as compressed on the wire. */
   scriptBodies: number;
+  /** The scripts carrying SDK code, headers and body. */
+  sdkScripts: number;
+  sdkBytes: number;
   files: number;
   bytes: number;
   encodings: Set<string>;
@@ -44,15 +50,18 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   const context = await browser.newContext({ ...SIZES[size], baseURL: demo.site, locale: 'en-US' });
   const page = await context.newPage();
   if (VISITS[path].signedIn) await signIn(page, demo.accounts[0]);
-  const measured: Promise<{ script: boolean; bytes: number; body: number; encoding?: string } | undefined>[] = [];
+  const measured: Promise<{ script: boolean; sdk: boolean; bytes: number; body: number; encoding?: string } | undefined>[] = [];
   page.on('requestfinished', (request) => measured.push((async () => {
     const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
     if (process.env['DEBUG_BENCH']) {
       console.log(`  ${path} ${size} ${request.resourceType().padEnd(6)} ${String(sizes.responseHeadersSize).padStart(4)}`
         + ` + ${String(sizes.responseBodySize).padStart(6)}  ${request.url().replace(demo.site, '').slice(0, 100)}`);
     }
+    const script = request.resourceType() === 'script';
+    const text = script ? await response?.text().catch(() => '') ?? '' : '';
     return {
-      script: request.resourceType() === 'script',
+      script,
+      sdk: SDK_MARKS.some((mark) => text.includes(mark)),
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
       body: sizes.responseBodySize,
       encoding: (await response?.allHeaders())?.['content-encoding'],
@@ -64,8 +73,8 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${path} ${size}: network still busy after 10 s`));
   const fetched = (await Promise.all(measured)).filter((entry) => entry !== undefined);
   await context.close();
-  const wire: Wire = { scripts: 0, scriptBytes: 0, scriptBodies: 0, files: 0, bytes: 0, encodings: new Set() };
-  for (const { script, bytes, body, encoding } of fetched) {
+  const wire: Wire = { scripts: 0, scriptBytes: 0, scriptBodies: 0, sdkScripts: 0, sdkBytes: 0, files: 0, bytes: 0, encodings: new Set() };
+  for (const { script, sdk, bytes, body, encoding } of fetched) {
     wire.files++;
     wire.bytes += bytes;
     if (script) {
@@ -73,6 +82,10 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
       wire.scriptBytes += bytes;
       wire.scriptBodies += body;
       wire.encodings.add(encoding ?? 'none');
+      if (sdk) {
+        wire.sdkScripts++;
+        wire.sdkBytes += bytes;
+      }
     }
   }
   return wire;
@@ -103,6 +116,7 @@ export async function run(): Promise<void> {
             + `JavaScript ${kB(scriptBytes)} in ${mine[0].scripts} files`
             + ` (bodies ${kB(median(mine.map((wire) => wire.scriptBodies)))})`
             + ` (${[...mine[0].encodings].join(', ')})${path === '/login' ? ` (budget ${kB(BUDGET)}${over})` : ''},`
+            + ` of which SDK code ${kB(median(mine.map((wire) => wire.sdkBytes)))} in ${mine[0].sdkScripts} files,`
             + ` everything ${kB(median(mine.map((wire) => wire.bytes)))} in ${mine[0].files} files`);
         }
       }
