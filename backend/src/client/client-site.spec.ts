@@ -140,7 +140,7 @@ describe('client site', () => {
     }
   });
 
-  it('lists the first scripts of a hinted page, and an item\'s first picture, in the page it serves', async () => {
+  it('lists the first scripts, reads and picture of a hinted page in the page it serves', async () => {
     const main = '<script src="main-AB12CD34.js" type="module"></script>';
     writeFileSync(join(build, 'index.html'), `<!doctype html><html><head><title>Sanovira</title></head><body>${main}</body></html>`);
     writeFileSync(join(build, 'first-screen-chunks.json'), JSON.stringify({
@@ -157,6 +157,7 @@ describe('client site', () => {
       expect(homePage).toContain(`${main}<link rel="modulepreload" href="chunk-HOME0001.js"><link rel="modulepreload" href="chunk-SHARED01.js"></body>`);
       // The home page's first card is the newest item, whose thumbnail is its largest paint.
       expect(preloads(homePage)).toEqual([
+        '<link rel="preload" as="fetch" href="/items.json?ns=sanovira-local&amp;orderBy=%22createdAt%22&amp;limitToLast=4" crossorigin>',
         `<link rel="preload" as="image" href="${server.origin}/newest.jpg" fetchpriority="high">`,
         '<link rel="modulepreload" href="chunk-HOME0001.js">', '<link rel="modulepreload" href="chunk-SHARED01.js">',
       ]);
@@ -178,14 +179,31 @@ describe('client site', () => {
         [`/item/${picture}`, `/item/${graphic}`, `/item/${series}`, '/item/-NoSuchItem', '/login'].map(async (path) => (await fetch(server.origin + path)).text()));
       expect(preloads(itemPage)).toEqual([
         `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fdisplay_1.png?alt=media&amp;token=t" fetchpriority="high">`,
+        `<link rel="preload" as="fetch" href="/items/${picture}.json?ns=sanovira-local" crossorigin>`,
+        '<link rel="preload" as="fetch" href="/publicUsers/u1.json?ns=sanovira-local" crossorigin>',
+        `<link rel="preload" as="fetch" href="/likes.json?ns=sanovira-local&amp;orderBy=%22itemId%22&amp;equalTo=%22${picture}%22" crossorigin>`,
         '<link rel="modulepreload" href="chunk-ITEM0001.js">',
       ]);
+      // Keys and owners are user data: they reach the page encoded as the client addresses them, then escaped.
+      const oddKey = 'k"><b>&\'%é';
+      server.backend.database.write(`items/${oddKey}`, { title: 'Odd', type: 'video', ownerId: 'o"<&\'', createdAt: 0 });
+      server.backend.database.write('items/badowner', { title: 'Bad owner', type: 'video', ownerId: 'a/b', createdAt: 0 });
+      const [oddPage, badOwnerPage] = await Promise.all([`/item/${encodeURIComponent(oddKey)}`, '/item/badowner']
+        .map(async (path) => preloads(await (await fetch(server.origin + path)).text()).filter((link) => link.includes('as="fetch"'))));
+      expect(oddPage).toEqual([
+        '<link rel="preload" as="fetch" href="/items/k%22%3E%3Cb%3E%26&#39;%25%C3%A9.json?ns=sanovira-local" crossorigin>',
+        '<link rel="preload" as="fetch" href="/publicUsers/o%22%3C%26&#39;.json?ns=sanovira-local" crossorigin>',
+        '<link rel="preload" as="fetch" href="/likes.json?ns=sanovira-local&amp;orderBy=%22itemId%22&amp;equalTo=%22k%5C%22%3E%3Cb%3E%26%27%25%C3%A9%22" crossorigin>',
+      ]);
+      // An owner that is no single database key names no read.
+      expect(badOwnerPage.some((link) => link.includes('publicUsers'))).toBe(false);
       expect(itemPage).toContain('<meta property="og:title" content="Chest film">');
       // A graphic picture stays out of the page as served; so does the home page's newest, once it is graphic.
-      expect(preloads(graphicPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
+      const scriptsOnly = (links: string[]) => links.filter((link) => !link.includes('as="fetch"'));
+      expect(scriptsOnly(preloads(graphicPage))).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
       server.backend.database.push('items', { title: 'Burn', type: 'image', ownerId: 'u1', createdAt: 11, graphic: true, thumbUrl: `${server.origin}/burn.jpg` });
       expect(preloads(await (await fetch(`${server.origin}/home`)).text())).not.toContainEqual(expect.stringContaining('burn.jpg'));
-      expect(preloads(seriesPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
+      expect(scriptsOnly(preloads(seriesPage))).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
       expect(preloads(unknownPage)).toEqual(['<link rel="modulepreload" href="chunk-ITEM0001.js">']);
       expect(preloads(loginPage)).toEqual([]);
     } finally {

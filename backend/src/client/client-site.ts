@@ -32,6 +32,8 @@ const ITEM_PAGE = /^\/item\/([^/.#$[\]]+)$/;
 /** The build's list of the scripts each hinted page's first screen runs, by the page's first address segment. */
 const HINTS_FILE = 'first-screen-chunks.json';
 const HINTED_SCRIPT = /^chunk-[A-Za-z0-9_-]{8}\.js$/;
+/** How many of the newest items the home page's first list reads. */
+const HOME_FIRST_ITEMS = 4;
 
 /** The stored item under a key, or nothing. */
 export type ItemReader = (key: string) => PreviewedItem | null;
@@ -43,6 +45,8 @@ export class ClientSite {
   private readonly files = new FileCache();
 
   private readonly publicOrigin: string | undefined;
+  /** The database's namespace, which the client names in every read. */
+  private readonly namespace: string;
   private hints?: { mtimeMs: number; pages: Record<string, string[]> };
 
   /** `newestItem` is the first card of the home page's list, the newest item. */
@@ -50,6 +54,7 @@ export class ClientSite {
     private readonly newestItem: () => PreviewedItem | null = () => null) {
     this.root = resolve(context.config.clientDir);
     this.publicOrigin = context.config.publicOrigin;
+    this.namespace = context.config.projectId;
     this.index = resolve(this.root, 'index.html');
   }
 
@@ -85,21 +90,42 @@ export class ClientSite {
       // A key the database cannot name has no item: the page says so itself.
     }
     const scripts = this.firstScripts(path);
-    if (stored) return this.sendItemPage(request, reply, stored, scripts);
+    if (stored && item) return this.sendItemPage(request, reply, item[1], stored, scripts);
     const picture = path === '/home' ? this.firstCardPicture() : undefined;
     if (scripts.length || picture) {
-      const hints = { scripts, picture, dictionary: this.dictionaryFor(request) };
+      const reads = path === '/home' ? [this.readAddress('items', { orderBy: 'createdAt', limitToLast: HOME_FIRST_ITEMS })] : [];
+      const hints = { scripts, picture, dictionary: this.dictionaryFor(request), reads };
       return this.sendPage(request, reply, withPreloads(this.indexPage(), hints));
     }
     return this.sendFile(request, reply, this.index);
   }
 
-  private sendItemPage(request: FastifyRequest, reply: FastifyReply, item: PreviewedItem, scripts: string[]): FastifyReply {
+  private sendItemPage(request: FastifyRequest, reply: FastifyReply, key: string, item: PreviewedItem, scripts: string[]): FastifyReply {
     const page = this.indexPage();
     const origin = this.publicOrigin ?? `${request.protocol}://${request.headers.host ?? 'localhost'}`;
     const address = new URL(request.url.split(/[?#]/)[0], origin).href;
-    const hints = { scripts, dictionary: scripts.length ? this.dictionaryFor(request) : undefined };
+    const hints = { scripts, dictionary: scripts.length ? this.dictionaryFor(request) : undefined, reads: this.itemReads(key, item) };
     return this.sendPage(request, reply, withPreloads(withItemPreview(page, item, address), hints));
+  }
+
+  /** The reads an item page's first screen makes: the item, its owner's public part and its likes. */
+  private itemReads(key: string, item: PreviewedItem): string[] {
+    const reads = [this.readAddress(`items/${key}`)];
+    const owner = (item as { ownerId?: unknown }).ownerId;
+    if (typeof owner === 'string' && owner && !/[/.#$[\]]/.test(owner)) reads.push(this.readAddress(`publicUsers/${owner}`));
+    reads.push(this.readAddress('likes', { orderBy: 'itemId', equalTo: key }));
+    return reads;
+  }
+
+  /**
+   * A database read's address as the client writes it (the page's origin, the project's namespace, then the query
+   * in the client's order), so the browser's preload is the very request the client makes and is reused.
+   */
+  private readAddress(path: string, query: Record<string, string | number> = {}): string {
+    const url = new URL(`http://page?ns=${encodeURIComponent(this.namespace)}`);
+    url.pathname = `/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}.json`;
+    for (const [name, value] of Object.entries(query)) url.searchParams.set(name, JSON.stringify(value));
+    return url.pathname + url.search;
   }
 
   /** The client's page as built, kept in memory like the other files of the build. */
@@ -202,12 +228,20 @@ interface PageHints {
   scripts: string[];
   picture?: string;
   dictionary?: string;
+  /** The database reads the first screen makes, as the client addresses them. */
+  reads?: string[];
 }
 
-/** The page with preloads of its first picture in the head, and of its first scripts and dictionary after main's own tag. */
-function withPreloads(page: string, { scripts, picture, dictionary }: PageHints): string {
+/**
+ * The page with preloads of its first reads and picture in the head, and of its first scripts and dictionary after
+ * main's own tag. The reads go first: the screen waits on their answer, then on what it names.
+ */
+function withPreloads(page: string, { scripts, picture, dictionary, reads = [] }: PageHints): string {
   let hinted = page;
-  if (picture) hinted = hinted.replace('</head>', `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high"></head>`);
+  // The client reads in cors mode without a token and with the default credentials, which is what these match.
+  const early = reads.map((address) => `<link rel="preload" as="fetch" href="${escapeHtml(address)}" crossorigin>`);
+  if (picture) early.push(`<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`);
+  if (early.length) hinted = hinted.replace('</head>', `${early.join('')}</head>`);
   const main = /<script src="main-[\w-]+\.js" type="module"><\/script>/.exec(hinted);
   if (!main || !scripts.length) return hinted;
   const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`);

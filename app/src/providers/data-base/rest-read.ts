@@ -35,7 +35,9 @@ export class RestReadError extends Error {
 export async function readOnce<T>(path: string, read: RestRead = {}): Promise<T | null> {
   let response: Response;
   try {
-    response = await fetch(restAddress(path, read), { signal: read.signal, credentials: 'omit' });
+    // The default credentials (none sent to another origin), as a page's `<link rel="preload" as="fetch" crossorigin>`
+    // asks: such a preload of this very address is then what answers.
+    response = await fetch(restAddress(path, read), { signal: read.signal });
   } catch (error) {
     if (read.signal?.aborted) throw error;
     throw new RestReadError(0, error instanceof Error ? error.message : String(error));
