@@ -27,8 +27,10 @@ export const pageAccessGuard: CanActivateFn = async (route, state) => {
   const auth = inject(AuthService);
   const injector = inject(Injector);
   const access = PAGE_ACCESS[(route.data as PageRouteData).page];
-  if (access === 'anyone') return true;
+  // A page open to anyone waits for the stored session too (a read of this browser's own store): its header is
+  // then drawn once, for whoever is here, instead of signed out first and moving as the account's row appears.
   const member = isMember(await firstValueFrom(auth.isLogged()));
+  if (access === 'anyone') return true;
   if (access === 'members') return member || signInPageFor(router, state.url);
   if (access === 'moderators') {
     if (!member) return signInPageFor(router, state.url);
