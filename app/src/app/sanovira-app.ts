@@ -25,6 +25,7 @@ import { EventBusService } from './event-bus-service';
 import { latestFollow } from './latest-follow';
 import { afterFirstInteraction } from './first-interaction';
 import { FirstPageDrawn } from './first-page-drawn';
+import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
 import { isMember } from './page-guards';
 import { PAGE_ACCESS, PAGE_PATHS, RETURN_TO_PARAM, type PageName, pageOfRoute, pageRouteOf, returnAddress } from './page-paths';
@@ -55,8 +56,8 @@ export class SanoviraApp {
 
   readonly rootPage = signal<PageName>('LoadingPage');
   private readonly firstPage = inject(FirstPageDrawn);
-  /** The side menu waits for the first page to be drawn. */
-  protected readonly firstPageDrawn = this.firstPage.drawn;
+  /** The side menu waits until someone acts or asks for it. */
+  protected readonly menuWanted = inject(SideMenuState).wanted;
   readonly isLogged = signal(false);
   private authKnown = false;
   /** Who is signed in now, so a wait that outlives a sign-out starts nothing. */

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventBusService } from '../../app/event-bus-service';
+import { SideMenuState } from '../../app/side-menu-state';
 import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
 import { CHROME_ICONS } from '../icons/chrome-icons';
@@ -30,6 +31,7 @@ export class NavbarMobileComponent {
   private readonly chrome = inject(ChromeNavigationService);
   private readonly bus = inject(EventBusService);
   private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuState);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -82,7 +84,19 @@ export class NavbarMobileComponent {
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  protected toggleMenu(): void {
-    void this.menu.toggle();
+  /** The toolkit's button toggles a drawn menu itself; before that, the press loads the menu and then opens it. */
+  protected async pressMenu(event: Event): Promise<void> {
+    const button = event.currentTarget as HTMLElement;
+    this.sideMenu.opener = button;
+    if (this.sideMenu.loaded) return;
+    await this.sideMenu.whenReady();
+    await this.menu.open('main');
+  }
+
+  protected async toggleMenu(event: Event): Promise<void> {
+    // The logo takes no focus; the menu button of this bar gets it back on close.
+    this.sideMenu.opener = (event.currentTarget as HTMLElement).parentElement?.querySelector<HTMLElement>('ion-menu-button') ?? undefined;
+    await this.sideMenu.whenReady();
+    await this.menu.toggle('main');
   }
 }

@@ -1,5 +1,5 @@
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { Component, Injector, computed, inject, input, output } from '@angular/core';
+import { Component, ElementRef, Injector, computed, inject, input, output, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -33,7 +33,9 @@ import type { MenuEntry } from './menu-entry';
 export class SideMenuComponent {
   private readonly config = inject(AppConfig);
   private readonly menu = inject(MenuController);
-  protected readonly enabled = inject(SideMenuState).enabled;
+  private readonly state = inject(SideMenuState);
+  protected readonly enabled = this.state.enabled;
+  private readonly menuElement = viewChild.required<string, ElementRef<HTMLElement>>('menuElement', { read: ElementRef });
 
   readonly isLogged = input(false);
   readonly user = input<User>({});
@@ -81,6 +83,21 @@ export class SideMenuComponent {
     ...this.pages.slice(0, 5), { title: 'moderation.title', component: 'ModerationPage', icon: MENU_ICONS.flag }, ...this.pages.slice(5),
   ];
   protected readonly entries = computed(() => (!this.isLogged() ? this.notLoggedPages : this.isModerator() ? this.moderatorPages : this.pages));
+
+  /** The menu announces itself once drawn and known to the toolkit's controller: it can open from then on. */
+  protected announced(): void {
+    this.state.menuReady();
+  }
+
+  /** A menu closed without choosing a page (Escape, the backdrop) hands focus back to the control that opened it. */
+  protected giveFocusBack(): void {
+    const opener = this.state.opener;
+    this.state.opener = undefined;
+    const focused = document.activeElement;
+    const focusedElsewhere = focused && focused !== document.body && !this.menuElement().nativeElement.contains(focused);
+    if (!opener?.isConnected || !opener.checkVisibility() || focusedElsewhere) return;
+    (opener.shadowRoot?.querySelector<HTMLElement>('button') ?? opener).focus();
+  }
 
   protected open(page: PageName): void {
     void this.menu.close();
