@@ -8,5 +8,5 @@ test('a Spanish dictionary that cannot be read leaves the client in English, not
   await page.route('**/assets/i18n/es.json', (route) => route.fulfill({ status: 500, body: 'broken' }));
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
-  await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('en', 'auth.login'));
+  await expect(page.locator('page-login [data-test="navbar-sign-in"]')).toHaveText(text('en', 'auth.login'));
 });

@@ -5,6 +5,12 @@ import type { Page } from '@playwright/test';
 // The side menu is enabled exactly in the mobile layout.
 const menu = (page: Page) => page.locator('ion-menu');
 const visibleMenuButton = (page: Page) => page.locator('page-login ion-menu-button >> visible=true');
+// The menu's code loads once someone acts, and a desktop layout then draws none: closed means absent or disabled.
+const menuShut = (page: Page) => page.evaluate(() => {
+  const drawn = document.querySelector('ion-menu') as (Element & { disabled: boolean }) | null;
+  return !drawn || drawn.disabled;
+});
+const act = (page: Page) => page.keyboard.press('Shift');
 
 test.describe('in a desktop browser', () => {
   test.skip(({ isMobile }) => isMobile, 'desktop browser only');
@@ -13,7 +19,8 @@ test.describe('in a desktop browser', () => {
     await page.setViewportSize({ width: 765, height: 800 });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await act(page);
+    await expect.poll(() => menuShut(page)).toBe(true);
     await expect(visibleMenuButton(page)).toHaveCount(0);
   });
 
@@ -21,6 +28,7 @@ test.describe('in a desktop browser', () => {
     await page.setViewportSize({ width: 764, height: 800 });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
+    await act(page);
     await expect(menu(page)).toHaveJSProperty('disabled', false);
     await expect(visibleMenuButton(page)).toHaveCount(1);
   });
@@ -29,12 +37,13 @@ test.describe('in a desktop browser', () => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await act(page);
+    await expect.poll(() => menuShut(page)).toBe(true);
     await page.setViewportSize({ width: 700, height: 800 });
     await expect(menu(page)).toHaveJSProperty('disabled', false);
     await expect(visibleMenuButton(page)).toHaveCount(1);
     await page.setViewportSize({ width: 1000, height: 800 });
-    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await expect.poll(() => menuShut(page)).toBe(true);
     await expect(visibleMenuButton(page)).toHaveCount(0);
   });
 });
@@ -48,7 +57,8 @@ test.describe('in a desktop browser on a touchscreen', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await act(page);
+    await expect.poll(() => menuShut(page)).toBe(true);
     await expect(visibleMenuButton(page)).toHaveCount(0);
     await page.setViewportSize({ width: 764, height: 800 });
     await expect(menu(page)).toHaveJSProperty('disabled', false);
@@ -68,6 +78,7 @@ test.describe('in a tablet browser that presents itself as a desktop one', () =>
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
+    await act(page);
     await expect(menu(page)).toHaveJSProperty('disabled', false);
   });
 });
@@ -79,6 +90,7 @@ test.describe('in a phone or tablet browser', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
+    await act(page);
     await expect(menu(page)).toHaveJSProperty('disabled', false);
   });
 });

@@ -11,7 +11,7 @@ test.describe('a Spanish browser with nothing stored', () => {
   test('shows Spanish texts and stores "es"', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('es', 'auth.login'));
+    await expect(page.locator('page-login [data-test="navbar-sign-in"]')).toHaveText(text('es', 'auth.login'));
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('es');
   });
 });
@@ -22,7 +22,7 @@ test.describe('a French browser with nothing stored', () => {
   test('shows English texts, as there is no French dictionary, and stores "fr"', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('en', 'auth.login'));
+    await expect(page.locator('page-login [data-test="navbar-sign-in"]')).toHaveText(text('en', 'auth.login'));
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('fr');
   });
 });
@@ -34,7 +34,7 @@ test.describe('a Spanish browser with "en" stored', () => {
     await page.addInitScript((key) => localStorage.setItem(key, 'en'), STORED_LANGUAGE);
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('en', 'auth.login'));
+    await expect(page.locator('page-login [data-test="navbar-sign-in"]')).toHaveText(text('en', 'auth.login'));
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('en');
   });
 });
@@ -51,7 +51,7 @@ test.describe('a Spanish browser with a stored value that is no language code', 
     }, STORED_LANGUAGE);
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-menu ion-label').first()).toHaveText(text('es', 'auth.login'));
+    await expect(page.locator('page-login [data-test="navbar-sign-in"]')).toHaveText(text('es', 'auth.login'));
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED_LANGUAGE)).toBe('es');
     expect(requested.filter((path) => !path.startsWith('/assets/') && path.includes('_outbox'))).toEqual([]);
   });
