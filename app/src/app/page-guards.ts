@@ -26,7 +26,10 @@ export const pageAccessGuard: CanActivateFn = async (route, state) => {
   const router = inject(Router);
   const auth = inject(AuthService);
   const injector = inject(Injector);
-  const access = PAGE_ACCESS[(route.data as PageRouteData).page];
+  const page = (route.data as PageRouteData).page;
+  // The loading page is what shows while the stored session is read.
+  if (page === 'LoadingPage') return true;
+  const access = PAGE_ACCESS[page];
   // A page open to anyone waits for the stored session too (a read of this browser's own store): its header is
   // then drawn once, for whoever is here, instead of signed out first and moving as the account's row appears.
   const member = isMember(await firstValueFrom(auth.isLogged()));
