@@ -1,9 +1,7 @@
 import { type Observable, catchError, from, map, of, switchMap, take } from 'rxjs';
 import { type Item, listedItem } from '../models/item';
-import type { Like } from '../models/like';
-import type { PublicUser } from '../models/public-user';
 import type { DataBaseService } from '../providers/data-base/data-base-service';
-import { readChildren, readOnce } from '../providers/data-base/rest-read';
+import { readOnce } from '../providers/data-base/rest-read';
 import type { Logger } from '../providers/logger/logger';
 
 /** Where an item page stands with its item: waiting for it (opened by address), showing it, or there is none. */
@@ -33,15 +31,4 @@ export function openedItem(given: Item | undefined, key: string, dataBase: () =>
     return null;
   });
   return from(first).pipe(switchMap((item) => (item !== null && typeof item === 'object' ? of(listedItem({ ...item, $key: key })) : stored())));
-}
-
-/** A user's public part, read once over REST for a first screen (empty when there is none); undefined when it cannot be read. */
-export function firstPublicUser(uid: string): Promise<PublicUser | undefined> {
-  return readOnce<PublicUser>(`publicUsers/${uid}`).then((user) => ({ ...(user && typeof user === 'object' ? user : {}), $key: uid }),
-    () => undefined);
-}
-
-/** An item's likes, read once over REST for a first screen (anyone may read them); undefined when they cannot be read. */
-export function firstLikes(itemKey: string): Promise<Like[] | undefined> {
-  return readChildren<Like>('likes', { orderBy: 'itemId', equalTo: itemKey }).catch(() => undefined);
 }

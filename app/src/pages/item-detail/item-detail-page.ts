@@ -52,7 +52,8 @@ import { ShareService, type ShareOutcome } from '../../providers/share/share-ser
 import { reasonKey } from '../../providers/moderation/report-reasons';
 import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { isWebAddress } from './web-address';
-import { type ItemState, firstLikes, firstPublicUser, openedItem } from '../opened-item';
+import { firstLikes, firstPublicUser } from '../../providers/data-base/rest-read';
+import { type ItemState, openedItem } from '../opened-item';
 import { displayCopyAddress } from '@sanovira/common/display-copy';
 
 /** How long the share's confirmation stays on screen. */

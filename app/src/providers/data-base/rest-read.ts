@@ -1,3 +1,5 @@
+import type { Like } from '../../models/like';
+import type { PublicUser } from '../../models/public-user';
 import { AppConfig } from '../app-config/app-config';
 
 /** A leaf a query bound can be. */
@@ -104,4 +106,15 @@ function compareKeys(a: string, b: string): number {
   if (integerA && integerB) return Number(a) - Number(b) || (a.length - b.length);
   if (integerA !== integerB) return integerA ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A user's public part, read once over REST for a first screen (empty when there is none); undefined when it cannot be read. */
+export function firstPublicUser(uid: string, signal?: AbortSignal): Promise<PublicUser | undefined> {
+  return readOnce<PublicUser>(`publicUsers/${uid}`, { signal })
+    .then((user) => ({ ...(user && typeof user === 'object' ? user : {}), $key: uid }), () => undefined);
+}
+
+/** An item's likes, read once over REST for a first screen (anyone may read them); undefined when they cannot be read. */
+export function firstLikes(itemKey: string, signal?: AbortSignal): Promise<Like[] | undefined> {
+  return readChildren<Like>('likes', { orderBy: 'itemId', equalTo: itemKey, signal }).catch(() => undefined);
 }

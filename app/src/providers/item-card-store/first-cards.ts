@@ -1,11 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
-import type { Like } from '../../models/like';
 import type { PublicUser } from '../../models/public-user';
 import type { AppConfig } from '../app-config/app-config';
 import { downloadAddress } from '../cloud-storage/file-store-address';
-import { readChildren, readOnce } from '../data-base/rest-read';
+import { firstLikes, firstPublicUser } from '../data-base/rest-read';
 import type { VimeoService } from '../vimeo/vimeo-service';
 
 /** What a first composition reads besides the items themselves. */
@@ -31,13 +30,12 @@ export function firstCardComposer(config: AppConfig, vimeo: VimeoService, reads:
   const ownerOf = (uid: string) => {
     let owner = owners.get(uid);
     if (!owner) {
-      owner = readOnce<PublicUser>(`publicUsers/${uid}`, { signal }).then((user) => ({ ...user, $key: uid }), () => ({ $key: uid }));
+      owner = firstPublicUser(uid, signal).then((user) => user ?? { $key: uid });
       owners.set(uid, owner);
     }
     return owner;
   };
-  const likesOf = (key: string) => readChildren<Like>('likes', { orderBy: 'itemId', equalTo: key, signal })
-    .then((likes) => likes.length, () => undefined);
+  const likesOf = (key: string) => firstLikes(key, signal).then((likes) => likes?.length);
   return async (items) => new Map(await Promise.all(items.filter((item) => item.$key).map(async (item): Promise<[string, ItemData]> => {
     const uid = typeof item.ownerId === 'string' && item.ownerId ? item.ownerId : undefined;
     const [user, thumbnail, likesCount] = await Promise.all([
