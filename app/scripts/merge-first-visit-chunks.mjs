@@ -3,8 +3,10 @@
 // under 2 kB: each costs a request (with its headers) and compresses worse alone. first-visit-modules.json lists
 // the source modules each kind of first visit runs (written by `npm run -w e2e bench -- first-visit-modules`); chunks
 // are grouped by which of those visits need them, so a visit fetches its groups and nothing another visit needs
-// alone. Chunks no first visit needs keep the builder's split, and so do the chunks of the Firebase SDKs: they
-// load once someone acts or a live read asks for them, and merged with a first screen's code they would come
+// alone. What a visit only fetches once its first page is drawn (the dialog widget, fetched ahead of need) is listed
+// apart, under "later", and grouped apart: merged with the first screen's code it would be fetched and run before
+// the first paint. Chunks no first visit needs keep the builder's split, and so do the chunks of the Firebase SDKs:
+// they load once someone acts or a live read asks for them, and merged with a first screen's code they would come
 // with it. A stale list only merges less: a merged chunk still loads whenever one of its modules is asked for.
 // Usage: node scripts/merge-first-visit-chunks.mjs <dist folder>   (also called by the build scripts)
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,8 +24,8 @@ export async function mergeFirstVisitChunks(dist, manifestFile = MANIFEST) {
   const browser = join(dist, 'browser');
   const statsFile = join(dist, 'stats.json');
   if (!existsSync(manifestFile) || !existsSync(statsFile)) return { before: 0, after: 0 };
-  /** @type {Record<string, string[]>} */
-  const visits = JSON.parse(readFileSync(manifestFile, 'utf8')).visits;
+  /** @type {{ visits: Record<string, string[]>, later?: Record<string, string[]> }} */
+  const { visits, later = {} } = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const indexFile = join(browser, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
@@ -34,8 +36,11 @@ export async function mergeFirstVisitChunks(dist, manifestFile = MANIFEST) {
     if (!CHUNK.test(file)) continue;
     const modules = new Set(Object.keys(output.inputs));
     if ([...modules].some((module) => SDK_MODULE.test(module))) continue;
-    const needing = Object.keys(visits).filter((visit) => visits[visit].some((module) => modules.has(module))).sort();
-    if (needing.length) visitsOf.set(file, `first-${needing.join('+')}`);
+    const needing = (lists) => Object.keys(lists).filter((visit) => lists[visit].some((module) => modules.has(module))).sort();
+    const first = needing(visits);
+    const after = needing(later);
+    if (first.length) visitsOf.set(file, `first-${first.join('+')}`);
+    else if (after.length) visitsOf.set(file, `later-${after.join('+')}`);
   }
   const read = new Set();
   const bundle = await rolldown({

@@ -85,6 +85,26 @@ describe('merging the first visits\' chunks', () => {
     ]));
   });
 
+  it('keeps what a visit fetches only once its page is drawn apart from what it draws the page with', async () => {
+    dist = builtClient();
+    const browser = join(dist, 'browser');
+    writeFileSync(join(dist, 'visits.json'), JSON.stringify({
+      visits: { 'login-phone': ['src/pages/login/login-page.ts', 'src/app/label.ts'] },
+      later: { 'login-phone': ['src/components/login/login-component.ts', 'src/pages/settings/settings-page.ts'] },
+    }));
+    // Main, the page with its helper, the later group, and the bundler's helpers the groups share.
+    expect(await mergeFirstVisitChunks(dist, join(dist, 'visits.json'))).toEqual({ before: 5, after: 4 });
+    const main = readFileSync(join(browser, 'index.html'), 'utf8').match(/src="(main-[\w-]{8}\.js)"/)?.[1];
+    const app = await import(pathToFileURL(join(browser, main)).href);
+    expect(await (await app.page('login')).draw()).toBe('shell [page] [form]');
+    const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+    const modulesOf = readdirSync(browser).filter((file) => file.startsWith('chunk-')).map((file) => Object.keys(stats.outputs[file].inputs).sort());
+    expect(modulesOf).toEqual(expect.arrayContaining([
+      ['src/app/label.ts', 'src/pages/login/login-page.ts'],
+      ['src/components/login/login-component.ts', 'src/pages/settings/settings-page.ts'],
+    ]));
+  });
+
   it('leaves a build without the list of first visits as it is', async () => {
     dist = builtClient();
     expect(await mergeFirstVisitChunks(dist, join(dist, 'missing.json'))).toEqual({ before: 0, after: 0 });

@@ -3,6 +3,9 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { PAGE_PATHS } from './page-paths';
 
+/** The performance mark set once the first page is drawn. */
+export const FIRST_PAGE_DRAWN_MARK = 'first-page-drawn';
+
 /** The longest a request that never ends may hold back the menu and the bars once the first page is in. */
 const STABLE_WAIT_MS = 3000;
 
@@ -33,6 +36,8 @@ export class FirstPageDrawn {
     ));
     await Promise.race([this.appRef.whenStable(), new Promise((resolve) => setTimeout(resolve, STABLE_WAIT_MS))]);
     await afterNextPaint();
+    // Named on the page's timeline, so a measurement can tell what a visit fetches for its first screen.
+    performance.mark(FIRST_PAGE_DRAWN_MARK);
     this.drawnNow.set(true);
   }
 }
