@@ -50,4 +50,10 @@ describe('planning a multi-path update', () => {
     expect(refused).toBeGreaterThan(300);
     expect(refused).toBeLessThan(2700);
   });
+
+  it('refuses two texts of one path, which the client sends apart', () => {
+    for (const raw of [{ 'a/b': 1, '/a/b/': 2 }, { 'a//b': 1, 'a/b': 2 }]) {
+      expect(() => planMerge(new JsonTree(), [], raw, 0)).toThrow(/^Update paths overlap: \/a\/b and \/a\/b$/);
+    }
+  });
 });

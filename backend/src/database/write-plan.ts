@@ -1,5 +1,5 @@
 import { assert, DatabaseError } from './database-error.ts';
-import { MAX_DEPTH, parsePath, pathText, type DbPath } from './database-path.ts';
+import { MAX_DEPTH, parsePath, type DbPath } from './database-path.ts';
 import { childAt, isObject, newObject, withValue, type Json, type JsonTree } from './json-tree.ts';
 import type { TreeReader } from './rules/database-rules.ts';
 import { serverValueResolver } from './server-values.ts';
@@ -53,37 +53,44 @@ export function* planMergeInSteps(tree: JsonTree, base: string[], raw: unknown, 
   assert(isObject(raw) && !Array.isArray(raw), 'invalid_data', 'An update must be an object of paths and values');
   const resolve = serverValueResolver(now, (path) => tree.get(path));
   const changes: Change[] = [];
-  const data = newObject();
+  // Built as the paths come, so an overlap is found by walking one path instead of comparing all of them.
+  const byPath = new ChangeTree();
   for (const relative of Object.keys(raw)) {
     const keys = parsePath(relative);
     assert(keys.length > 0, 'invalid_path', 'An update may not name its own location');
     const path = base.length ? [...base, ...keys] : keys;
     assert(path.length <= MAX_DEPTH, 'invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
-    const stored = toStoredValue((raw as Record<string, unknown>)[relative], path, resolve, owned);
-    changes.push({ path, value: stored });
-    // Deletions travel as nulls in the merge pushed to listeners.
-    const name = keys.length === 1 ? keys[0] : keys.join('/');
-    if (name === '__proto__') Object.defineProperty(data, name, { value: stored, enumerable: true });
-    else (data as Record<string, Json | null>)[name] = stored;
+    const change = { path, value: toStoredValue((raw as Record<string, unknown>)[relative], path, resolve, owned) };
+    const overlapping = byPath.add(change);
+    if (overlapping) throw overlapError(change, overlapping, base);
+    changes.push(change);
     if (changes.length % STEP_PATHS === 0) yield;
   }
-  refuseOverlaps(changes, base);
-  return { kind: 'merge', base, changes, data, now };
+  const plan: WritePlan = {
+    kind: 'merge', base, changes, now,
+    // Only listeners at or above the base are sent it: most large updates have none.
+    get data() {
+      return mergeData(base, changes);
+    },
+  };
+  workedOut(plan).changes = byPath;
+  return plan;
 }
 
-/**
- * With "/" after each key, a path's text starts every text of a path at or below it, and in string order those
- * follow it directly; so comparing neighbours finds every overlap in O(k log k).
- */
-export function refuseOverlaps(changes: readonly Change[], base: DbPath): void {
-  const texts = changes.map((change) => `${pathText(change.path)}/`);
-  const order = texts.map((_, i) => i).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : 0));
-  for (let i = 1; i < order.length; i++) {
-    if (!texts[order[i]].startsWith(texts[order[i - 1]])) continue;
-    const [earlier, later] = [order[i - 1], order[i]].sort((a, b) => a - b);
-    const shown = (n: number) => changes[n].path.slice(base.length).join('/');
-    throw new DatabaseError('invalid_path', `Update paths overlap: /${shown(later)} and /${shown(earlier)}`);
+function overlapError(later: Change, earlier: Change, base: DbPath): DatabaseError {
+  const shown = (change: Change) => change.path.slice(base.length).join('/');
+  return new DatabaseError('invalid_path', `Update paths overlap: /${shown(later)} and /${shown(earlier)}`);
+}
+
+/** The resolved children of a merge by their paths relative to its base; deletions travel as nulls. */
+function mergeData(base: DbPath, changes: readonly Change[]): Json {
+  const data = newObject();
+  for (const { path, value } of changes) {
+    const name = path.length - base.length === 1 ? path[base.length] : path.slice(base.length).join('/');
+    if (name === '__proto__') Object.defineProperty(data, name, { value, enumerable: true });
+    else (data as Record<string, Json | null>)[name] = value;
   }
+  return data;
 }
 
 export function planWrite(tree: JsonTree, kind: WriteKind, base: string[], raw: unknown, now: number, owned = false): WritePlan {
@@ -99,17 +106,24 @@ interface ChangeNode {
 export class ChangeTree {
   private readonly root: ChangeNode = {};
 
-  constructor(changes: readonly Change[]) {
-    for (const change of changes) {
-      let node = this.root;
-      for (const key of change.path) {
-        node.below ??= new Map();
-        let next = node.below.get(key);
-        if (!next) node.below.set(key, (next = {}));
-        node = next;
-      }
-      node.change = change;
+  constructor(changes: readonly Change[] = []) {
+    for (const change of changes) this.add(change);
+  }
+
+  /** Adds `change`, and returns a change added before it at, above or below its path, if there is one. */
+  add(change: Change): Change | undefined {
+    let node = this.root;
+    let overlapping: Change | undefined;
+    for (const key of change.path) {
+      overlapping ??= node.change;
+      node.below ??= new Map();
+      let next = node.below.get(key);
+      if (!next) node.below.set(key, (next = {}));
+      node = next;
     }
+    overlapping ??= node.change ?? firstBelow(node);
+    node.change = change;
+    return overlapping;
   }
 
   /** The change at or above `path`, if any. */
@@ -147,6 +161,14 @@ export class ChangeTree {
     if (node) collect(node);
     return found;
   }
+}
+
+function firstBelow(node: ChangeNode): Change | undefined {
+  for (const next of node.below?.values() ?? []) {
+    const found = next.change ?? firstBelow(next);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 // What is worked out from a plan is kept on the plan itself: in a weak map, a young generation collection
