@@ -215,10 +215,10 @@ export class TreePersistence implements RecordRows {
     // Shallow rows first: each is rewritten whole with all below it, so deeper ones in it are skipped.
     const stored = new Set<string>();
     const kept: DbPath[] = [];
-    for (const row of [...rows.values()].sort((a, b) => a.length - b.length)) {
-      if (stored.size && someAbove(row, (text) => stored.has(text))) continue;
+    for (const [text, row] of [...rows].sort((a, b) => a[1].length - b[1].length)) {
+      if (stored.size && someAbove(row, (above) => stored.has(above))) continue;
       kept.push(row);
-      stored.add(pathText(row));
+      stored.add(text);
     }
     return kept;
   }
