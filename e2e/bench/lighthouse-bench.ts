@@ -3,7 +3,7 @@
 // category score and of the page's layout shift and largest paint. Reports; fails nothing.
 // Usage: npm run -w e2e bench -- lighthouse   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build;
 // SANOVIRA_COMPARE_BUILD=<folder>/browser also measures that one, run for run in turn with the current one;
-// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; LIGHTHOUSE_PAGES=login,home,item picks pages)
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report and trace there; LIGHTHOUSE_PAGES=login,home,item picks pages)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -101,7 +101,11 @@ async function audit(browser: Awaited<ReturnType<typeof chromium.connectOverCDP>
     port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true,
   });
   if (!result) throw new Error('Lighthouse gave no result');
-  if (report) writeFileSync(report, JSON.stringify(result.lhr));
+  if (report) {
+    writeFileSync(report, JSON.stringify(result.lhr));
+    // The page's trace beside it, for DevTools' performance panel: what each long task was.
+    writeFileSync(report.replace(/\.json$/, '.trace.json'), JSON.stringify(result.artifacts.Trace));
+  }
   const { categories, audits } = result.lhr;
   const scores = Object.fromEntries(CATEGORIES.map((category) => [category, Math.round((categories[category]?.score ?? 0) * 100)])) as Run['scores'];
   const failing = CATEGORIES.flatMap((category) => (categories[category]?.auditRefs ?? [])
