@@ -10,7 +10,7 @@ export const FIRST_PAGE_DRAWN_MARK = 'first-page-drawn';
 const STABLE_WAIT_MS = 3000;
 
 /** A frame has been painted since the call: a task queued from an animation frame runs after its paint. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 

@@ -43,7 +43,13 @@ export class ProgressivePicture {
     if (display && !this.displayFailed) {
       this.image.src = display;
       this.afterLoad(() => {
-        if (this.needsMoreThan(this.image)) this.swapTo(full);
+        if (!this.mayNeedMoreThan(this.image)) return;
+        // Measured at the next frame, whose layout is due anyway: a box measured now, in the middle of the
+        // page's first render, would lay the page out once more just for this.
+        const marker = this.loading;
+        requestAnimationFrame(() => {
+          if (this.loading === marker && this.needsMoreThan(this.image)) this.swapTo(full);
+        });
       });
       return;
     }
@@ -75,14 +81,21 @@ export class ProgressivePicture {
     }, () => undefined);
   }
 
-  /** Whether the box draws the shown copy with clearly more device pixels than it has, and a larger original exists. */
-  private needsMoreThan(shown: HTMLImageElement): boolean {
+  /**
+   * Whether the box could draw the shown copy with clearly more device pixels than it has, and a larger original
+   * exists: never when even a box the size of the screen could not (a phone), which needs no layout to know (the
+   * window's own size may).
+   */
+  private mayNeedMoreThan(shown: HTMLImageElement): boolean {
     const { naturalWidth: width, naturalHeight: height } = shown;
     if (Math.max(width, height) < DISPLAY_SIZE) return false;
+    return drawnScale(width, height, screen.width, screen.height) >= UPSCALE_WORTH_ORIGINAL;
+  }
+
+  /** Whether the box draws the shown copy with clearly more device pixels than it has. */
+  private needsMoreThan(shown: HTMLImageElement): boolean {
     const box = shown.getBoundingClientRect();
-    // The picture is contained in its box: the narrower fit decides how large it is drawn.
-    const scale = Math.min(box.width / width, box.height / height) * (window.devicePixelRatio || 1);
-    return scale >= UPSCALE_WORTH_ORIGINAL;
+    return drawnScale(shown.naturalWidth, shown.naturalHeight, box.width, box.height) >= UPSCALE_WORTH_ORIGINAL;
   }
 
   protected failed(): void {
@@ -102,4 +115,9 @@ export class ProgressivePicture {
     if (this.loading) this.loading.src = '';
     this.loading = undefined;
   }
+}
+
+/** How many device pixels a picture contained in a box gets per pixel of its own: the narrower fit decides. */
+function drawnScale(width: number, height: number, boxWidth: number, boxHeight: number): number {
+  return Math.min(boxWidth / width, boxHeight / height) * (window.devicePixelRatio || 1);
 }

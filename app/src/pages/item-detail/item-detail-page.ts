@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { type Observable, defaultIfEmpty, from, switchMap } from 'rxjs';
 import { EventBusService } from '../../app/event-bus-service';
 import { afterFirstInteraction } from '../../app/first-interaction';
+import { afterNextPaint } from '../../app/first-page-drawn';
 import { FollowedRecords } from '../../app/followed-records';
 import { latestFollow } from '../../app/latest-follow';
 import { PageNavigator } from '../../app/page-navigator';
@@ -34,7 +35,7 @@ import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import type { Like } from '../../models/like';
 import type { PublicUser } from '../../models/public-user';
-import { LongDatePipe } from '../../pipes/long-date-pipe';
+import { LongDatePipe, longDate } from '../../pipes/long-date-pipe';
 import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url-pipe';
 import { AlertService } from '../../providers/alert/alert-service';
 import { AppConfig } from '../../providers/app-config/app-config';
@@ -58,6 +59,8 @@ import { displayCopyAddress } from '@sanovira/common/display-copy';
 
 /** How long the share's confirmation stays on screen. */
 const SHARE_OUTCOME_MS = 4000;
+/** The longest a picture that does not arrive holds back the rest of the first screen. */
+const PICTURE_WAIT_MS = 2000;
 
 /** One published item: media, owner, likes, favorite, specialties, tags, comments and related items. */
 @Component({
@@ -141,6 +144,18 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly categoryKey = computed(() => categoryLabelKey(this.item()?.specialties?.length ?? 0, this.isDesktop()));
   protected readonly tags = computed(() => tagLine(this.item()?.tags ?? []));
   protected readonly createdAt = computed(() => validTime(this.item()?.createdAt));
+  /**
+   * True once the shown item's first screen (its picture, for an image) has been painted. What can wait a moment
+   * comes then, in a task of its own: the date (a first date in the device's language loads its calendar data),
+   * the owner's avatar (a request that would otherwise compete with the picture); the comment box a frame later.
+   */
+  protected readonly painted = signal(false);
+  protected readonly restDue = signal(false);
+  private paintAwaited = false;
+  protected readonly dateText = computed(() => {
+    const time = this.createdAt();
+    return time !== undefined && this.painted() ? longDate(time) : '';
+  });
   /** The picture's screen-size copy, made with its thumbnail: an item with a thumbnail's address has one. */
   protected readonly displayCopy = computed(() => {
     const item = this.item();
@@ -245,11 +260,30 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
     return this.users.value(uid)()?.avatarThumbUrl || '';
   }
 
-  /** The owner's avatar, or the default one for an owner without any; none until the owner's record is known. */
+  /**
+   * The owner's avatar, or the default one for an owner without any; none until the owner's record is known and
+   * the first screen painted.
+   */
   protected readonly ownerAvatar = computed(() => {
     const owner = this.users.value(this.item()?.ownerId ?? '')();
-    return owner ? owner.avatarThumbUrl || this.avatarUrl : '';
+    return owner && this.painted() ? owner.avatarThumbUrl || this.avatarUrl : '';
   });
+
+  /** The picture in the box has loaded (or failed): once it is painted, the rest of the first screen follows. */
+  protected pictureLoaded(event?: Event): void {
+    // A loaded picture may still be decoding, and is drawn only in the frame after that.
+    const picture = event?.target as HTMLImageElement | undefined;
+    void (picture?.decode() ?? Promise.resolve()).catch(() => undefined).then(() => this.afterFirstPaint());
+  }
+
+  private afterFirstPaint(): void {
+    if (this.paintAwaited) return;
+    this.paintAwaited = true;
+    void afterNextPaint().then(() => {
+      this.painted.set(true);
+      return afterNextPaint();
+    }).then(() => this.restDue.set(true));
+  }
 
   /** The viewer chose to see the graphic media; the item's cards show their pictures too from now on. */
   showGraphicMedia(): void {
@@ -431,6 +465,7 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private async goLive(destroyRef: DestroyRef): Promise<void> {
     if (this.live()) return;
     this.live.set(true);
+    this.afterFirstPaint();
     this.startFollowing();
     this.getFavState();
     const { ModerationService } = await import('../../providers/moderation/moderation-service');
@@ -516,6 +551,9 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
       picture: item.graphic === true ? undefined : item.thumbUrl || (item.type === 'pdf' ? this.config.DEFAULT_PDF_THUMBNAIL_PATH : undefined),
     });
     this.itemState.set('shown');
+    // An image's page waits for its picture (a while at most); other pages for their first paint.
+    if (item.type !== 'image' || !item.url) this.afterFirstPaint();
+    else setTimeout(() => this.afterFirstPaint(), PICTURE_WAIT_MS);
     // A hidden item (its owner's or a moderator's view) came from the database itself, whose code is then here:
     // its notice and closed comments follow at once.
     if (item.$hidden) void this.goLive(this.destroyRef);
