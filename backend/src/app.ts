@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AnalyticsCollector } from './analytics/analytics-collector.ts';
 import { Accounts } from './auth/accounts.ts';
-import { ClientSite } from './client/client-site.ts';
+import { ClientSite, newestFirst } from './client/client-site.ts';
 import type { BackendConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { parseQuery } from './database/db-query.ts';
@@ -46,10 +46,9 @@ export async function buildBackend(config: BackendConfig, log: Log = consoleLog(
   const client = new ClientSite(context, (key) => {
     const item = database.read(`items/${key}`);
     return item !== null && typeof item === 'object' ? item : null;
-  }, () => {
-    const newest = plainCopy(database.resultOf(['items'], parseQuery({ i: 'createdAt', l: 1, vf: 'r' })));
-    const item = newest !== null && typeof newest === 'object' ? Object.values(newest)[0] : null;
-    return item !== null && typeof item === 'object' && !Array.isArray(item) ? item : null;
+  }, (count) => {
+    const newest = plainCopy(database.resultOf(['items'], parseQuery({ i: 'createdAt', l: count, vf: 'r' })));
+    return newest !== null && typeof newest === 'object' ? newestFirst(newest as Record<string, unknown>) : [];
   });
 
   for (const service of [outbox, accounts, database, files, videoHost, videoUploads, analytics, client]) service.register(http);

@@ -149,17 +149,24 @@ describe('client site', () => {
     }));
     const preloads = (page: string) => [...page.matchAll(/<link rel="(modulepreload|preload)"[^>]*>/g)].map((link) => link[0]);
     try {
-      server.backend.database.push('items', { title: 'Newest', type: 'video', ownerId: 'u1', createdAt: 10, thumbUrl: `${server.origin}/newest.jpg` });
+      // The home page's first list: the four newest, two of them by one owner, one by an owner that names no key.
+      const older = ['u2', 'u1', 'a/b'].map((ownerId, index) => server.backend.database.push('items', { title: `Older ${index}`, type: 'pdf', ownerId, createdAt: 5 + index }));
+      const newest = server.backend.database.push('items', { title: 'Newest', type: 'video', ownerId: 'u1', createdAt: 10, thumbUrl: `${server.origin}/newest.jpg` });
+      server.backend.database.push('items', { title: 'Oldest', type: 'pdf', ownerId: 'u3', createdAt: 1 });
       const home = await rawGet(`${server.origin}/home`, { 'accept-encoding': 'br' });
       expect(home.headers['content-encoding']).toBe('br');
       expect(home.headers['vary']).toBe('accept-encoding');
       const homePage = brotliDecompressSync(home.body).toString();
-      expect(homePage).toContain(`${main}<link rel="modulepreload" href="chunk-HOME0001.js"><link rel="modulepreload" href="chunk-SHARED01.js"></body>`);
-      // The home page's first card is the newest item, whose thumbnail is its largest paint.
+      const likes = (key: string) => `<link rel="preload" as="fetch" href="/likes.json?ns=sanovira-local&amp;orderBy=%22itemId%22&amp;equalTo=%22${key}%22" crossorigin>`;
+      // The list and the newest item's thumbnail (its largest paint) first; the cards' owners and likes after the scripts.
+      expect(homePage).toContain(`${main}<link rel="modulepreload" href="chunk-HOME0001.js"><link rel="modulepreload" href="chunk-SHARED01.js"><link rel="preload" as="fetch" href="/publicUsers/u1.json`);
       expect(preloads(homePage)).toEqual([
         '<link rel="preload" as="fetch" href="/items.json?ns=sanovira-local&amp;orderBy=%22createdAt%22&amp;limitToLast=4" crossorigin>',
         `<link rel="preload" as="image" href="${server.origin}/newest.jpg" fetchpriority="high">`,
         '<link rel="modulepreload" href="chunk-HOME0001.js">', '<link rel="modulepreload" href="chunk-SHARED01.js">',
+        '<link rel="preload" as="fetch" href="/publicUsers/u1.json?ns=sanovira-local" crossorigin>',
+        '<link rel="preload" as="fetch" href="/publicUsers/u2.json?ns=sanovira-local" crossorigin>',
+        likes(newest), likes(older[2]), likes(older[1]), likes(older[0]),
       ]);
       // The dictionary of the browser's first language, when the build has it.
       mkdirSync(join(build, 'assets', 'i18n'), { recursive: true });

@@ -37,6 +37,19 @@ const HOME_FIRST_ITEMS = 4;
 
 /** The stored item under a key, or nothing. */
 export type ItemReader = (key: string) => PreviewedItem | null;
+/** The newest `count` items, newest first, as key and record. */
+export type NewestItems = (count: number) => [string, PreviewedItem][];
+
+/** The items of a query's answer, newest first: by `createdAt`, then by key, as the database orders them, reversed. */
+export function newestFirst(answer: Record<string, unknown>): [string, PreviewedItem][] {
+  const created = (item: PreviewedItem) => {
+    const value = (item as { createdAt?: unknown }).createdAt;
+    return typeof value === 'number' ? value : 0;
+  };
+  return Object.entries(answer)
+    .filter((entry): entry is [string, PreviewedItem] => entry[1] !== null && typeof entry[1] === 'object' && !Array.isArray(entry[1]))
+    .sort(([keyA, a], [keyB, b]) => created(b) - created(a) || (keyA < keyB ? 1 : keyA > keyB ? -1 : 0));
+}
 
 /** Serves the client's optimised build at "/" with the single-page fallback to index.html for page routes. */
 export class ClientSite {
@@ -49,9 +62,9 @@ export class ClientSite {
   private readonly namespace: string;
   private hints?: { mtimeMs: number; pages: Record<string, string[]> };
 
-  /** `newestItem` is the first card of the home page's list, the newest item. */
+  /** `newestItems` gives the home page's first list, whose first card is the newest item. */
   constructor(context: ServiceContext, private readonly readItem: ItemReader = () => null,
-    private readonly newestItem: () => PreviewedItem | null = () => null) {
+    private readonly newestItems: NewestItems = () => []) {
     this.root = resolve(context.config.clientDir);
     this.publicOrigin = context.config.publicOrigin;
     this.namespace = context.config.projectId;
@@ -91,10 +104,9 @@ export class ClientSite {
     }
     const scripts = this.firstScripts(path);
     if (stored && item) return this.sendItemPage(request, reply, item[1], stored, scripts);
-    const picture = path === '/home' ? this.firstCardPicture() : undefined;
-    if (scripts.length || picture) {
-      const reads = path === '/home' ? [this.readAddress('items', { orderBy: 'createdAt', limitToLast: HOME_FIRST_ITEMS })] : [];
-      const hints = { scripts, picture, dictionary: this.dictionaryFor(request), reads };
+    const home = path === '/home' ? this.homeHints() : undefined;
+    if (scripts.length || home?.picture) {
+      const hints = { scripts, dictionary: this.dictionaryFor(request), ...home };
       return this.sendPage(request, reply, withPreloads(this.indexPage(), hints));
     }
     return this.sendFile(request, reply, this.index);
@@ -112,7 +124,7 @@ export class ClientSite {
   private itemReads(key: string, item: PreviewedItem): string[] {
     const reads = [this.readAddress(`items/${key}`)];
     const owner = (item as { ownerId?: unknown }).ownerId;
-    if (typeof owner === 'string' && owner && !/[/.#$[\]]/.test(owner)) reads.push(this.readAddress(`publicUsers/${owner}`));
+    if (isKey(owner)) reads.push(this.readAddress(`publicUsers/${owner}`));
     reads.push(this.readAddress('likes', { orderBy: 'itemId', equalTo: key }));
     return reads;
   }
@@ -144,16 +156,25 @@ export class ClientSite {
     return file && isFile(resolve(this.root, file)) ? file : undefined;
   }
 
-  /** The picture of the home page's first card, which is its largest paint on a phone. */
-  private firstCardPicture(): string | undefined {
-    let newest: PreviewedItem | null = null;
+  /**
+   * The home page's first reads: its list, then what its cards show: the picture of the first card (the newest
+   * item), which is the largest paint on a phone, and each card's owner and likes, which the cards are drawn with.
+   */
+  private homeHints(): Pick<PageHints, 'reads' | 'picture' | 'laterReads'> {
+    const reads = [this.readAddress('items', { orderBy: 'createdAt', limitToLast: HOME_FIRST_ITEMS })];
+    let newest: [string, PreviewedItem][] = [];
     try {
-      newest = this.newestItem();
+      newest = this.newestItems(HOME_FIRST_ITEMS);
     } catch {
-      // A database still loading: no hint this time.
+      // A database still loading: only the list this time.
     }
+    const first = newest[0]?.[1];
     // A graphic item's picture stays out of the page as served, as from its own item page.
-    return newest && newest.graphic !== true ? pictureAddress(newest.thumbUrl) : undefined;
+    const picture = first && first.graphic !== true ? pictureAddress(first.thumbUrl) : undefined;
+    const owners = new Set(newest.map(([, item]) => (item as { ownerId?: unknown }).ownerId).filter(isKey));
+    const laterReads = [...[...owners].map((owner) => this.readAddress(`publicUsers/${owner}`)),
+      ...newest.map(([key]) => this.readAddress('likes', { orderBy: 'itemId', equalTo: key }))];
+    return { reads, picture, laterReads };
   }
 
   /** A page made for its address, compressed as the browser accepts (it is small: the work is well under a millisecond). */
@@ -220,6 +241,11 @@ export class ClientSite {
   }
 }
 
+/** A single database key: a value that names no other location. */
+function isKey(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !/[/.#$[\]]/.test(value);
+}
+
 function pictureAddress(address: unknown): string | undefined {
   return typeof address === 'string' && /^https?:\/\//.test(address) ? address : undefined;
 }
@@ -230,23 +256,28 @@ interface PageHints {
   dictionary?: string;
   /** The database reads the first screen makes, as the client addresses them. */
   reads?: string[];
+  /** Reads the screen makes once it has run, hinted after its scripts so they do not hold those up. */
+  laterReads?: string[];
 }
 
 /**
  * The page with preloads of its first reads and picture in the head, and of its first scripts and dictionary after
  * main's own tag. The reads go first: the screen waits on their answer, then on what it names.
  */
-function withPreloads(page: string, { scripts, picture, dictionary, reads = [] }: PageHints): string {
+function withPreloads(page: string, { scripts, picture, dictionary, reads = [], laterReads = [] }: PageHints): string {
   let hinted = page;
   // The client reads in cors mode without a token and with the default credentials, which is what these match.
-  const early = reads.map((address) => `<link rel="preload" as="fetch" href="${escapeHtml(address)}" crossorigin>`);
+  const fetched = (address: string) => `<link rel="preload" as="fetch" href="${escapeHtml(address)}" crossorigin>`;
+  const early = reads.map(fetched);
   if (picture) early.push(`<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`);
-  if (early.length) hinted = hinted.replace('</head>', `${early.join('')}</head>`);
   const main = /<script src="main-[\w-]+\.js" type="module"><\/script>/.exec(hinted);
+  if (!main || !scripts.length) early.push(...laterReads.map(fetched));
+  if (early.length) hinted = hinted.replace('</head>', `${early.join('')}</head>`);
   if (!main || !scripts.length) return hinted;
   const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`);
   // The client reads its dictionary with a same-origin request in cors mode, which is what this preload matches.
   if (dictionary) links.push(`<link rel="preload" as="fetch" href="${dictionary}" crossorigin>`);
+  links.push(...laterReads.map(fetched));
   return hinted.replace(main[0], `${main[0]}${links.join('')}`);
 }
 
