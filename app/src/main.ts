@@ -1,11 +1,10 @@
-import { DestroyRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { loadFirstScreenCode } from './app/first-page-code';
 import { PAGE_PATHS, START_PAGES, pageOfRoute, pageRouteOf } from './app/page-paths';
 import { SanoviraApp } from './app/sanovira-app';
 import { hasStoredSession } from './app/stored-session';
-import { startHomeReadAhead } from './pages/home/load-home-page';
+import { readHomeAhead } from './pages/home/load-home-page';
 import { AppConfig } from './providers/app-config/app-config';
 import { likelyDesktopLayout } from './providers/platform/desktop-layout';
 
@@ -25,10 +24,12 @@ if (START_PAGES.includes(startPage)) {
 const started = new Promise((resolve) => setTimeout(resolve)).then(() => bootstrapApplication(SanoviraApp, appConfig));
 started.catch((error: unknown) => console.error(error));
 
-// A signed-in start goes to the home page: its first reads start while the session restores, instead of
-// once the restored session has sent the router there.
-if (START_PAGES.includes(startPage) && !searching) {
-  void Promise.all([started, stored]).then(([app, signedIn]) => {
-    if (signedIn) startHomeReadAhead(app.injector, app.injector.get(DestroyRef));
+// A signed-in start goes to the home page: its first reads start while the app boots, so its cards are at hand
+// when the page is first drawn. /home itself is served with these reads preloaded: they start at once.
+if (startPage === PAGE_PATHS.HomePage && !searching) {
+  void readHomeAhead();
+} else if (START_PAGES.includes(startPage) && !searching) {
+  void stored.then((signedIn) => {
+    if (signedIn) void readHomeAhead();
   }, () => undefined);
 }

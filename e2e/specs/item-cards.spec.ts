@@ -23,9 +23,15 @@ test('cards show owner, counters and the processing state by type', async ({ pag
   await expect(card(picture)).toContainText('Clínica Norte');
   await expect(card(picture).locator('[data-test="likes"]')).toHaveText('2');
   await expect(card(picture).locator('[data-test="duration"]')).toHaveCount(0);
-  // The first row of the latest items is on screen at once: fetched at once and first.
-  await expect(card(picture).locator('img[alt="Chest picture"]')).toHaveAttribute('loading', 'eager');
-  await expect(card(picture).locator('img[alt="Chest picture"]')).toHaveAttribute('fetchpriority', 'high');
+  // What is on screen at once is fetched at once and first: a desktop's first row, a phone's first two cards (the
+  // picture is the third there).
+  const picturePicture = card(picture).locator('img[alt="Chest picture"]');
+  await expect(picturePicture).toHaveAttribute('loading', isMobile ? 'lazy' : 'eager');
+  if (isMobile) await expect(picturePicture).not.toHaveAttribute('fetchpriority', /./);
+  else await expect(picturePicture).toHaveAttribute('fetchpriority', 'high');
+  const firstPicture = page.locator('[data-test="latest"] img.thumbnail-picture').first();
+  await expect(firstPicture).toHaveAttribute('loading', 'eager');
+  await expect(firstPicture).toHaveAttribute('fetchpriority', 'high');
   await expect(card(video).locator('[data-test="processing"]')).toHaveText(text('en', 'content.processing'));
   await expect(page.locator('[data-test="latest"] [data-test="item-card"]').first()).toContainText('Ms. Eva Soler');
 

@@ -32,6 +32,8 @@ export class ItemCardsComponent {
   readonly reading = input(false);
   /** How many first cards are on screen at once: their pictures are fetched first, not when scrolled to. */
   readonly eager = input(0);
+  /** How many first cards' pictures are drawn with the page's first paint; the others wait for it. */
+  readonly early = input(0);
   protected readonly placeholders = computed(() => Array.from({ length: this.expected() }, (_, index) => index));
   /** Some items wait for their display data: the list is still growing to its height. */
   private readonly translate = inject(TranslateService);

@@ -1,4 +1,4 @@
-import { DestroyRef, Injector, computed, inject, signal, type Signal } from '@angular/core';
+import { DestroyRef, Injector, computed, inject, signal, untracked, type Signal } from '@angular/core';
 import { type Observable, defer, filter, from, map, of, switchMap, take } from 'rxjs';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
@@ -15,7 +15,8 @@ import type { ItemCardStore } from '../../providers/item-card-store/item-card-st
 export class ItemDataMap {
   private readonly blocks = new Map<string, readonly Item[]>();
   private readonly store = signal<ItemCardStore | undefined>(undefined);
-  private readonly firstCards = signal<ReadonlyMap<string, ItemData>>(new Map());
+  /** The first screens' cards, latest shown last; a source may still be filling in. */
+  private readonly firstCards = signal<readonly Signal<ReadonlyMap<string, ItemData>>[]>([]);
   private readonly entries = new Map<string, Signal<ItemData | undefined>>();
   private loading?: Promise<ItemCardStore>;
   private stopped = false;
@@ -28,15 +29,19 @@ export class ItemDataMap {
     const id = key ?? '';
     let entry = this.entries.get(id);
     if (!entry) {
-      entry = computed(() => this.store()?.card(id)() ?? this.firstCards().get(id));
+      entry = computed(() => this.store()?.card(id)() ?? this.firstCard(id));
       this.entries.set(id, entry);
     }
     return entry;
   }
 
-  /** Cards composed for a first screen, shown until the live ones have arrived; the store is not loaded for them. */
-  showFirst(cards: ReadonlyMap<string, ItemData>): void {
-    this.firstCards.update((shown) => new Map([...shown, ...cards]));
+  /**
+   * Cards composed for a first screen, shown until the live ones have arrived; the store is not loaded for them.
+   * Given as a signal, the cards follow it as they fill in.
+   */
+  showFirst(cards: ReadonlyMap<string, ItemData> | Signal<ReadonlyMap<string, ItemData>>): void {
+    const source = typeof cards === 'function' ? cards : signal(cards).asReadonly();
+    this.firstCards.update((shown) => [...shown, source]);
   }
 
   /** The block now shows these items; new and changed records are composed, the others keep their cards. */
@@ -45,9 +50,8 @@ export class ItemDataMap {
     void this.loaded().then((store) => {
       if (this.stopped) return;
       const shown = [...this.blocks.values()].flat();
-      const first = this.firstCards();
       for (const item of shown) {
-        const card = first.get(item.$key ?? '');
+        const card = untracked(() => this.firstCard(item.$key ?? ''));
         if (card) store.showFirst(item, card);
       }
       store.hold(this, shown);
@@ -73,6 +77,15 @@ export class ItemDataMap {
     this.stopped = true;
     this.blocks.clear();
     this.store()?.release(this);
+  }
+
+  private firstCard(key: string): ItemData | undefined {
+    const sources = this.firstCards();
+    for (let index = sources.length - 1; index >= 0; index--) {
+      const card = sources[index]().get(key);
+      if (card) return card;
+    }
+    return undefined;
   }
 
   private loaded(): Promise<ItemCardStore> {

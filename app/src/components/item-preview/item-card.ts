@@ -6,6 +6,7 @@ import { claimPlainClick } from '../../app/plain-click';
 import type { Item } from '../../models/item';
 import type { ItemData } from '../../models/item-data';
 import { AppConfig } from '../../providers/app-config/app-config';
+import { firstContentPainted } from '../../providers/item-card-store/first-paint';
 import { GraphicContentService } from '../../providers/graphic-content/graphic-content-service';
 
 /** What both item cards share: their inputs, the owner's avatar and the tap. */
@@ -24,9 +25,14 @@ export abstract class ItemCard {
   readonly isRelated = input(false);
   /** On screen at once: the picture is fetched first. */
   readonly eager = input(false);
+  /** The picture is part of the page's first paint, not drawn once that paint is shown. */
+  readonly early = input(false);
 
   protected readonly avatarUrl = this.config.DEFAULT_AVATAR_PATH;
-  protected readonly ownerAvatar = computed(() => this.itemData()?.avatarUrl || this.avatarUrl);
+  /** The avatar waits for the page's first paint (its place is kept), so it does not hold up the pictures. */
+  protected readonly ownerAvatar = computed(() => (this.painted() ? this.itemData()?.avatarUrl || this.avatarUrl : null));
+  /** Whether the page has shown its first content: decorations wait for it. */
+  protected readonly painted = firstContentPainted();
   /** The item page's address, so the card opens in a new tab, copies as a link and shows in the status bar. */
   protected readonly itemHref = computed(() => pageAddress('ItemDetailPage', this.item().$key ?? ''));
   /** A graphic item's thumbnail stays behind its notice until the viewer has chosen to see it; a visitor's always. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ItemData } from '../../models/item-data';
+import { firstContentPainted } from '../../providers/item-card-store/first-paint';
 import { DurationPipe } from '../../pipes/duration-pipe';
 import { CARD_ICONS } from '../icons/card-icons';
 import { SvgIconComponent } from '../icons/svg-icon-component';
@@ -26,7 +27,11 @@ export class ItemThumbnailComponent {
   readonly graphicHidden = input(false);
   /** A picture on screen from the start: fetched at once and early, not when it is scrolled to. */
   readonly eager = input(false);
+  /** Part of the page's first paint; any other picture is drawn once that paint is shown, so it does not hold it up. */
+  readonly early = input(false);
 
+  protected readonly drawn = computed(() => this.early() || this.painted());
+  private readonly painted = firstContentPainted();
   protected readonly hasDuration = computed(() => (this.itemData().duration ?? 0) > 0);
   protected readonly icons = CARD_ICONS;
 }

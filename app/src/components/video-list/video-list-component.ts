@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, Injector, computed, effect, inject, input, linkedSignal, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, Injector, afterNextRender, computed, effect, inject, input, linkedSignal, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -19,7 +19,7 @@ import { InfiniteScrollReach } from '../item-list/infinite-scroll-reach';
 import { injectItemDataMap } from '../item-list/item-data-map';
 import { removeDuplicates, reversedPage, searchPage } from '../item-list/item-pages';
 import { NewestLoad } from '../item-list/newest-load';
-import { HomeReadAhead } from '../../pages/home/home-read-ahead';
+import { type FirstHomeBlock, HomeReadAhead } from '../../pages/home/home-read-ahead';
 
 /** The bottom-reached control of the result form, completed once the longer page is shown. */
 interface ScrollControl {
@@ -66,6 +66,12 @@ export class VideoListComponent {
   /** A first block is being read, so the result form still shows the cards of the block before it. */
   protected readonly pageReading = signal(false);
   protected readonly latestLimit = this.config.DEFAULT_HOME_ITEM_LIMIT;
+  /**
+   * The pictures on the first screen, fetched at once and first: a desktop's whole first list, a phone's first two
+   * cards. On a phone only the first is part of the first paint; the second follows once that paint is shown.
+   */
+  protected readonly eagerPictures = computed(() => (this.isDesktop() ? this.latestLimit : 2));
+  protected readonly earlyPictures = computed(() => (this.isDesktop() ? this.latestLimit : 1));
   protected readonly commentedLimit = this.config.DEFAULT_HOME_COMMENTED_ITEM_LIMIT;
   readonly itemDataMap = injectItemDataMap();
   /** The searched text and how many items it matched, while a word search is shown. */
@@ -218,12 +224,19 @@ export class VideoListComponent {
       this.live = true;
       if (!this.resultForm()) this.initializeItems();
     };
-    void (async () => {
-      const { items, cards, compose } = await this.readAhead.firstBlock(reading.signal);
-      if (!shown()) return;
+    const showLatest = ({ items, cards }: FirstHomeBlock) => {
       this.itemDataMap.showFirst(cards);
       this.searchItemsArray.set(items);
       this.latestRead.set(true);
+    };
+    // Read ahead and already answered: the cards are drawn with the page, in its first frame.
+    const ready = this.readAhead.readyBlock(reading.signal);
+    if (ready) showLatest(ready);
+    void (async () => {
+      const block = ready ?? await this.readAhead.firstBlock(reading.signal);
+      if (!shown()) return;
+      if (!ready) showLatest(block);
+      const { compose } = block;
       // Below the first screen on a phone: its cards are read when the reader comes near them, not with the first ones.
       await this.commentedNear(reading.signal);
       if (!shown()) return;
@@ -244,6 +257,8 @@ export class VideoListComponent {
 
   /** Resolves once the most-commented block is within half a window of the visible part of the page. */
   private async commentedNear(signal: AbortSignal): Promise<void> {
+    // The first block may be shown before the page is first drawn: the block is looked for once it is.
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
     const block = this.commentedBlock()?.nativeElement;
     const scroller = await block?.closest('ion-content')?.getScrollElement();
     if (!block || !scroller || typeof IntersectionObserver !== 'function' || signal.aborted) return;

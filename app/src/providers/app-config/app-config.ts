@@ -20,7 +20,9 @@ export class AppConfig {
   readonly DEFAULT_AVATAR_PATH = './assets/img/default.jpg';
   readonly DEFAULT_LOGO_PATH = './assets/img/logo-app-sm.png';
   readonly DEFAULT_DR_NAME = 'Anonymous';
-  readonly DEFAULT_HOME_ITEM_LIMIT = 4;
+  /** Static too: the home page's first list is read before the app has booted. */
+  static readonly DEFAULT_HOME_ITEM_LIMIT = 4;
+  readonly DEFAULT_HOME_ITEM_LIMIT = AppConfig.DEFAULT_HOME_ITEM_LIMIT;
   readonly DEFAULT_HOME_COMMENTED_ITEM_LIMIT = 8;
   readonly DEFAULT_RECOMMENDED_ITEM_LIMIT = 16;
   readonly DEFAULT_RELATED_DETAIL_LIMIT = 5;

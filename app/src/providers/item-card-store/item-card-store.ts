@@ -103,7 +103,9 @@ export class ItemCardStore {
     if (!item.$key) return;
     const entry = this.entryOf(item.$key);
     if (entry.card()) return;
-    entry.fields = { ...card };
+    // A thumbnail still being looked up is looked up live; should that find none, the card reads "Processing...".
+    const { thumbnailPending: _pending, ...fields } = card;
+    entry.fields = fields;
     if (card.url) entry.thumbnail = { source: thumbnailSource(item), state: 'found' };
     entry.card.set(card);
     this.deliveries.next(entry.key);
