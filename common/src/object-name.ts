@@ -19,6 +19,8 @@ export function baseName(name: string): string {
 export const THUMBNAIL_PREFIX = 'thumb_';
 /** An item picture's screen-size copy, which its page shows in the picture's box. */
 export const DISPLAY_PREFIX = 'display_';
+/** An item picture's smaller screen copy, for the box of a narrow screen of few device pixels (most phones'). */
+export const PHONE_PREFIX = 'phone_';
 
 /** Folders whose pictures get a "thumb_" copy beside them. */
 const THUMBNAIL_FOLDERS = ['content/image/', 'user/avatar/'];
@@ -33,10 +35,14 @@ export function displayCopyName(name: string): string {
   return prefixed(name, DISPLAY_PREFIX);
 }
 
+export function phoneCopyName(name: string): string {
+  return prefixed(name, PHONE_PREFIX);
+}
+
 /** Whether a file name is one of the copies the thumbnail maker writes, which no client may write or delete. */
 export function isMadeCopy(file: string): boolean {
   const base = baseName(file);
-  return base.startsWith(THUMBNAIL_PREFIX) || base.startsWith(DISPLAY_PREFIX);
+  return [THUMBNAIL_PREFIX, DISPLAY_PREFIX, PHONE_PREFIX].some((prefix) => base.startsWith(prefix));
 }
 
 export function wantsThumbnail(name: string): boolean {
@@ -49,7 +55,7 @@ export function wantsDisplayCopy(name: string): boolean {
 
 /** Every copy the maker writes beside a picture: they share its download token and go with it. */
 export function madeCopyNames(name: string): string[] {
-  return [...(wantsDisplayCopy(name) ? [displayCopyName(name)] : []), ...(wantsThumbnail(name) ? [thumbnailName(name)] : [])];
+  return [...(wantsDisplayCopy(name) ? [displayCopyName(name), phoneCopyName(name)] : []), ...(wantsThumbnail(name) ? [thumbnailName(name)] : [])];
 }
 
 function inFolder(name: string, folders: readonly string[]): boolean {

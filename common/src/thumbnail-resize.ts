@@ -1,5 +1,7 @@
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
+import { PHONE_COPY_SIZE } from './display-copy.ts';
+import { displayCopyName, phoneCopyName, thumbnailName, wantsDisplayCopy } from './object-name.ts';
 
 /** Thumbnails fit inside this square. */
 const THUMBNAIL_SIZE = 400;
@@ -35,12 +37,25 @@ export async function resizeToThumbnail(input: Buffer | Readable): Promise<Thumb
 }
 
 /**
- * The copy an item's page shows in the picture's box: upright, fitted inside 1080×1080 (never enlarged), WebP
- * (transparency kept), without the original's metadata. Rejects what is not a readable picture.
+ * The copy an item's page shows in the picture's box: upright, fitted inside 1080×1080 (or the size given; never
+ * enlarged), WebP (transparency kept), without the original's metadata. Rejects what is not a readable picture.
  */
-export async function resizeToDisplayCopy(input: Buffer | Readable): Promise<Thumbnail> {
-  const data = await fitted(opened(input), DISPLAY_SIZE).webp({ quality: DISPLAY_QUALITY }).toBuffer();
+export async function resizeToDisplayCopy(input: Buffer | Readable, size = DISPLAY_SIZE): Promise<Thumbnail> {
+  const data = await fitted(opened(input), size).webp({ quality: DISPLAY_QUALITY }).toBuffer();
   return { data, contentType: 'image/webp' };
+}
+
+/**
+ * Every copy the thumbnail maker writes beside a picture, by name, in the order to write them: for an item
+ * picture its display copy and its phone copy (fitted inside 720×720) first, then the thumbnail, whose address
+ * thus means the others are there. Rejects what is not a readable picture.
+ */
+export async function madeCopies(name: string, picture: Buffer): Promise<[string, Thumbnail][]> {
+  const shown: [string, Thumbnail][] = wantsDisplayCopy(name) ? [
+    [displayCopyName(name), await resizeToDisplayCopy(picture)],
+    [phoneCopyName(name), await resizeToDisplayCopy(picture, PHONE_COPY_SIZE)],
+  ] : [];
+  return [...shown, [thumbnailName(name), await resizeToThumbnail(picture)]];
 }
 
 function opened(input: Buffer | Readable): sharp.Sharp {

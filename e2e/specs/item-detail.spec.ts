@@ -190,6 +190,44 @@ test("a picture's box shows its display copy, made beside it, and never a later 
   await dense.close();
 });
 
+test("a phone of few device pixels gets the picture's phone copy, preloaded, and nothing larger; a picture stored before phone copies its display copy", async ({ page, backend }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone screen of its own');
+  const reader = await seedUser(backend);
+  const picture = await storePicture(backend, '1700000000003_0_film.png', 2400, 1600, '#336699');
+  await backend.backend.files.thumbnailsSettled();
+  const copy = (prefix: string) => picture.url.replace('%2Fimage%2F', `%2Fimage%2F${prefix}`);
+  const key = seedItem(backend, reader.uid, { title: 'Chest film', ...pictureFields([picture]), thumbUrl: copy('thumb_') });
+  // A mid-range phone: 412 CSS pixels at 1.75 device pixels each, so a box of 388 × 1.75 = 679 device pixels.
+  const context = await page.context().browser()!.newContext({
+    viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'en-US', baseURL: backend.origin,
+  });
+  const phone = await context.newPage();
+  const warnings: string[] = [];
+  phone.on('console', (message) => {
+    if (/preload/i.test(message.text())) warnings.push(message.text());
+  });
+  await signIn(phone, reader);
+  await openItem(phone, key);
+  const image = shown(phone).locator('img.single-image');
+  await expect(image).toHaveAttribute('src', copy('phone_'));
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(720);
+  await phone.waitForLoadState('networkidle');
+  const fetched = await phone.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+  expect([copy('phone_'), copy('display_'), picture.url].map((address) => fetched.filter((name) => name === address).length)).toEqual([1, 0, 0]);
+  // The served page preloaded it: one request, which the box used (Chromium warns of a preload left unused).
+  expect(await phone.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => link.getAttribute('href'))))
+    .toContain(copy('phone_'));
+  await phone.waitForTimeout(3500);
+  expect(warnings).toEqual([]);
+
+  // As for a picture stored before phone copies were made.
+  await phone.route((url) => url.href.includes('%2Fphone_'), (route) => route.fulfill({ status: 404 }));
+  await openItem(phone, key);
+  await expect(image).toHaveAttribute('src', copy('display_'));
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(1080);
+  await context.close();
+});
+
 test('a picture without a display copy shows its thumbnail in its box until the full picture has loaded, and the viewer zooms the full one', async ({ page, backend }) => {
   const reader = await seedUser(backend);
   const picture = await storePicture(backend, '1700000000001_0_film.png', 1600, 1200, '#336699');
@@ -198,7 +236,7 @@ test('a picture without a display copy shows its thumbnail in its box until the 
   const broken = seedItem(backend, reader.uid, { title: 'Knee film', ...pictureFields([picture]), thumbUrl: `${thumbnail.url}-gone` });
   await signIn(page, reader);
   // As for a picture stored before display copies were made.
-  await page.route((url) => url.href.includes('%2Fdisplay_'), (route) => route.fulfill({ status: 404 }));
+  await page.route((url) => /%2F(display|phone)_/.test(url.href), (route) => route.fulfill({ status: 404 }));
   let releaseFull!: () => void;
   const fullHeld = new Promise<void>((resolve) => (releaseFull = resolve));
   await page.route((url) => url.href === picture.url, async (route) => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@sanovira/backend/testing/test-backend.ts';
 import { itemPageServer, type ItemPageDeps, type ItemPageRequest } from './item-page-function.ts';
+import { PHONE_COPY_MEDIA } from '@sanovira/common/display-copy.ts';
 
 const INDEX = '<!doctype html><html><head><title>Sanovira</title><meta name="description" content="Generic">'
   + '<script src="/main-AB12CD34.js" type="module"></script></head><body><app-root></app-root></body></html>';
@@ -69,8 +70,9 @@ describe('itemPages', () => {
     expect(sent.body).toContain('<meta name="description" content="Ultrasound &amp; more">');
     expect(sent.body).toContain(`<meta property="og:url" content="${server.origin}/item/${key}">`);
     expect(sent.body).toContain('<meta property="og:image" content="https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fthumb_1.jpg?alt=media&amp;token=t">');
-    // The page draws the picture's display copy in its box.
-    expect(sent.body).toContain('<link rel="preload" as="image" href="https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fdisplay_1.jpg?alt=media&amp;token=t" fetchpriority="high">');
+    // The page draws the picture's phone copy in its box on a phone's screen, its display copy elsewhere.
+    expect(sent.body).toContain(`<link rel="preload" as="image" href="https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fphone_1.jpg?alt=media&amp;token=t" media="${PHONE_COPY_MEDIA}" fetchpriority="high">`);
+    expect(sent.body).toContain(`<link rel="preload" as="image" href="https://firebasestorage.googleapis.com/v0/b/b/o/content%2Fimage%2Fdisplay_1.jpg?alt=media&amp;token=t" media="not (${PHONE_COPY_MEDIA})" fetchpriority="high">`);
     expect(sent.body).not.toContain('<script>"');
     // The rest of the built page, its script included, is as the site serves it.
     expect(sent.body).toContain('<script src="/main-AB12CD34.js" type="module"></script>');

@@ -105,15 +105,16 @@ describe('makeThumbnail', () => {
       expect([reduced.exif, reduced.orientation]).toEqual([undefined, undefined]);
       // The database rules accept as the record's thumbnail only the picture's address with "thumb_" in its name.
       expect(thumb.token).toBe(bucket.files.get(name)!.token);
-      // An item picture also gets the copy its page shows, at the address that follows from the picture's; an avatar does not.
-      const displayName = name.replace(/[^/]+$/, (file) => `display_${file}`);
-      if (name.startsWith('content/image/')) {
-        const display = bucket.files.get(displayName)!;
-        expect([display.contentType, display.token]).toEqual(['image/webp', original.token]);
-        const copy = await sharp(display.data).metadata();
-        expect([copy.width, copy.height, copy.exif, copy.orientation]).toEqual([810, 1080, undefined, undefined]);
+      // An item picture also gets the copies its page shows, at addresses that follow from the picture's; an avatar does not.
+      const shownCopies = name.startsWith('content/image/') ? [['display_', 810, 1080], ['phone_', 540, 720]] as const : [];
+      const shownNames = shownCopies.map(([prefix]) => name.replace(/[^/]+$/, (file) => `${prefix}${file}`));
+      for (const [index, [, width, height]] of shownCopies.entries()) {
+        const shown = bucket.files.get(shownNames[index])!;
+        expect([shown.contentType, shown.token]).toEqual(['image/webp', original.token]);
+        const copy = await sharp(shown.data).metadata();
+        expect([copy.width, copy.height, copy.exif, copy.orientation]).toEqual([width, height, undefined, undefined]);
       }
-      expect([...bucket.files.keys()].sort()).toEqual([thumbName, name, ...(name.startsWith('content/') ? [displayName] : [])].sort());
+      expect([...bucket.files.keys()].sort()).toEqual([thumbName, name, ...shownNames].sort());
     },
   );
 
@@ -123,6 +124,7 @@ describe('makeThumbnail', () => {
     const stored = [
       bucket.store('content/image/thumb_17000000000001.jpg', picture, 'image/jpeg'),
       bucket.store('content/image/display_17000000000001.jpg', picture, 'image/jpeg'),
+      bucket.store('content/image/phone_17000000000001.jpg', picture, 'image/jpeg'),
       bucket.store('user/avatar/thumb_uid-2', picture, 'image/jpeg'),
       bucket.store('content/pdf/17000000000002.pdf', Buffer.from('%PDF-1.4'), 'application/pdf'),
       bucket.store('content/image/nested/17000000000003.jpg', picture, 'image/jpeg'),
@@ -202,18 +204,18 @@ describe('removeThumbnail', () => {
     expect(bucket.files.get('user/avatar/thumb_uid-6')!.token).toBe(bucket.files.get('user/avatar/uid-6')!.token);
   });
 
-  it('keeps the copies of a picture only stored again without its metadata, and deletes both with the picture', async () => {
+  it('keeps the copies of a picture only stored again without its metadata, and deletes them with the picture', async () => {
     const bucket = new MemoryBucket();
     const withGps = bucket.store('content/image/17000000000007.jpg', await phonePicture(), 'image/jpeg');
     expect(await settle(bucket, 'content/image/17000000000007.jpg')).toEqual(['cleaned', 'written']);
     expect(await removeThumbnail(bucket, withGps)).toBe('kept');
-    const copies = ['content/image/thumb_17000000000007.jpg', 'content/image/display_17000000000007.jpg'];
-    expect(copies.map((name) => bucket.files.has(name))).toEqual([true, true]);
+    const copies = ['content/image/thumb_17000000000007.jpg', 'content/image/display_17000000000007.jpg', 'content/image/phone_17000000000007.jpg'];
+    expect(copies.map((name) => bucket.files.has(name))).toEqual([true, true, true]);
 
     const cleaned = { name: 'content/image/17000000000007.jpg', generation: bucket.files.get('content/image/17000000000007.jpg')!.generation };
     bucket.files.delete(cleaned.name);
     expect(await removeThumbnail(bucket, cleaned)).toBe('deleted');
-    expect(copies.map((name) => bucket.files.has(name))).toEqual([false, false]);
+    expect(copies.map((name) => bucket.files.has(name))).toEqual([false, false, false]);
   });
 
   it('leaves thumbnails and other folders alone', async () => {

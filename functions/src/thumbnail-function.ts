@@ -1,6 +1,6 @@
-import { displayCopyName, madeCopyNames, thumbnailName, wantsDisplayCopy, wantsThumbnail } from '@sanovira/common/object-name.ts';
+import { madeCopyNames, wantsThumbnail } from '@sanovira/common/object-name.ts';
 import { withoutMetadata } from '@sanovira/common/picture-metadata.ts';
-import { resizeToDisplayCopy, resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
+import { madeCopies, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
 
 /** A file as the storage trigger reports it once it is stored. */
 export interface StoredFile {
@@ -31,10 +31,10 @@ export type ThumbnailOutcome = 'written' | 'cleaned' | 'not wanted' | 'not a pic
 
 /**
  * Writes "thumb_" + name beside a new picture in content/image or user/avatar, and for an item picture (before
- * it, so a thumbnail means its display copy is there) "display_" + name, the copy its page shows. A picture that still carries
- * location, device or author metadata (an older client's, or one stored straight through the SDK) is first
- * stored again without it; that new version triggers this function again and gets the thumbnail. Its own
- * thumbnails trigger it too and are left alone, as is everything in other folders.
+ * it, so a thumbnail means they are there) "display_" + name and "phone_" + name, the copies its page shows. A
+ * picture that still carries location, device or author metadata (an older client's, or one stored straight
+ * through the SDK) is first stored again without it; that new version triggers this function again and gets the
+ * thumbnail. Its own thumbnails trigger it too and are left alone, as is everything in other folders.
  */
 export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): Promise<ThumbnailOutcome> {
   if (!wantsThumbnail(file.name)) return 'not wanted';
@@ -44,8 +44,7 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
   if (cleaned) return (await bucket.replace(file.name, cleaned, file.generation)) ? 'cleaned' : 'replaced';
   let copies: [string, Thumbnail][];
   try {
-    const display = wantsDisplayCopy(file.name) ? [[displayCopyName(file.name), await resizeToDisplayCopy(original)] as [string, Thumbnail]] : [];
-    copies = [...display, [thumbnailName(file.name), await resizeToThumbnail(original)]];
+    copies = await madeCopies(file.name, original);
   } catch {
     // Its author's client reads this and shows that the upload could not be processed.
     await bucket.markFailed(file.name, file.generation);
@@ -55,7 +54,7 @@ export async function makeThumbnail(bucket: ThumbnailBucket, file: StoredFile): 
   const current = await bucket.metadata(file.name);
   if (current?.generation !== file.generation) return 'replaced';
   // Sharing the picture's token makes each copy's address follow from the picture's: the thumbnail's is the one
-  // address the database rules accept as the record's thumbnail, and the page finds the display copy the same way.
+  // address the database rules accept as the record's thumbnail, and the page finds the display and phone copies the same way.
   for (const [name, copy] of copies) await bucket.upload(name, copy.data, copy.contentType, current.downloadToken);
   return 'written';
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 // @ts-expect-error: a plain script of the client workspace, without type declarations
 import { precompress } from '@sanovira/common/precompress.mjs';
+import { PHONE_COPY_MEDIA } from '@sanovira/common/display-copy.ts';
 import { acceptedEncodings } from './content-encoding.ts';
 
 /** A GET with exactly these headers (fetch would add its own Accept-Encoding and decode the answer). */
@@ -185,7 +186,8 @@ describe('client site', () => {
       const [itemPage, graphicPage, seriesPage, unknownPage, loginPage] = await Promise.all(
         [`/item/${picture}`, `/item/${graphic}`, `/item/${series}`, '/item/-NoSuchItem', '/login'].map(async (path) => (await fetch(server.origin + path)).text()));
       expect(preloads(itemPage)).toEqual([
-        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fdisplay_1.png?alt=media&amp;token=t" fetchpriority="high">`,
+        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fphone_1.png?alt=media&amp;token=t" media="${PHONE_COPY_MEDIA}" fetchpriority="high">`,
+        `<link rel="preload" as="image" href="${server.origin}/v0/b/b/o/content%2Fimage%2Fdisplay_1.png?alt=media&amp;token=t" media="not (${PHONE_COPY_MEDIA})" fetchpriority="high">`,
         `<link rel="preload" as="fetch" href="/items/${picture}.json?ns=sanovira-local" crossorigin>`,
         '<link rel="preload" as="fetch" href="/publicUsers/u1.json?ns=sanovira-local" crossorigin>',
         `<link rel="preload" as="fetch" href="/likes.json?ns=sanovira-local&amp;orderBy=%22itemId%22&amp;equalTo=%22${picture}%22" crossorigin>`,

@@ -50,7 +50,7 @@ const avatarWrite: Rule = (access, file, limits) =>
   ownAvatar(access, file) && !isThumbnailFile(file) && isPicture(access) && fits(access, limits.maxAvatarBytes);
 
 // Mirrored by firebase/storage.rules for the hosted deployment; the thumbnail maker, the only writer of its
-// "thumb_" and "display_" copies, bypasses both.
+// "thumb_", "display_" and "phone_" copies, bypasses both.
 const FOLDERS: Folder[] = [
   {
     path: 'content/image/',

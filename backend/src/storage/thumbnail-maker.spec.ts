@@ -57,7 +57,7 @@ describe('thumbnail maker behind uploads', () => {
     await client.close();
   }, 60_000);
 
-  it("writes an item picture's display copy first, at the address that follows from the picture's, and removes it with the picture", async () => {
+  it("writes an item picture's display and phone copies first, at addresses that follow from the picture's, and removes them with the picture", async () => {
     const { client, uid } = await signedInClient(server, `display.${Date.now()}@example.org`);
     const visitor = connectSdk(server);
     const picture = ref(client.storage, 'content/image/17000000000010.png');
@@ -66,24 +66,29 @@ describe('thumbnail maker behind uploads', () => {
     await server.backend.files.thumbnailsSettled();
 
     const url = await getDownloadURL(picture);
-    const displayUrl = url.replace('%2Fimage%2F', '%2Fimage%2Fdisplay_');
-    const answer = await fetch(displayUrl);
-    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/webp']);
-    const copy = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
-    expect([copy.width, copy.height, copy.hasAlpha]).toEqual([1080, 540, true]);
-    expect(Number(answer.headers.get('content-length'))).toBeLessThan(wide.length);
-    // Like the picture it stands for, and unlike a thumbnail, it is no visitor's to look up; no client writes it.
-    const display = ref(client.storage, 'content/image/display_17000000000010.png');
-    expect((await getMetadata(display)).contentType).toBe('image/webp');
-    expect(await getMetadata(ref(visitor.storage, 'content/image/display_17000000000010.png')).then(() => 'read', (error: { code: string }) => error.code))
-      .toBe('storage/unauthorized');
-    expect(await uploadBytes(display, wide, { contentType: 'image/png' }).then(() => 'written', (error: { code: string }) => error.code))
-      .toBe('storage/unauthorized');
-    expect(await deleteObject(display).then(() => 'deleted', (error: { code: string }) => error.code)).toBe('storage/unauthorized');
+    const copies = [{ prefix: 'display_', size: [1080, 540] }, { prefix: 'phone_', size: [720, 360] }];
+    for (const { prefix, size } of copies) {
+      const answer = await fetch(url.replace('%2Fimage%2F', `%2Fimage%2F${prefix}`));
+      expect([prefix, answer.status, answer.headers.get('content-type')]).toEqual([prefix, 200, 'image/webp']);
+      const copy = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+      expect([copy.width, copy.height, copy.hasAlpha]).toEqual([...size, true]);
+      expect(Number(answer.headers.get('content-length'))).toBeLessThan(wide.length);
+      // Like the picture it stands for, and unlike a thumbnail, it is no visitor's to look up; no client writes it.
+      const stored = ref(client.storage, `content/image/${prefix}17000000000010.png`);
+      expect((await getMetadata(stored)).contentType).toBe('image/webp');
+      expect(await getMetadata(ref(visitor.storage, `content/image/${prefix}17000000000010.png`)).then(() => 'read', (error: { code: string }) => error.code))
+        .toBe('storage/unauthorized');
+      expect(await uploadBytes(stored, wide, { contentType: 'image/png' }).then(() => 'written', (error: { code: string }) => error.code))
+        .toBe('storage/unauthorized');
+      expect(await deleteObject(stored).then(() => 'deleted', (error: { code: string }) => error.code)).toBe('storage/unauthorized');
+    }
 
     await deleteObject(picture);
-    expect(await getMetadata(display).then(() => 'kept', (error: { code: string }) => error.code)).toBe('storage/object-not-found');
-    expect((await fetch(displayUrl)).ok).toBe(false);
+    for (const { prefix } of copies) {
+      expect(await getMetadata(ref(client.storage, `content/image/${prefix}17000000000010.png`)).then(() => 'kept', (error: { code: string }) => error.code))
+        .toBe('storage/object-not-found');
+      expect((await fetch(url.replace('%2Fimage%2F', `%2Fimage%2F${prefix}`))).ok).toBe(false);
+    }
     await Promise.all([client.close(), visitor.close()]);
   }, 60_000);
 
@@ -146,6 +151,7 @@ describe('thumbnail maker behind stored objects', () => {
     expect([reduced.width, reduced.height, reduced.hasAlpha]).toEqual([400, 222, true]);
     // An avatar is never drawn larger than its thumbnail.
     expect(await exists('user/avatar/display_uid-1')).toBe(false);
+    expect(await exists('user/avatar/phone_uid-1')).toBe(false);
 
     expect(await exists('content/image/thumb_17000000000001.png')).toBe(false);
     expect(warnings).toEqual(['no thumbnail: not a readable picture content/image/17000000000001.png']);

@@ -1,16 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Log } from '../log.ts';
 import type { StoredObject } from './object-catalog.ts';
-import { displayCopyName, thumbnailName, wantsDisplayCopy } from '@sanovira/common/object-name.ts';
 import type { ObjectStore } from './object-store.ts';
-import { resizeToDisplayCopy, resizeToThumbnail, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
+import { madeCopies, type Thumbnail } from '@sanovira/common/thumbnail-resize.ts';
 
 // Matches libuv's default thread pool, which sharp decodes on.
 const CONCURRENCY = 4;
 
 /**
  * Writes "thumb_" + name beside each stored picture, a set time after it was stored, and for an item picture first
- * "display_" + name, the copy its page shows: a thumbnail's address thus means its display copy is there too.
+ * "display_" + name and "phone_" + name, the copies its page shows: a thumbnail's address thus means they are there
+ * too.
  */
 export class ThumbnailMaker {
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -67,8 +67,7 @@ export class ThumbnailMaker {
     let copies: [string, Thumbnail][];
     try {
       const picture = await readFile(this.store.blobs.path(object.blob));
-      const display = wantsDisplayCopy(object.name) ? [[displayCopyName(object.name), await resizeToDisplayCopy(picture)] as [string, Thumbnail]] : [];
-      copies = [...display, [thumbnailName(object.name), await resizeToThumbnail(picture)]];
+      copies = await madeCopies(object.name, picture);
     } catch (error) {
       if (!this.isCurrent(object)) return;
       this.store.setThumbnail(object, 'failed');
@@ -76,7 +75,7 @@ export class ThumbnailMaker {
       return;
     }
     // Each copy shares its picture's download token, so its address follows from the picture's one: the database
-    // rules accept exactly that address as the record's thumbnail, and the page finds the display copy the same way.
+    // rules accept exactly that address as the record's thumbnail, and the page finds the display and phone copies the same way.
     const downloadTokens = object.downloadTokens.split(',')[0];
     for (const [name, copy] of copies) {
       if (!this.isCurrent(object)) return;

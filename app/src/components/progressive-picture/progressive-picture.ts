@@ -1,4 +1,5 @@
-import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input, untracked } from '@angular/core';
+import { PHONE_COPY_MEDIA } from '@sanovira/common/display-copy';
 
 /** The long side of a display copy: one that reaches it may stand for a larger original. */
 const DISPLAY_SIZE = 1080;
@@ -10,10 +11,11 @@ const UPSCALE_WORTH_ORIGINAL = 1.25;
  * A picture drawn in its box at the size the box needs. With a display copy (the screen-size copy made beside
  * the picture) the box shows that copy, which fills a phone's box at its pixel ratio in a fraction of the
  * original's bytes; only a box that needs more pixels than the copy has (a large, dense screen) gets the full
- * picture swapped in once that has loaded and decoded. Without a display copy, the small preview (the thumbnail)
- * is shown first and swapped to the full picture, which is fetched only after it. A display copy that cannot be
- * loaded (a picture stored before copies were made) gives way to that; so does a preview that fails, to the full
- * picture at once.
+ * picture swapped in once that has loaded and decoded. A narrow screen of few device pixels (most phones) gets
+ * the phone copy instead, smaller still and as sharp in a box that needs no more of them. Without a display copy,
+ * the small preview (the thumbnail) is shown first and swapped to the full picture, which is fetched only after
+ * it. A copy that cannot be loaded (a picture stored before such copies were made) gives way to the next: the
+ * phone copy to the display copy, that to the preview; a preview that fails to the full picture at once.
  */
 @Directive({
   selector: 'img[progressivePicture]',
@@ -26,20 +28,37 @@ export class ProgressivePicture {
   readonly preview = input<string | undefined>('');
   /** The display copy's address; empty when there is none. */
   readonly display = input<string | undefined>('');
+  /** The phone copy's address; empty when there is none. */
+  readonly phone = input<string | undefined>('');
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+  /** The screens the phone copy is for: the served page preloads it for the very same ones. */
+  private readonly phoneScreen = matchMedia(PHONE_COPY_MEDIA);
   private loading?: HTMLImageElement;
   private displayFailed = false;
+  private phoneFailed = false;
 
   constructor() {
     effect(() => {
       this.displayFailed = false;
-      this.show(this.progressivePicture(), this.preview(), this.display());
+      this.phoneFailed = false;
+      this.show(this.progressivePicture(), this.preview(), this.display(), this.phone());
     });
-    inject(DestroyRef).onDestroy(() => this.stopLoading());
+    // A phone turned on its side, or a window made wider, may need the display copy's pixels.
+    const screenChanged = () => untracked(() => this.show(this.progressivePicture(), this.preview(), this.display(), this.phone()));
+    this.phoneScreen.addEventListener('change', screenChanged);
+    inject(DestroyRef).onDestroy(() => {
+      this.phoneScreen.removeEventListener('change', screenChanged);
+      this.stopLoading();
+    });
   }
 
-  private show(full: string, preview: string | undefined, display: string | undefined): void {
+  private show(full: string, preview: string | undefined, display: string | undefined, phone: string | undefined): void {
     this.stopLoading();
+    // The phone copy fills its box: nothing is swapped in later.
+    if (phone && !this.phoneFailed && display && !this.displayFailed && this.phoneScreen.matches) {
+      this.image.src = phone;
+      return;
+    }
     if (display && !this.displayFailed) {
       this.image.src = display;
       this.afterLoad(() => {
@@ -103,12 +122,18 @@ export class ProgressivePicture {
     const shown = this.image.src;
     if (shown === new URL(full, document.baseURI).href) return;
     const display = this.display();
-    if (display && shown === new URL(display, document.baseURI).href) {
-      this.displayFailed = true;
-      this.show(full, this.preview(), display);
+    const phone = this.phone();
+    if (phone && shown === new URL(phone, document.baseURI).href) {
+      this.phoneFailed = true;
+      this.show(full, this.preview(), display, phone);
       return;
     }
-    this.show(full, '', '');
+    if (display && shown === new URL(display, document.baseURI).href) {
+      this.displayFailed = true;
+      this.show(full, this.preview(), display, phone);
+      return;
+    }
+    this.show(full, '', '', '');
   }
 
   private stopLoading(): void {

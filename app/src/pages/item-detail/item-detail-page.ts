@@ -55,7 +55,7 @@ import { categoryLabelKey, specialtyKeys, tagLine } from './item-detail-texts';
 import { isWebAddress } from './web-address';
 import { firstLikes, firstPublicUser } from '../../providers/data-base/rest-read';
 import { type ItemState, openedItem } from '../opened-item';
-import { displayCopyAddress } from '@sanovira/common/display-copy';
+import { displayCopyAddress, phoneCopyAddress } from '@sanovira/common/display-copy';
 
 /** How long the share's confirmation stays on screen. */
 const SHARE_OUTCOME_MS = 4000;
@@ -160,6 +160,11 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   protected readonly displayCopy = computed(() => {
     const item = this.item();
     return item?.thumbUrl && item.url ? displayCopyAddress(item.url) : '';
+  });
+  /** Its smaller copy for a phone's box, made with the same. */
+  protected readonly phoneCopy = computed(() => {
+    const item = this.item();
+    return item?.thumbUrl && item.url ? phoneCopyAddress(item.url) : '';
   });
 
   /** The comment a notification opened the page at: shown once it has arrived. */
