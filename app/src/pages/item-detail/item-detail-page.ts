@@ -284,7 +284,8 @@ export class ItemDetailPage extends ResponsivePage implements ViewWillEnter, Vie
   private afterFirstPaint(): void {
     if (this.paintAwaited) return;
     this.paintAwaited = true;
-    void afterNextPaint().then(() => {
+    // The frame after the one that paints it: a paint reaches the screen a little after its frame's task.
+    void afterNextPaint().then(afterNextPaint).then(() => {
       this.painted.set(true);
       return afterNextPaint();
     }).then(() => this.restDue.set(true));
