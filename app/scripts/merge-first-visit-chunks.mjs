@@ -5,7 +5,7 @@
 // are grouped by which of those visits need them, so a visit fetches its groups and nothing another visit needs
 // alone. What a visit only fetches once its first page is drawn (the dialog widget, fetched ahead of need) is listed
 // apart, under "later", and grouped apart: merged with the first screen's code it would be fetched and run before
-// the first paint. Chunks no first visit needs keep the builder's split, and so do the chunks of the Firebase SDKs:
+// the first paint, and merged with what other visits draw with it would bring their code along. Chunks no first visit needs keep the builder's split, and so do the chunks of the Firebase SDKs:
 // they load once someone acts or a live read asks for them, and merged with a first screen's code they would come
 // with it. A stale list only merges less: a merged chunk still loads whenever one of its modules is asked for.
 // Usage: node scripts/merge-first-visit-chunks.mjs <dist folder>   (also called by the build scripts)
@@ -37,10 +37,10 @@ export async function mergeFirstVisitChunks(dist, manifestFile = MANIFEST) {
     const modules = new Set(Object.keys(output.inputs));
     if ([...modules].some((module) => SDK_MODULE.test(module))) continue;
     const needing = (lists) => Object.keys(lists).filter((visit) => lists[visit].some((module) => modules.has(module))).sort();
+    // By every visit that fetches it, so no visit fetches another's code along; and what no visit draws with apart.
     const first = needing(visits);
-    const after = needing(later);
-    if (first.length) visitsOf.set(file, `first-${first.join('+')}`);
-    else if (after.length) visitsOf.set(file, `later-${after.join('+')}`);
+    const all = [...new Set([...first, ...needing(later)])].sort();
+    if (all.length) visitsOf.set(file, `${first.length ? 'first' : 'later'}-${all.join('+')}`);
   }
   const read = new Set();
   const bundle = await rolldown({

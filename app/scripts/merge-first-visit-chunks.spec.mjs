@@ -105,6 +105,20 @@ describe('merging the first visits\' chunks', () => {
     ]));
   });
 
+  it('does not bring one visit\'s first screen along with what another fetches later', async () => {
+    dist = builtClient();
+    const browser = join(dist, 'browser');
+    // The home visit draws with the page and the helper; the sign-in visit needs only the helper, once drawn.
+    writeFileSync(join(dist, 'visits.json'), JSON.stringify({
+      visits: { 'home-phone': ['src/pages/login/login-page.ts', 'src/app/label.ts'] },
+      later: { 'login-phone': ['src/app/label.ts'] },
+    }));
+    await mergeFirstVisitChunks(dist, join(dist, 'visits.json'));
+    const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+    const modulesOf = readdirSync(browser).filter((file) => file.startsWith('chunk-')).map((file) => Object.keys(stats.outputs[file].inputs).sort());
+    expect(modulesOf).toEqual(expect.arrayContaining([['src/app/label.ts'], ['src/pages/login/login-page.ts']]));
+  });
+
   it('leaves a build without the list of first visits as it is', async () => {
     dist = builtClient();
     expect(await mergeFirstVisitChunks(dist, join(dist, 'missing.json'))).toEqual({ before: 0, after: 0 });

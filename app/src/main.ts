@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { loadFirstScreenCode } from './app/first-page-code';
+import { nextTask } from './app/next-task';
 import { PAGE_PATHS, START_PAGES, pageOfRoute, pageRouteOf } from './app/page-paths';
 import { SanoviraApp } from './app/sanovira-app';
 import { hasStoredSession } from './app/stored-session';
@@ -21,7 +22,7 @@ if (START_PAGES.includes(startPage)) {
 }
 
 // The bundle's own evaluation is one long task; the app starts in the next, so the page can answer in between.
-const started = new Promise((resolve) => setTimeout(resolve)).then(() => bootstrapApplication(SanoviraApp, appConfig));
+const started = nextTask().then(() => bootstrapApplication(SanoviraApp, appConfig));
 started.catch((error: unknown) => console.error(error));
 
 // A signed-in start goes to the home page: its first reads start while the app boots, so its cards are at hand

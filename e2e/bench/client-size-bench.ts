@@ -1,8 +1,9 @@
 // Figures of what a first visit downloads, from the local build as the local backend serves it: the JavaScript
 // the login page imports statically (read from the emitted files, compressed here), and the bytes that really
 // cross the wire, headers included, for a first visit of /login (signed out), /home and an image item (signed
-// in) at desktop and phone sizes until the network is idle, nobody acting on the page; of that JavaScript, what
-// carries the accounts or database SDK (which a first screen should do without). Reports; fails nothing.
+// in) at desktop and phone sizes until the network is idle, nobody acting on the page; of that JavaScript, what was
+// asked for before the first contentful paint, and what carries the accounts or database SDK (which a first screen
+// should do without). Reports; fails nothing.
 // Usage: npm run -w e2e bench -- client-size   (SANOVIRA_CLIENT_BUILD=<folder>/browser measures another build;
 // SANOVIRA_COMPARE_BUILD=<folder>/browser also measures that one, run for run in turn with the current one;
 // DEBUG_BENCH=1 lists every script of each visit with its size)
@@ -34,6 +35,9 @@ interface Wire {
   scriptBytes: number;
   /** The scripts' bodies alone, as compressed on the wire. */
   scriptBodies: number;
+  /** The scripts asked for before the first contentful paint, headers and body. */
+  paintScripts: number;
+  paintBytes: number;
   /** The scripts carrying SDK code, headers and body. */
   sdkScripts: number;
   sdkBytes: number;
@@ -50,7 +54,7 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   const context = await browser.newContext({ ...SIZES[size], baseURL: demo.site, locale: 'en-US' });
   const page = await context.newPage();
   if (VISITS[path].signedIn) await signIn(page, demo.accounts[0]);
-  const measured: Promise<{ script: boolean; sdk: boolean; bytes: number; body: number; encoding?: string } | undefined>[] = [];
+  const measured: Promise<{ url: string; script: boolean; sdk: boolean; bytes: number; body: number; encoding?: string } | undefined>[] = [];
   page.on('requestfinished', (request) => measured.push((async () => {
     const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
     if (process.env['DEBUG_BENCH']) {
@@ -60,6 +64,7 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
     const script = request.resourceType() === 'script';
     const text = script ? await response?.text().catch(() => '') ?? '' : '';
     return {
+      url: request.url(),
       script,
       sdk: SDK_MARKS.some((mark) => text.includes(mark)),
       bytes: sizes.responseHeadersSize + sizes.responseBodySize,
@@ -72,9 +77,15 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
   // Some page keeps one request open for long (a live read): quiet enough counts.
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => console.log(`  ${path} ${size}: network still busy after 10 s`));
   const fetched = (await Promise.all(measured)).filter((entry) => entry !== undefined);
+  const beforePaint = new Set(await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return performance.getEntriesByType('resource').filter((entry) => entry.startTime < paint).map((entry) => entry.name);
+  }));
   await context.close();
-  const wire: Wire = { scripts: 0, scriptBytes: 0, scriptBodies: 0, sdkScripts: 0, sdkBytes: 0, files: 0, bytes: 0, encodings: new Set() };
-  for (const { script, sdk, bytes, body, encoding } of fetched) {
+  const wire: Wire = {
+    scripts: 0, scriptBytes: 0, scriptBodies: 0, paintScripts: 0, paintBytes: 0, sdkScripts: 0, sdkBytes: 0, files: 0, bytes: 0, encodings: new Set(),
+  };
+  for (const { url, script, sdk, bytes, body, encoding } of fetched) {
     wire.files++;
     wire.bytes += bytes;
     if (script) {
@@ -82,6 +93,10 @@ async function firstVisit(browser: Browser, demo: DemoBackend, size: keyof typeo
       wire.scriptBytes += bytes;
       wire.scriptBodies += body;
       wire.encodings.add(encoding ?? 'none');
+      if (beforePaint.has(url)) {
+        wire.paintScripts++;
+        wire.paintBytes += bytes;
+      }
       if (sdk) {
         wire.sdkScripts++;
         wire.sdkBytes += bytes;
@@ -116,6 +131,7 @@ export async function run(): Promise<void> {
             + `JavaScript ${kB(scriptBytes)} in ${mine[0].scripts} files`
             + ` (bodies ${kB(median(mine.map((wire) => wire.scriptBodies)))})`
             + ` (${[...mine[0].encodings].join(', ')})${path === '/login' ? ` (budget ${kB(BUDGET)}${over})` : ''},`
+            + ` asked for before the first paint ${kB(median(mine.map((wire) => wire.paintBytes)))} in ${mine[0].paintScripts} files,`
             + ` of which SDK code ${kB(median(mine.map((wire) => wire.sdkBytes)))} in ${mine[0].sdkScripts} files,`
             + ` everything ${kB(median(mine.map((wire) => wire.bytes)))} in ${mine[0].files} files`);
         }

@@ -7,7 +7,8 @@ test.use({ locale: 'en-US' });
 test('going offline warns each time; coming back online shows nothing', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
-  // The dialog widget is fetched after the first page is drawn; the warning needs it in before the network goes.
+  // The dialog widget is fetched once someone acts; the warning needs it in before the network goes.
+  await page.keyboard.press('Shift');
   await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
   const dialog = page.locator('ion-alert');
 

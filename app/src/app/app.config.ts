@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
-  ErrorHandler, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig,
+  ErrorHandler, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig,
 } from '@angular/core';
 import { RouteReuseStrategy, TitleStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -10,6 +10,7 @@ import { routes } from './app.routes';
 import { AnalyticsErrorHandler } from './analytics-error-handler';
 import { provideDictionaries } from './dictionary-loader';
 import { provideIonic } from './ionic-providers';
+import { nextTask } from './next-task';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,5 +26,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideDictionaries(),
       fallbackLang: 'en',
     }),
+    // The app's services are set up in one task and its shell is drawn in the next: one long task becomes two.
+    provideAppInitializer(nextTask),
   ],
 };

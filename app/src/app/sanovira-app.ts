@@ -55,7 +55,6 @@ export class SanoviraApp {
   private readonly logger = inject(LoggerService).get('SanoviraApp');
 
   readonly rootPage = signal<PageName>('LoadingPage');
-  private readonly firstPage = inject(FirstPageDrawn);
   /** The side menu waits until someone acts or asks for it. */
   protected readonly menuWanted = inject(SideMenuState).wanted;
   readonly isLogged = signal(false);
@@ -72,10 +71,14 @@ export class SanoviraApp {
   constructor() {
     // Created now so the first window width is published and the network is watched from the start.
     inject(PlatformService);
+    // Created now too, so the first page's drawing is followed from the first navigation on.
+    inject(FirstPageDrawn);
     void this.initTranslate();
     this.checkAuthStatus();
     void this.initializeApp().then(() => this.startAnalytics());
-    void this.firstPage.whenDrawn.then(() => this.alerts.preload());
+    // The dialog widget's code is fetched once someone acts: before that it would compete with the first screen's
+    // pictures, and no dialog opens unasked before an act but the offline warning.
+    void afterFirstInteraction().then(() => this.alerts.preload());
   }
 
   async initTranslate(): Promise<void> {

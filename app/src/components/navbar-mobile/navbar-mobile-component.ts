@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventBusService } from '../../app/event-bus-service';
+import { afterFirstInteraction, hasInteracted } from '../../app/first-interaction';
 import { SideMenuState } from '../../app/side-menu-state';
 import { AuthService } from '../../providers/auth/auth-service';
 import { ChromeNavigationService, SEARCH_QUERY_PARAM } from '../../providers/chrome-navigation/chrome-navigation-service';
@@ -41,9 +42,11 @@ export class NavbarMobileComponent {
   protected readonly isLogged = toSignal(inject(AuthService).isLogged(), { initialValue: null });
   readonly searchString = signal(inject(ActivatedRoute).snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '');
   protected readonly icons = CHROME_ICONS;
+  protected readonly acted = signal(hasInteracted());
   private typingPause?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    if (!this.acted()) void afterFirstInteraction().then(() => this.acted.set(true));
     this.subscribeEvents();
     this.destroyRef.onDestroy(() => clearTimeout(this.typingPause));
   }
