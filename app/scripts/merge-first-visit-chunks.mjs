@@ -3,11 +3,12 @@
 // under 2 kB: each costs a request (with its headers) and compresses worse alone. first-visit-modules.json lists
 // the source modules each kind of first visit runs (written by `npm run -w e2e bench -- first-visit-modules`); chunks
 // are grouped by which of those visits need them, so a visit fetches its groups and nothing another visit needs
-// alone. What a visit only fetches once its first page is drawn (the dialog widget, fetched ahead of need) is listed
-// apart, under "later", and grouped apart: merged with the first screen's code it would be fetched and run before
-// the first paint, and merged with what other visits draw with it would bring their code along. Chunks no first visit needs keep the builder's split, and so do the chunks of the Firebase SDKs:
-// they load once someone acts or a live read asks for them, and merged with a first screen's code they would come
-// with it. A stale list only merges less: a merged chunk still loads whenever one of its modules is asked for.
+// alone. What a visit only fetches once its first page is drawn (the sign-in page's phone bar, the desktop's
+// preview) is listed apart, under "later": a chunk no visit draws with is grouped apart, since merged with a first
+// screen's code it would be fetched and run before the first paint. Chunks no first visit needs keep the builder's
+// split, and so do the chunks of the Firebase SDKs: they load once someone acts or a live read asks for them, and
+// merged with a first screen's code they would come with it. A stale list only merges less: a merged chunk still
+// loads whenever one of its modules is asked for.
 // Usage: node scripts/merge-first-visit-chunks.mjs <dist folder>   (also called by the build scripts)
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

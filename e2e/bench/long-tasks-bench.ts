@@ -21,6 +21,8 @@ const THROTTLING = 4;
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading',
   'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 
+// A trace's arguments differ by event.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; id?: string; args: Record<string, any> }
 interface Frame { functionName: string; url: string; lineNumber: number }
 interface ProfileNode { id: number; callFrame: Frame; parent?: number }
@@ -79,7 +81,7 @@ function report(events: TraceEvent[], site: string): void {
     ?? onMain.find((event) => event.name === 'navigationStart')?.ts ?? 0;
   const paint = events.find((event) => event.pid === pid && event.name === 'firstContentfulPaint')?.ts ?? 0;
   const samples = profileSamples(events.filter((event) => event.pid === pid));
-  const where = (url: string | undefined) => url?.replace(site, "") || "(native)";
+  const where = (url?: string) => url?.replace(site, '') || '(native)';
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && (event.dur ?? 0) >= LONG_US && event.ts >= navigation);
   console.log(`  first contentful paint at ${((paint - navigation) / 1000).toFixed(0)} ms; ${tasks.length} tasks of 50 ms or more, `
     + `blocking ${(tasks.filter((task) => task.ts >= paint).reduce((sum, task) => sum + task.dur! - LONG_US, 0) / 1000).toFixed(0)} ms after it`);
