@@ -17,6 +17,8 @@ test('the client works under its security policy without a single violation', as
     await openSideMenu(page, 'page-login');
     await page.locator('ion-menu .menu-avatar').click();
   }
+  // The dialog widget is fetched once someone acts.
+  await page.keyboard.press('Shift');
   await page.waitForLoadState('networkidle');
   // A dialog, shown here by going offline.
   await context.setOffline(true);
