@@ -69,8 +69,9 @@ function collect(session: CDPSession): Promise<TraceEvent[]> {
 }
 
 function report(events: TraceEvent[], site: string): void {
+  // The renderer that painted the visited page: the one whose main frame navigated during the trace.
   const threadName = events.find((event) => event.name === 'thread_name' && event.args['name'] === 'CrRendererMain'
-    && events.some((other) => other.pid === event.pid && other.name === 'firstContentfulPaint'));
+    && events.some((other) => other.pid === event.pid && other.name === 'navigationStart' && other.args['data']?.['isLoadingMainFrame']));
   if (!threadName) {
     console.log('  no renderer main thread with a first paint in the trace');
     return;
@@ -79,7 +80,7 @@ function report(events: TraceEvent[], site: string): void {
   const onMain = events.filter((event) => event.pid === pid && event.tid === tid);
   const navigation = onMain.find((event) => event.name === 'navigationStart' && event.args['data']?.['isLoadingMainFrame'])?.ts
     ?? onMain.find((event) => event.name === 'navigationStart')?.ts ?? 0;
-  const paint = events.find((event) => event.pid === pid && event.name === 'firstContentfulPaint')?.ts ?? 0;
+  const paint = events.find((event) => event.pid === pid && event.name === 'firstContentfulPaint' && event.ts > navigation)?.ts ?? 0;
   const samples = profileSamples(events.filter((event) => event.pid === pid));
   const where = (url?: string) => url?.replace(site, '') || '(native)';
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && (event.dur ?? 0) >= LONG_US && event.ts >= navigation);
