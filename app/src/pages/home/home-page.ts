@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,14 @@ import { NavbarComponent } from '../../components/navbar/navbar-component';
 import { NavbarMobileComponent } from '../../components/navbar-mobile/navbar-mobile-component';
 import { VideoListComponent } from '../../components/video-list/video-list-component';
 import { AppConfig } from '../../providers/app-config/app-config';
+import { whenFirstContentPainted } from '../../providers/item-card-store/first-paint';
 import { LoggerService } from '../../providers/logger/logger-service';
+
+/** Runs at the browser's next idle moment, or soon after where it cannot tell. */
+function afterIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
 
 /** The pull-to-refresh control, closed by code. */
 interface Refresher {
@@ -36,6 +43,13 @@ export class HomePage extends ResponsivePage {
    * `search` (or the address's query parameter, for a shared or reloaded address); the list starts with it.
    */
   protected readonly initialSearch = this.searchGiven();
+  /** The pull-to-refresh control's code loads at an idle moment after the first paint, not just before it. */
+  protected readonly refresherWanted = signal(false);
+
+  constructor() {
+    super();
+    void whenFirstContentPainted().then(() => afterIdle(() => this.refresherWanted.set(true)));
+  }
 
   doRefresh(refresher: Refresher): void {
     this.logger.d('Refreshing content');

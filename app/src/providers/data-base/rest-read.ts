@@ -109,12 +109,12 @@ function compareKeys(a: string, b: string): number {
 }
 
 /** A user's public part, read once over REST for a first screen (empty when there is none); undefined when it cannot be read. */
-export function firstPublicUser(uid: string, signal?: AbortSignal): Promise<PublicUser | undefined> {
-  return readOnce<PublicUser>(`publicUsers/${uid}`, { signal })
+export function firstPublicUser(uid: string, signal?: AbortSignal, databaseUrl?: string): Promise<PublicUser | undefined> {
+  return readOnce<PublicUser>(`publicUsers/${uid}`, { signal, databaseUrl })
     .then((user) => ({ ...(user && typeof user === 'object' ? user : {}), $key: uid }), () => undefined);
 }
 
 /** An item's likes, read once over REST for a first screen (anyone may read them); undefined when they cannot be read. */
-export function firstLikes(itemKey: string, signal?: AbortSignal): Promise<Like[] | undefined> {
-  return readChildren<Like>('likes', { orderBy: 'itemId', equalTo: itemKey, signal }).catch(() => undefined);
+export function firstLikes(itemKey: string, signal?: AbortSignal, databaseUrl?: string): Promise<Like[] | undefined> {
+  return readChildren<Like>('likes', { orderBy: 'itemId', equalTo: itemKey, signal, databaseUrl }).catch(() => undefined);
 }

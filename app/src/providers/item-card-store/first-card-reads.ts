@@ -12,13 +12,14 @@ export class FirstCardReads {
   private readonly ownersAnswered = new Map<string, PublicUser>();
   private readonly likesAnswered = new Map<string, number | undefined>();
 
-  constructor(private readonly signal?: AbortSignal) {}
+  /** `databaseUrl`: another database than the client's own. */
+  constructor(private readonly signal?: AbortSignal, private readonly databaseUrl?: string) {}
 
   /** The owner's public part; an owner that cannot be read is shown by its key alone. */
   owner(uid: string): Promise<PublicUser> {
     let owner = this.owners.get(uid);
     if (!owner) {
-      owner = firstPublicUser(uid, this.signal).then((user) => {
+      owner = firstPublicUser(uid, this.signal, this.databaseUrl).then((user) => {
         const known = user ?? { $key: uid };
         this.ownersAnswered.set(uid, known);
         return known;
@@ -32,7 +33,7 @@ export class FirstCardReads {
   likesCount(key: string): Promise<number | undefined> {
     let count = this.likes.get(key);
     if (!count) {
-      count = firstLikes(key, this.signal).then((likes) => {
+      count = firstLikes(key, this.signal, this.databaseUrl).then((likes) => {
         this.likesAnswered.set(key, likes?.length);
         return likes?.length;
       });

@@ -35,7 +35,8 @@ function watchFirstPaint(): NonNullable<typeof firstPaint> {
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
       observer.disconnect();
-      finish();
+      // The entry may come before that frame has reached the screen: the next one has.
+      requestAnimationFrame(() => setTimeout(finish));
     });
     observer.observe({ type: 'paint', buffered: true });
   } else {
