@@ -7,8 +7,7 @@ test.use({ locale: 'en-US' });
 test('going offline warns each time; coming back online shows nothing', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
-  // The dialog widget is fetched once someone acts; the warning needs it in before the network goes.
-  await page.keyboard.press('Shift');
+  // Nobody acts: the dialog widget is fetched once the page has loaded, so even an untouched page can warn.
   await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
   const dialog = page.locator('ion-alert');
 

@@ -24,6 +24,7 @@ import { PlatformService } from '../providers/platform/platform-service';
 import { EventBusService } from './event-bus-service';
 import { latestFollow } from './latest-follow';
 import { afterFirstInteraction } from './first-interaction';
+import { afterPageLoaded } from './page-loaded';
 import { FirstPageDrawn } from './first-page-drawn';
 import { SideMenuState } from './side-menu-state';
 import { PageNavigator } from './page-navigator';
@@ -72,13 +73,13 @@ export class SanoviraApp {
     // Created now so the first window width is published and the network is watched from the start.
     inject(PlatformService);
     // Created now too, so the first page's drawing is followed from the first navigation on.
-    inject(FirstPageDrawn);
+    const firstPage = inject(FirstPageDrawn);
     void this.initTranslate();
     this.checkAuthStatus();
     void this.initializeApp().then(() => this.startAnalytics());
-    // The dialog widget's code is fetched once someone acts: before that it would compete with the first screen's
-    // pictures, and no dialog opens unasked before an act but the offline warning.
-    void afterFirstInteraction().then(() => this.alerts.preload());
+    // The dialog widget's code is fetched once someone acts, or once the page has loaded: before that it would
+    // compete with the first screen's pictures, and the offline warning needs it in before the network goes.
+    void Promise.race([afterFirstInteraction(), firstPage.whenDrawn.then(afterPageLoaded)]).then(() => this.alerts.preload());
   }
 
   async initTranslate(): Promise<void> {
