@@ -15,6 +15,8 @@ import { AppConfig } from '../../providers/app-config/app-config';
 import { whenFirstContentPainted } from '../../providers/item-card-store/first-paint';
 import { LoggerService } from '../../providers/logger/logger-service';
 
+export { startHomeReads } from './home-first-reads';
+
 /** Runs at the browser's next idle moment, or soon after where it cannot tell. */
 function afterIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });

@@ -24,13 +24,14 @@ export async function loadHomePage(): Promise<Type<unknown>> {
 let reading: Promise<void> | undefined;
 
 /**
- * Starts the home lists' first reads (their code loads first), unless the page has already read for itself or
- * someone has acted; a start that will most likely show the home page calls it early too. Resolves once the first
- * cards can be drawn, or the reads have failed.
+ * Starts the home lists' first reads (with the page's code, which a start showing it loads anyway, rather than a
+ * module of their own fetched once main has run), unless the page has already read for itself or someone has
+ * acted; a start that will most likely show the home page calls it early too. Resolves once the first cards can
+ * be drawn, or the reads have failed.
  */
 export function readHomeAhead(): Promise<void> {
   if (!reading && !hasInteracted()) {
-    reading = import('./home-first-reads').then((reads) => reads.startHomeReads()).catch(() => undefined);
+    reading = import('./home-page').then((page) => page.startHomeReads()).catch(() => undefined);
   }
   return reading ?? Promise.resolve();
 }
