@@ -1,11 +1,16 @@
+import { afterNextPaint } from './first-page-drawn';
+
 /**
- * Resolves once the page and everything it asked for have loaded, and the browser is then idle: code fetched ahead of
- * a need then takes nothing from the first screen.
+ * Resolves once the page and everything it asked for have loaded, painted, and the browser is then idle: code fetched
+ * ahead of a need then takes nothing from the first screen. A picture that finished loading is painted a frame or
+ * two after the load event, once decoded, hence the two frames.
  */
-export function afterPageLoaded(): Promise<void> {
-  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
-  return loaded.then(() => new Promise<void>((done) => {
+export async function afterPageLoaded(): Promise<void> {
+  if (document.readyState !== 'complete') await new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
+  await afterNextPaint();
+  await afterNextPaint();
+  await new Promise<void>((done) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
     else setTimeout(done, 0);
-  }));
+  });
 }
