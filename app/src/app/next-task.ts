@@ -10,3 +10,11 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/** Resolves at the browser's next idle moment, or after `longestWaitMs` should none come. */
+export function nextIdle(longestWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: longestWaitMs });
+    else setTimeout(resolve);
+  });
+}

@@ -1,4 +1,5 @@
 import { afterNextPaint } from './first-page-drawn';
+import { nextIdle } from './next-task';
 
 /**
  * Resolves once the page and everything it asked for have loaded, painted, and the browser is then idle: code fetched
@@ -9,8 +10,5 @@ export async function afterPageLoaded(): Promise<void> {
   if (document.readyState !== 'complete') await new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
   await afterNextPaint();
   await afterNextPaint();
-  await new Promise<void>((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-    else setTimeout(done, 0);
-  });
+  await nextIdle(2000);
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { nextIdle } from '../../app/next-task';
 import type { PageRouteData } from '../../app/page-paths';
 import { AppConfig } from '../app-config/app-config';
 import { LoggerService } from '../logger/logger-service';
@@ -38,9 +39,9 @@ export class GoogleAnalyticsService {
       if (!page) return;
       this.logger.d('Tracking view', page);
       // Nothing on screen waits for the report: it is sent when the page is next idle, not among the first requests.
-      whenIdle(() => Analytics.trackView({ title: page, page: event.urlAfterRedirects }).catch((error: unknown) =>
+      void nextIdle(IDLE_WAIT_MS).then(() => Analytics.trackView({ title: page, page: event.urlAfterRedirects })).catch((error: unknown) =>
         this.logger.d('Error tracking view', error),
-      ));
+      );
     });
   }
 
@@ -53,8 +54,3 @@ export class GoogleAnalyticsService {
 
 /** How long a report waits at most for an idle moment. */
 const IDLE_WAIT_MS = 2000;
-
-function whenIdle(send: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(send, { timeout: IDLE_WAIT_MS });
-  else setTimeout(send);
-}

@@ -1,4 +1,5 @@
 import { signal, type Signal } from '@angular/core';
+import { afterNextPaint } from '../../app/first-page-drawn';
 
 /** Past this, whatever waits for the first paint goes ahead anyway. */
 const LONGEST_WAIT_MS = 5000;
@@ -36,11 +37,11 @@ function watchFirstPaint(): NonNullable<typeof firstPaint> {
       if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
       observer.disconnect();
       // The entry may come before that frame has reached the screen: the next one has.
-      requestAnimationFrame(() => setTimeout(finish));
+      void afterNextPaint().then(finish);
     });
     observer.observe({ type: 'paint', buffered: true });
   } else {
-    requestAnimationFrame(() => setTimeout(finish));
+    void afterNextPaint().then(finish);
   }
   return firstPaint;
 }
